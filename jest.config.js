@@ -1,0 +1,23 @@
+/** Three tiers: core (Node, fakes), browser (real Chromium), android (jest-expo). */
+const node = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
+module.exports = {
+  projects: [
+    { ...node, displayName: 'core', testMatch: ['<rootDir>/test/core/**/*.test.ts'] },
+    {
+      ...node,
+      displayName: 'browser',
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
+      slowTestThreshold: 30,
+    },
+    {
+      preset: 'jest-expo',
+      displayName: 'android',
+      testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/android/setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,20 @@
+/** The app's own native side, reached by method calls on named channels. */
+
+export const downloadChannelName = 'com.vorna.vornaapp/download';
+export const upiChannelName = 'com.vorna.vornaapp/upi';
+
+export type MethodArguments = Readonly<Record<string, unknown>>;
+
+export interface MethodChannels {
+  /**
+   * Invokes `method` on `channel` with one map argument and resolves with the
+   * reply. Rejects when no handler serves the channel or method, or when the
+   * native side answers with an error. Callers check the reply's type.
+   */
+  invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown>;
+}
+
+/** Rejection for a channel, method or reply type nobody handles. */
+export class MissingPluginError extends Error {
+  override name = 'MissingPluginException';
+}

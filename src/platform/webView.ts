@@ -1,0 +1,82 @@
+import type { Uri } from './uri';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A message posted to a named channel by a page. */
+export interface ChannelMessage {
+  /** The text passed to `postMessage`. */
+  readonly text: string;
+  /**
+   * Origin of the frame that posted it ("https://host[:port]"), or "null"
+   * when the host cannot tell.
+   */
+  readonly origin: string;
+}
+
+/**
+ * Handlers the web view calls, each as an event of the UI event loop.
+ *
+ * Navigation contract: every main-frame navigation request (and each request
+ * reported with its URL only, such as a new-window request) is cancelled at
+ * once and its URL put to `onNavigationRequest`; the view does not wait.
+ * On 'navigate' the component itself loads that URL once more with GET and
+ * the request's headers; on 'prevent' or a failed decision nothing happens.
+ * Sub-frame requests and loads started through `loadRequest` (by the app or
+ * by the component after 'navigate') are never put to it.
+ */
+export interface NavigationDelegate {
+  onNavigationRequest(url: string): Promise<NavigationDecision>;
+  onPageStarted(url: string): void;
+  /** Integer percent, 0 to 100; may arrive after page finished. */
+  onProgress(progress: number): void;
+  onPageFinished(url: string): void;
+}
+
+/**
+ * The handle of the one web view. Operations apply in the order they are
+ * issued and are usable at once, before any of their results completes.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: 'unrestricted'): Promise<void>;
+  /** 0xAARRGGBB, shown wherever the page draws nothing, also before first paint. */
+  setBackgroundColor(color: number): Promise<void>;
+  /** Sent unchanged with every request and reported to page scripts. */
+  setUserAgent(userAgent: string): Promise<void>;
+  /**
+   * From then on every page has a global `name` with `postMessage(text)`;
+   * each call is delivered once, in order, as an event. Nothing goes back.
+   */
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  /**
+   * Loads with GET and no extra headers. Throws synchronously, before any
+   * promise exists, "Missing scheme in uri: <text>" for an empty scheme.
+   * Resolves when the view has taken the request, not when it has loaded.
+   */
+  loadRequest(uri: Uri): Promise<void>;
+  /** Runs in the page shown now; the value is discarded; rejects on a reported error. */
+  runJavaScript(script: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** With false, remote inspection is off for every web view of the process. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /** With false, media may start without a user gesture. */
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+}
+
+export interface WebViewPlatform {
+  /**
+   * A controller with a web view of its own, with DOM storage on, scripts
+   * allowed to open windows, multiple windows supported, overview mode on,
+   * wide viewport off, built-in zoom on and its on-screen controls off.
+   */
+  createController(): WebViewController;
+}
+
+/** Thrown by `loadRequest` for a URI without a scheme. */
+export class MissingSchemeError extends Error {
+  override name = 'ArgumentError';
+  constructor(uriText: string) {
+    super(`Missing scheme in uri: ${uriText}`);
+  }
+}

@@ -1,0 +1,86 @@
+import type { DebugLog } from '../platform/facilities';
+import type { MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
+import type { UnhandledErrorReport } from '../platform/ui';
+import type { UriParser } from '../platform/uri';
+import type { WebViewController } from '../platform/webView';
+import { failureText, startWithoutWaiting } from '../app/startWithoutWaiting';
+import { guardForOperatorPage } from '../bridge/operatorGuard';
+
+export const DEFAULT_PERMISSION_OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+/** The slice of the screen state push messaging works on. */
+export interface PushHost {
+  readonly messaging: () => MessagingClient;
+  readonly uriParser: UriParser;
+  readonly debugLog: DebugLog;
+  readonly errors: UnhandledErrorReport;
+  readonly operatorDomains: readonly string[];
+  controller(): WebViewController | undefined;
+  setPushToken(token: string): void;
+  runScript(script: string): Promise<void>;
+}
+
+export function tokenScript(token: string): string {
+  const json = JSON.stringify(token);
+  return `window.__nativeFCMToken = ${json};if (window.__onNativeFCMToken) window.__onNativeFCMToken(${json});`;
+}
+
+export async function injectPushToken(host: PushHost, token: string): Promise<void> {
+  await host.runScript(guardForOperatorPage(tokenScript(token), host.operatorDomains));
+}
+
+/** Loads the message's `url`; throws for a url that is refused or has no scheme. */
+export function handleRemoteMessage(host: PushHost, message: RemoteMessage): void {
+  const url = message.data?.url;
+  if (url === undefined || url === '') return;
+  const uri = host.uriParser.parse(url);
+  const controller = host.controller();
+  if (controller === undefined) throw new Error('Web view controller is not set');
+  // loadRequest refuses a scheme-less URI by throwing here, at the call.
+  const pending = controller.loadRequest(uri);
+  pending.catch((error: unknown) => host.errors.report(error));
+}
+
+function listener(host: PushHost): (message: RemoteMessage) => void {
+  return (message) => {
+    try {
+      handleRemoteMessage(host, message);
+    } catch (error) {
+      host.errors.report(error);
+    }
+  };
+}
+
+export async function initMessaging(host: PushHost): Promise<void> {
+  const messaging = host.messaging();
+  await messaging.requestPermission(DEFAULT_PERMISSION_OPTIONS);
+  messaging.onMessage(listener(host));
+  messaging.onNotificationOpenedApp(listener(host));
+  const initial = await messaging.getInitialMessage();
+  if (initial !== null) {
+    // A bad url here must not cost the launch its push token.
+    listener(host)(initial);
+  }
+  try {
+    const token = await messaging.getToken();
+    if (token !== null && token !== '') {
+      host.setPushToken(token);
+      startWithoutWaiting(host.errors, () => injectPushToken(host, token));
+    }
+    messaging.onTokenRefresh((fresh) => {
+      host.setPushToken(fresh);
+      startWithoutWaiting(host.errors, () => injectPushToken(host, fresh));
+    });
+  } catch (error) {
+    host.debugLog.log(`FCM getToken error: ${failureText(error)}`);
+  }
+}

@@ -1,0 +1,183 @@
+import { allowedDomains, backgroundColor, googleServerClientId, operatorDomains, startUrl, userAgent } from '../config/config';
+import { startWithoutWaiting } from '../app/startWithoutWaiting';
+import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
+import { runScript } from '../bridge/runScript';
+import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
+import type { Base64Decoder, Clock, DebugLog } from '../platform/facilities';
+import type { MessagingClient } from '../platform/firebase';
+import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
+import type { MethodChannels } from '../platform/nativeChannel';
+import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
+import type { Uri, UriParser } from '../platform/uri';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { ChannelMessage, NavigationDecision, WebViewController, WebViewPlatform } from '../platform/webView';
+import { initMessaging, injectPushToken, type PushHost } from '../push/messaging';
+import { decideNavigation, openExternally, type NavigationPolicyDeps } from '../webview/navigationPolicy';
+import { injectPageScript } from '../webview/pageScript';
+import { onBackPressed } from './backHandling';
+import { screenModel, type ScreenModel } from './screenModel';
+
+/** Everything outside the core that the screen state uses. */
+export interface WebPageDeps {
+  readonly webView: WebViewPlatform;
+  readonly screen: ScreenServices;
+  readonly errors: UnhandledErrorReport;
+  readonly urlLauncher: UrlLauncher;
+  readonly methodChannels: MethodChannels;
+  readonly createGoogleSignIn: GoogleSignInFactory;
+  /** The messaging client of the default Firebase app. */
+  readonly messaging: () => MessagingClient;
+  readonly uriParser: UriParser;
+  readonly base64: Base64Decoder;
+  readonly clock: Clock;
+  readonly debugLog: DebugLog;
+}
+
+export const WEB_VIEW_BACKGROUND = backgroundColor;
+
+/** All mutable state of the app; one per screen. */
+export class WebPageState {
+  private _controller: WebViewController | undefined;
+  private _progress = 0;
+  private _isLoading = true;
+  private _googleSignIn: GoogleSignInClient | undefined;
+  private _pushToken: string | undefined;
+
+  private readonly policyDeps: NavigationPolicyDeps;
+  private readonly downloadDeps: DownloadBridgeDeps;
+  private readonly signInHost: SignInBridgeHost;
+  private readonly pushHost: PushHost;
+
+  constructor(private readonly deps: WebPageDeps) {
+    this.policyDeps = { allowedDomains, ...deps };
+    this.downloadDeps = { ...deps, openExternally: (uri) => this.openExternally(uri) };
+    this.signInHost = {
+      operatorDomains,
+      googleSignInClient: () => this.googleSignInClient(),
+      runScript: (script) => this.runScript(script),
+    };
+    this.pushHost = {
+      ...deps,
+      operatorDomains,
+      controller: () => this._controller,
+      setPushToken: (token) => {
+        this._pushToken = token;
+      },
+      runScript: (script) => this.runScript(script),
+    };
+    this.startUp();
+  }
+
+  get controller(): WebViewController {
+    if (this._controller === undefined) throw new Error('controller read before it was set');
+    return this._controller;
+  }
+  private set controllerOnce(controller: WebViewController) {
+    if (this._controller !== undefined) throw new Error('controller is set once');
+    this._controller = controller;
+  }
+  get progress(): number {
+    return this._progress;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get googleSignIn(): GoogleSignInClient | undefined {
+    return this._googleSignIn;
+  }
+  get pushToken(): string | undefined {
+    return this._pushToken;
+  }
+
+  get screenModel(): ScreenModel {
+    return screenModel(this);
+  }
+
+  /** Synchronous; issues every call in order and waits for none. */
+  private startUp(): void {
+    const { deps } = this;
+    const start = (task: () => Promise<unknown>): void => startWithoutWaiting(deps.errors, task);
+    start(() => initMessaging(this.pushHost));
+    const controller = deps.webView.createController();
+    start(() => controller.setJavaScriptMode('unrestricted'));
+    start(() => controller.setBackgroundColor(WEB_VIEW_BACKGROUND));
+    start(() => controller.setUserAgent(userAgent));
+    start(() =>
+      controller.addJavaScriptChannel('NativeAuth', (message) => start(() => this.onNativeAuthMessage(message))),
+    );
+    start(() =>
+      controller.addJavaScriptChannel('DownloadChannel', (message) => start(() => this.onDownloadMessage(message.text))),
+    );
+    const delegate = {
+      onNavigationRequest: (url: string) => this.decideNavigation(url),
+      onPageStarted: () => this.onPageStarted(),
+      onProgress: (progress: number) => this.onProgress(progress),
+      onPageFinished: () => this.onPageFinished(),
+    };
+    start(() => controller.setNavigationDelegate(delegate));
+    start(() => controller.loadRequest(deps.uriParser.parse(startUrl)));
+    this.controllerOnce = controller;
+    start(() => controller.setWebContentsDebuggingEnabled(false));
+    start(() => this.controller.setMediaPlaybackRequiresUserGesture(false));
+  }
+
+  onPageStarted(): void {
+    this.deps.screen.setState(() => {
+      this._isLoading = true;
+    });
+  }
+
+  onProgress(progress: number): void {
+    this.deps.screen.setState(() => {
+      this._progress = progress;
+    });
+  }
+
+  onPageFinished(): void {
+    this.deps.screen.setState(() => {
+      this._isLoading = false;
+    });
+    const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
+    start(() => this.injectPageScript());
+    const token = this._pushToken;
+    if (token !== undefined) start(() => this.injectPushToken(token));
+  }
+
+  decideNavigation(url: string): Promise<NavigationDecision> {
+    return decideNavigation(this.policyDeps, url);
+  }
+
+  openExternally(uri: Uri): Promise<void> {
+    return openExternally(this.policyDeps, uri);
+  }
+
+  injectPageScript(): Promise<void> {
+    return injectPageScript(this._controller);
+  }
+
+  injectPushToken(token: string): Promise<void> {
+    return injectPushToken(this.pushHost, token);
+  }
+
+  runScript(script: string): Promise<void> {
+    return runScript(this._controller, script);
+  }
+
+  onDownloadMessage(text: string): Promise<void> {
+    return onDownloadMessage(this.downloadDeps, text);
+  }
+
+  onNativeAuthMessage(message: ChannelMessage): Promise<void> {
+    return onNativeAuthMessage(this.signInHost, message);
+  }
+
+  /** Back-action handler installed by the layout. */
+  onBackPressed(didPop: boolean): Promise<void> {
+    return onBackPressed(this.controller, this.deps.screen, didPop);
+  }
+
+  private googleSignInClient(): GoogleSignInClient {
+    this._googleSignIn ??= this.deps.createGoogleSignIn(googleSignInConfig(googleServerClientId));
+    return this._googleSignIn;
+  }
+}

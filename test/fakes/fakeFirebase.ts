@@ -1,0 +1,92 @@
+import type { FirebaseOptions } from '../../src/config/config';
+import type {
+  BackgroundMessageHandler,
+  FirebaseApp,
+  FirebaseClient,
+  MessagingClient,
+  NotificationPermissionOptions,
+  RemoteMessage,
+} from '../../src/platform/firebase';
+import { deferred, type Deferred } from './deferred';
+
+export class DuplicateAppError extends Error {
+  readonly code = 'duplicate-app';
+  constructor(name: string) {
+    super(`Firebase App named '${name}' already exists with different options`);
+  }
+}
+
+/** Keeps Firebase's duplicate-app rule. */
+export class FakeFirebaseClient implements FirebaseClient {
+  readonly apps = new Map<string, FirebaseApp>();
+  initCalls = 0;
+  failure: unknown;
+
+  constructor(platformApps: FirebaseApp[] = []) {
+    for (const app of platformApps) this.apps.set(app.name, app);
+  }
+
+  initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
+    this.initCalls++;
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    const existing = this.apps.get(name);
+    if (existing !== undefined) {
+      const same = existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket;
+      return same ? Promise.resolve(existing) : Promise.reject(new DuplicateAppError(name));
+    }
+    const app = { name, options };
+    this.apps.set(name, app);
+    return Promise.resolve(app);
+  }
+}
+
+/** A messaging client whose answers the test gives. */
+export class FakeMessaging implements MessagingClient {
+  readonly calls: string[] = [];
+  readonly permission: Deferred<unknown> = deferred();
+  readonly initialMessage: Deferred<RemoteMessage | null> = deferred();
+  readonly token: Deferred<string | null> = deferred();
+  permissionOptions: NotificationPermissionOptions | undefined;
+  foreground: ((m: RemoteMessage) => void) | undefined;
+  opened: ((m: RemoteMessage) => void) | undefined;
+  tokenRefresh: ((t: string) => void) | undefined;
+  backgroundHandler: BackgroundMessageHandler | undefined;
+
+  requestPermission(options: NotificationPermissionOptions): Promise<unknown> {
+    this.calls.push('requestPermission');
+    this.permissionOptions = options;
+    return this.permission.promise;
+  }
+  onMessage(listener: (m: RemoteMessage) => void): void {
+    this.calls.push('onMessage');
+    this.foreground = listener;
+  }
+  onNotificationOpenedApp(listener: (m: RemoteMessage) => void): void {
+    this.calls.push('onNotificationOpenedApp');
+    this.opened = listener;
+  }
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    this.calls.push('getInitialMessage');
+    return this.initialMessage.promise;
+  }
+  getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    return this.token.promise;
+  }
+  onTokenRefresh(listener: (t: string) => void): void {
+    this.calls.push('onTokenRefresh');
+    this.tokenRefresh = listener;
+  }
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  /** Answers everything at once: permission, no initial message, this token. */
+  answerAll(token: string | null = 'tok-1', initial: RemoteMessage | null = null): this {
+    this.permission.resolve({ authorizationStatus: 1 });
+    this.initialMessage.resolve(initial);
+    this.token.resolve(token);
+    return this;
+  }
+}

@@ -1,0 +1,129 @@
+import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController, type WebViewPlatform } from '../../src/platform/webView';
+import type { Uri } from '../../src/platform/uri';
+import { parseUri } from '../../src/webview/uriParser';
+
+export interface Load {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  by: 'app' | 'component';
+}
+
+/**
+ * A web view that keeps the navigation contract: main-frame requests are
+ * cancelled and put to the delegate; navigate reloads once with the
+ * request's headers; sub-frame requests and loadRequest loads are never put.
+ */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  readonly loads: Load[] = [];
+  readonly scripts: string[] = [];
+  readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  delegate: NavigationDelegate | undefined;
+  history: string[] = [];
+  /** Makes runJavaScript fail with this error. */
+  scriptFailure: unknown;
+  /** Optional page-side evaluation of scripts. */
+  evaluate: ((script: string) => void) | undefined;
+  canGoBackFailure: unknown;
+
+  setJavaScriptMode(mode: 'unrestricted'): Promise<void> {
+    this.calls.push(`setJavaScriptMode(${mode})`);
+    return Promise.resolve();
+  }
+  setBackgroundColor(color: number): Promise<void> {
+    this.calls.push(`setBackgroundColor(0x${color.toString(16).toUpperCase()})`);
+    return Promise.resolve();
+  }
+  /** Makes setUserAgent fail, as a configuration call the component refuses. */
+  userAgentFailure: unknown;
+  setUserAgent(userAgent: string): Promise<void> {
+    this.calls.push(`setUserAgent(${userAgent})`);
+    return this.userAgentFailure === undefined ? Promise.resolve() : Promise.reject(this.userAgentFailure);
+  }
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    this.calls.push(`addJavaScriptChannel(${name})`);
+    this.channels.set(name, onMessage);
+    return Promise.resolve();
+  }
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.calls.push(`setNavigationDelegate(${Object.keys(delegate).sort().join(',')})`);
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+  loadRequest(uri: Uri): Promise<void> {
+    if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
+    this.calls.push(`loadRequest(${uri.toString()})`);
+    this.load({ url: uri.toString(), headers: {}, by: 'app' });
+    return Promise.resolve();
+  }
+  runJavaScript(script: string): Promise<void> {
+    this.scripts.push(script);
+    if (this.scriptFailure !== undefined) return Promise.reject(this.scriptFailure);
+    try {
+      this.evaluate?.(script);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return Promise.resolve();
+  }
+  canGoBack(): Promise<boolean> {
+    if (this.canGoBackFailure !== undefined) return Promise.reject(this.canGoBackFailure);
+    return Promise.resolve(this.history.length > 1);
+  }
+  goBack(): Promise<void> {
+    this.calls.push('goBack');
+    this.history.pop();
+    return Promise.resolve();
+  }
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(`setWebContentsDebuggingEnabled(${enabled})`);
+    return Promise.resolve();
+  }
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this.calls.push(`setMediaPlaybackRequiresUserGesture(${required})`);
+    return Promise.resolve();
+  }
+
+  // ---- what the page and the user do ----
+
+  /** A navigation the page starts; resolves with the decision (if put). */
+  async navigate(
+    url: string,
+    options: { frame?: 'main' | 'sub'; headers?: Record<string, string> } = {},
+  ): Promise<'navigate' | 'prevent' | 'not-reported'> {
+    if (options.frame === 'sub' || this.delegate === undefined) return 'not-reported';
+    let decision: 'navigate' | 'prevent';
+    try {
+      decision = await this.delegate.onNavigationRequest(url);
+    } catch {
+      return 'prevent';
+    }
+    if (decision === 'navigate') this.load({ url, headers: options.headers ?? {}, by: 'component' });
+    return decision;
+  }
+
+  post(channel: string, text: string, origin = 'https://www.vorna.example'): void {
+    const handler = this.channels.get(channel);
+    if (handler === undefined) throw new Error(`no channel ${channel}`);
+    handler({ text, origin });
+  }
+
+  private load(load: Load): void {
+    this.loads.push(load);
+    this.history.push(load.url);
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly controllers: FakeWebViewController[] = [];
+  constructor(private readonly prepare: (c: FakeWebViewController) => void = () => undefined) {}
+  createController(): FakeWebViewController {
+    const controller = new FakeWebViewController();
+    this.prepare(controller);
+    controller.calls.push('createController');
+    this.controllers.push(controller);
+    return controller;
+  }
+}
+
+export const uri = parseUri;

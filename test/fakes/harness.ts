@@ -1,0 +1,53 @@
+import { strictBase64 } from '../../src/bridge/base64';
+import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
+import { WebPageState } from '../../src/screen/WebPageState';
+import { rfc3986Parser } from '../../src/webview/uriParser';
+import { FakeMessaging } from './fakeFirebase';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, RecordingErrors, RecordingLog } from './fakeServices';
+import { FakeRawSignIn } from './fakeSignIn';
+import { FakeWebViewPlatform, type FakeWebViewController } from './fakeWebView';
+
+/** A screen state wired to fakes of every port. */
+export function makeHarness(options: { messaging?: FakeMessaging; prepareController?: (c: FakeWebViewController) => void } = {}) {
+  const webView = new FakeWebViewPlatform(options.prepareController);
+  const screen = new FakeScreen();
+  const errors = new RecordingErrors();
+  const launcher = new FakeLauncher();
+  const channels = new FakeMethodChannels();
+  const messaging = options.messaging ?? new FakeMessaging();
+  const rawSignIn = new FakeRawSignIn();
+  const clock = new FakeClock();
+  const debugLog = new RecordingLog();
+  let signInCreated = 0;
+  const state = new WebPageState({
+    webView,
+    screen,
+    errors,
+    urlLauncher: launcher,
+    methodChannels: channels,
+    createGoogleSignIn: (config) => {
+      signInCreated++;
+      return new SerialGoogleSignIn(rawSignIn, config);
+    },
+    messaging: () => messaging,
+    uriParser: rfc3986Parser,
+    base64: strictBase64,
+    clock,
+    debugLog,
+  });
+  const controller = webView.controllers[0] as FakeWebViewController;
+  return {
+    state,
+    controller,
+    webView,
+    screen,
+    errors,
+    launcher,
+    channels,
+    messaging,
+    rawSignIn,
+    clock,
+    debugLog,
+    signInCreated: () => signInCreated,
+  };
+}
