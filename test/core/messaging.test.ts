@@ -1,0 +1,196 @@
+import { startUrl } from '../../src/config/config';
+import { tokenScript } from '../../src/push/messaging';
+import { PAGE_SCRIPT } from '../../src/webview/pageScript';
+import { FakeMessaging } from '../fakes/fakeFirebase';
+import { makeHarness } from '../fakes/harness';
+import { settle } from '../fakes/deferred';
+import { PageSandbox } from '../fakes/pageSandbox';
+
+const appLoads = (h: ReturnType<typeof makeHarness>) => h.controller.loads.filter((l) => l.by === 'app').map((l) => l.url);
+const tokenScripts = (h: ReturnType<typeof makeHarness>) => h.controller.scripts.filter((s) => s !== PAGE_SCRIPT);
+
+describe('initMessaging', () => {
+  it('asks for permission with the default options, within the start-up, and nothing more there', () => {
+    const h = makeHarness();
+    expect(h.messaging.calls).toEqual(['requestPermission']);
+    expect(h.messaging.permissionOptions).toEqual({
+      alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false, providesAppNotificationSettings: false,
+    });
+  });
+
+  it('never continues inside the start-up, even when the answer is there at once', async () => {
+    const messaging = new FakeMessaging().answerAll('tok');
+    let h: ReturnType<typeof makeHarness> | undefined;
+    let startUpDoneAtFirstListener: boolean | undefined;
+    const original = messaging.onMessage.bind(messaging);
+    messaging.onMessage = (listener) => {
+      startUpDoneAtFirstListener = h !== undefined;
+      original(listener);
+    };
+    h = makeHarness({ messaging });
+    expect(messaging.calls).toEqual(['requestPermission']);
+    await settle();
+    expect(startUpDoneAtFirstListener).toBe(true);
+    expect(messaging.calls).toEqual(['requestPermission', 'onMessage', 'onNotificationOpenedApp', 'getInitialMessage', 'getToken', 'onTokenRefresh']);
+  });
+
+  it('hands the token to the page when obtained, after each page load, and after a refresh', async () => {
+    const h = makeHarness();
+    h.messaging.answerAll('tok-1');
+    await settle();
+    expect(h.state.pushToken).toBe('tok-1');
+    expect(tokenScripts(h)).toHaveLength(1);
+    expect(tokenScripts(h)[0]).toContain(tokenScript('tok-1'));
+    h.controller.delegate!.onPageFinished('u');
+    await settle();
+    expect(tokenScripts(h)).toHaveLength(2);
+    h.messaging.tokenRefresh!('tok-2');
+    await settle();
+    expect(h.state.pushToken).toBe('tok-2');
+    expect(tokenScripts(h)[2]).toContain(tokenScript('tok-2'));
+    h.controller.delegate!.onPageFinished('u');
+    await settle();
+    expect(tokenScripts(h)[3]).toContain(tokenScript('tok-2'));
+  });
+
+  it('still fetches the token after a refused permission', async () => {
+    const h = makeHarness();
+    h.messaging.permission.resolve({ authorizationStatus: 0 });
+    h.messaging.initialMessage.resolve(null);
+    h.messaging.token.resolve('tok');
+    await settle();
+    expect(h.state.pushToken).toBe('tok');
+  });
+
+  it.each([null, ''])('stores nothing for the token %j but follows refreshes', async (token) => {
+    const h = makeHarness();
+    h.messaging.answerAll(token);
+    await settle();
+    expect(h.state.pushToken).toBeUndefined();
+    expect(tokenScripts(h)).toEqual([]);
+    h.messaging.tokenRefresh!('fresh');
+    expect(h.state.pushToken).toBe('fresh');
+  });
+
+  it('logs a token failure once and follows no refreshes', async () => {
+    const h = makeHarness();
+    h.messaging.permission.resolve(undefined);
+    h.messaging.initialMessage.resolve(null);
+    h.messaging.token.reject(Object.assign(new Error('SERVICE_NOT_AVAILABLE'), { code: 'messaging/unknown' }));
+    await settle();
+    expect(h.debugLog.lines).toEqual(['FCM getToken error: messaging/unknown: SERVICE_NOT_AVAILABLE']);
+    expect(h.messaging.calls).not.toContain('onTokenRefresh');
+    expect(h.errors.errors).toEqual([]);
+  });
+
+  it('ends the set-up when the permission request fails', async () => {
+    const h = makeHarness();
+    const failure = new Error('permission request failed');
+    h.messaging.permission.reject(failure);
+    await settle();
+    expect(h.messaging.calls).toEqual(['requestPermission']);
+    expect(h.errors.errors).toEqual([failure]);
+  });
+
+  it('keeps the two listeners when the initial-message query fails', async () => {
+    const h = makeHarness();
+    h.messaging.permission.resolve(undefined);
+    h.messaging.initialMessage.reject(new Error('no'));
+    await settle();
+    expect(h.messaging.calls).toEqual(['requestPermission', 'onMessage', 'onNotificationOpenedApp', 'getInitialMessage']);
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/x' } });
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/x']);
+  });
+
+  it('loads the message that launched the app after the start URL', async () => {
+    const h = makeHarness();
+    h.messaging.answerAll('tok', { data: { url: 'https://www.vorna.example/promo' } });
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/promo']);
+  });
+
+  it.each(['/promo', 'https://www.vorna.example/a b'])('reports an initial message with the url %j and goes on to the token', async (url) => {
+    const h = makeHarness();
+    h.messaging.answerAll('tok', { data: { url } });
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    expect(h.errors.errors).toHaveLength(1);
+    expect(h.state.pushToken).toBe('tok');
+    expect(h.messaging.calls).toContain('onTokenRefresh');
+  });
+});
+
+describe('push messages', () => {
+  async function running() {
+    const h = makeHarness();
+    h.messaging.answerAll('tok');
+    await settle();
+    return h;
+  }
+
+  it.each([
+    ['a foreground message with a url loads it at once', 'foreground', { url: 'https://example.org/any-host' }, ['https://example.org/any-host']],
+    ['a tapped notification loads it', 'opened', { url: 'https://www.vorna.example/n' }, ['https://www.vorna.example/n']],
+    ['no url changes nothing', 'foreground', { other: 'x' }, []],
+    ['an empty url changes nothing', 'foreground', { url: '' }, []],
+  ] as const)('%s', async (_n, stream, data, loads) => {
+    const h = await running();
+    h.messaging[stream]!({ data });
+    expect(appLoads(h).slice(1)).toEqual(loads);
+    expect(h.errors.errors).toEqual([]);
+  });
+
+  it('a message without data changes nothing', async () => {
+    const h = await running();
+    h.messaging.foreground!({});
+    expect(appLoads(h)).toEqual([startUrl]);
+  });
+
+  it.each(['/promo', 'not a url at all', 'https://www.vorna.example/a b'])('drops a streamed message with url %j and handles later ones', async (url) => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url } });
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/next' } });
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/next']);
+    expect(h.errors.errors).toHaveLength(1);
+  });
+
+  it('refuses a scheme-less url with the load operation\'s message', async () => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url: '/promo' } });
+    expect(String(h.errors.errors[0])).toContain('Missing scheme in uri: /promo');
+  });
+});
+
+describe('token script', () => {
+  it('is exactly the given text', () => {
+    expect(tokenScript('a"b')).toBe('window.__nativeFCMToken = "a\\"b";if (window.__onNativeFCMToken) window.__onNativeFCMToken("a\\"b");');
+  });
+
+  it('leaves the token for a page that defines its callback later', () => {
+    const page = new PageSandbox('https://www.vorna.example/', []);
+    page.run(tokenScript('tok:1'));
+    expect(page.global('__nativeFCMToken')).toBe('tok:1');
+    const seen: unknown[] = [];
+    page.define('__onNativeFCMToken', (t: unknown) => seen.push(t));
+    page.run(tokenScript('tok:2'));
+    expect(seen).toEqual(['tok:2']);
+  });
+
+  it('sets nothing on a page that is not the operator\'s', async () => {
+    const h = makeHarness();
+    const page = new PageSandbox('https://checkout.razorpay.com/');
+    h.controller.evaluate = (s) => page.run(s);
+    h.messaging.answerAll('secret-token');
+    await settle();
+    expect(page.global('__nativeFCMToken')).toBeUndefined();
+    expect(page.calls).toEqual([]);
+  });
+
+  it('drops a failed run', async () => {
+    const h = makeHarness();
+    h.controller.scriptFailure = new Error('page gone');
+    h.messaging.answerAll('tok');
+    await settle();
+    expect(h.errors.errors).toEqual([]);
+  });
+});
