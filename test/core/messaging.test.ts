@@ -20,14 +20,15 @@ describe('initMessaging', () => {
 
   it('never continues inside the start-up, even when the answer is there at once', async () => {
     const messaging = new FakeMessaging().answerAll('tok');
-    let h: ReturnType<typeof makeHarness> | undefined;
+    let constructed = false;
     let startUpDoneAtFirstListener: boolean | undefined;
     const original = messaging.onMessage.bind(messaging);
     messaging.onMessage = (listener) => {
-      startUpDoneAtFirstListener = h !== undefined;
+      startUpDoneAtFirstListener = constructed;
       original(listener);
     };
-    h = makeHarness({ messaging });
+    makeHarness({ messaging });
+    constructed = true;
     expect(messaging.calls).toEqual(['requestPermission']);
     await settle();
     expect(startUpDoneAtFirstListener).toBe(true);
