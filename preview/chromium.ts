@@ -1,0 +1,96 @@
+// Finds and starts Debian's Chromium so that nothing leaves this machine
+// unless asked: every host is mapped (the site's own rules first, then all
+// else to a closed loopback port), and the features that probe or fetch on
+// their own are off.
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+export const INSTALL_HINT = 'Chromium was not found. Install Debian\'s package with "sudo apt-get install chromium", or set CHROMIUM_PATH to a Chromium binary.';
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (existsSync(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH=${configured} does not exist. ${INSTALL_HINT}`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(INSTALL_HINT);
+}
+
+export interface LaunchOptions {
+  headless: boolean;
+  /** Resolver rules for the site's hosts, before the catch-all. */
+  hostRules?: string[];
+  /** Drop every mapping and reach the real network. */
+  live?: boolean;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  isMobile?: boolean;
+  hasTouch?: boolean;
+  ignoreHTTPSErrors?: boolean;
+}
+
+export interface LaunchedChromium {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export function chromiumArgs(options: Pick<LaunchOptions, 'hostRules' | 'live'>): string[] {
+  const args = [
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--disable-default-apps',
+    '--disable-quic',
+    '--disable-features=NetworkPrediction,OptimizationHints,MediaRouter,Translate,AutofillServerCommunication,CertificateTransparencyComponentUpdater,DnsOverHttps,NavigationPredictor,Prerender2',
+    '--metrics-recording-only',
+    '--password-store=basic',
+  ];
+  if (!options.live) {
+    const rules = [...(options.hostRules ?? []), 'MAP * 127.0.0.1:9', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'];
+    args.push(`--host-resolver-rules=${rules.join(', ')}`);
+  }
+  return args;
+}
+
+export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+  const executablePath = findChromium();
+  const userDataDir = mkdtempSync(join(tmpdir(), 'vorna-chromium-'));
+  // Alternate error pages make Chromium probe DNS outside after a failed load.
+  mkdirSync(join(userDataDir, 'Default'), { recursive: true });
+  writeFileSync(
+    join(userDataDir, 'Default', 'Preferences'),
+    JSON.stringify({ alternate_error_pages: { enabled: false }, net: { network_prediction_options: 2 }, search: { suggest_enabled: false } }),
+  );
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: options.headless,
+    args: chromiumArgs(options),
+    userAgent: options.userAgent,
+    viewport: options.viewport ?? null,
+    deviceScaleFactor: options.deviceScaleFactor,
+    isMobile: options.isMobile,
+    hasTouch: options.hasTouch,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
+    acceptDownloads: false,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}

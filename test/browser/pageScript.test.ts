@@ -1,0 +1,242 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
+import { PAGE_SCRIPT } from '../../src/webview/pageScript';
+
+jest.setTimeout(60_000);
+
+// The page stands in for the web view: a recording window.open and a
+// DownloadChannel global, as the app provides them.
+const PAGE = `<!doctype html><html><head><script>
+window.__opened = [];
+window.__posted = [];
+window.open = function (url, name, features) {
+  window.__opened.push({ receiverIsWindow: this === window, args: Array.prototype.map.call(arguments, function (a) { return a === undefined ? '<undefined>' : a; }) });
+  return 'original-result';
+};
+window.DownloadChannel = { postMessage: function (t) { window.__posted.push(t); } };
+</script></head><body>
+<a id="upi" href="upi://pay?pa=shop@bank&am=1"><img id="upi-img" alt="pay" width="20" height="20"></a>
+<a id="upi-caps" href="UPI://pay?pa=shop@bank" download><span id="caps-text">Pay</span></a>
+<a id="deep6"><b><b><b><b><b><span id="depth6">six</span></b></b></b></b></b></a>
+<a id="deep7" href="upi://seven"><b><b><b><b><b><b><span id="depth7">seven</span></b></b></b></b></b></b></a>
+<svg width="40" height="20"><a href="upi://svg"><text id="svg-link" x="0" y="15">svg</text></a></svg>
+<a id="https-dl" href="https://www.vorna.example/qr.png" download>https</a>
+<a id="no-href" download>none</a>
+<a id="plain-data" href="data:text/plain,hello%20world" download>text</a>
+</body></html>`;
+
+let server: Server;
+let base: string;
+let browser: LaunchedChromium;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(req.url === '/' || req.url?.startsWith('/?') ? PAGE : '<p>elsewhere</p>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await launchChromium({ headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+});
+
+interface Loaded {
+  page: Page;
+  /** Every navigation the page asked for, with its full URL text. */
+  requested: string[];
+  cdp: CDPSession;
+}
+
+async function load(options: { noOpen?: boolean } = {}): Promise<Loaded> {
+  const page = await browser.context.newPage();
+  const cdp = await browser.context.newCDPSession(page);
+  const requested: string[] = [];
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => requested.push(e.url));
+  await page.goto(base);
+  if (options.noOpen) await page.evaluate(() => { (window as unknown as { open: unknown }).open = undefined; });
+  await page.evaluate(PAGE_SCRIPT);
+  requested.length = 0;
+  return { page, requested, cdp };
+}
+
+const posted = (page: Page) => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: { receiverIsWindow: boolean; args: unknown[] }[] }).__opened);
+const settle = (page: Page, ms = 300) => page.waitForTimeout(ms);
+
+afterEach(async () => {
+  for (const page of browser.context.pages()) await page.close();
+});
+
+describe('window.open', () => {
+  it('is wrapped once: a second run changes nothing', async () => {
+    const { page } = await load();
+    await page.evaluate(PAGE_SCRIPT);
+    await page.evaluate(() => window.open('https://www.vorna.example/x', '_blank', 'noopener'));
+    expect(await opened(page)).toEqual([{ receiverIsWindow: true, args: ['https://www.vorna.example/x', '_blank', 'noopener'] }]);
+  });
+
+  it('turns upi into a location change and returns null', async () => {
+    const { page, requested } = await load();
+    const result = await page.evaluate(() => window.open('upi://pay?pa=a@b'));
+    await settle(page);
+    expect(result).toBeNull();
+    expect(requested).toEqual(['upi://pay?pa=a@b']);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  it.each([
+    ['http', ['http://example.org/', 'n', 'f']],
+    ['HTTPS in capitals', ['HTTPS://WWW.VORNA.EXAMPLE/', 'n', 'f']],
+    ['no argument', []],
+    ['the empty text', ['', 'n', 'f']],
+    ['a non-string', [42, 'n', 'f']],
+  ])('hands %s to the original with all three arguments', async (_n, args) => {
+    const { page, requested } = await load();
+    const result = await page.evaluate((a) => (window.open as (...x: unknown[]) => unknown)(...a), args);
+    expect(result).toBe('original-result');
+    const expected = args.length === 0 ? ['<undefined>', '<undefined>', '<undefined>'] : args;
+    expect(await opened(page)).toEqual([{ receiverIsWindow: true, args: expected }]);
+    expect(requested).toEqual([]);
+  });
+
+  it.each([
+    ['about:blank', 'about:blank'],
+    ['a relative path without ":"', '/games'],
+  ])('sets the location for %s and returns null', async (_n, url) => {
+    const { page, requested } = await load();
+    const result = await page.evaluate((u) => window.open(u), url);
+    await settle(page);
+    expect(result).toBeNull();
+    // The page has navigated away, so the original cannot be asked; the
+    // request itself shows the location change.
+    expect(requested).toEqual([new URL(url, base).href]);
+  });
+
+  it('returns null for web addresses when the page had no window.open', async () => {
+    const { page } = await load({ noOpen: true });
+    expect(await page.evaluate(() => window.open('https://www.vorna.example/'))).toBeNull();
+  });
+});
+
+describe('click listener', () => {
+  it('treats a click on an image inside a payment link as a click on the link', async () => {
+    const { page, requested } = await load();
+    await page.click('#upi-img');
+    await settle(page);
+    expect(requested).toEqual(['upi://pay?pa=shop@bank&am=1']);
+  });
+
+  it('takes the payment path for UPI in capitals, even with a download attribute', async () => {
+    const { page, requested } = await load();
+    await page.click('#caps-text');
+    await settle(page);
+    // The href property carries the scheme as the page resolved it.
+    expect(requested).toEqual(['upi://pay?pa=shop@bank']);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('finds the link as the sixth ancestor and not as the seventh', async () => {
+    const { page, requested } = await load();
+    await page.evaluate(() => document.getElementById('deep6')!.setAttribute('href', 'upi://six'));
+    await page.click('#depth6');
+    await settle(page);
+    expect(requested).toEqual(['upi://six']);
+    requested.length = 0;
+    // The seventh: the listener ignores it; the browser then follows it itself.
+    const reached = await page.evaluate(() => {
+      let prevented: boolean | undefined;
+      document.addEventListener('click', (e) => { prevented = e.defaultPrevented; e.preventDefault(); });
+      document.getElementById('depth7')!.click();
+      return prevented;
+    });
+    expect(reached).toBe(false);
+  });
+
+  it('does not treat a lower-case tagName (inline SVG link) as a link', async () => {
+    const { page } = await load();
+    const prevented = await page.evaluate(() => {
+      let p: boolean | undefined;
+      document.addEventListener('click', (e) => { p = e.defaultPrevented; e.preventDefault(); });
+      document.getElementById('svg-link')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      return p;
+    });
+    expect(prevented).toBe(false);
+  });
+
+  it.each(['#https-dl', '#no-href'])('leaves the download link %s alone', async (selector) => {
+    const { page } = await load();
+    const prevented = await page.evaluate((s) => {
+      let p: boolean | undefined;
+      document.addEventListener('click', (e) => { p = e.defaultPrevented; e.preventDefault(); });
+      document.querySelector(s)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      return p;
+    }, selector);
+    expect(prevented).toBe(false);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('posts one Base64 PNG data URL for a blob: download', async () => {
+    const { page } = await load();
+    // A string, so the test transpiler leaves the async code alone.
+    await page.evaluate(`(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 4;
+      const blob = await new Promise((r) => canvas.toBlob(r, 'image/png'));
+      const a = document.createElement('a');
+      a.id = 'blob-link';
+      a.href = URL.createObjectURL(blob);
+      a.download = 'qr.png';
+      a.textContent = 'QR';
+      document.body.appendChild(a);
+    })()`);
+    await page.click('#blob-link');
+    await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length > 0);
+    await settle(page);
+    const messages = await posted(page);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
+  });
+
+  it('posts a plain-text data: download unchanged', async () => {
+    const { page } = await load();
+    await page.click('#plain-data');
+    expect(await posted(page)).toEqual(['data:text/plain,hello%20world']);
+  });
+
+  it('never sees a link clicked while not in the document', async () => {
+    const { page } = await load();
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'data:image/png;base64,iVBORw0KGgo=';
+      a.download = 'x.png';
+      a.addEventListener('click', (e) => e.preventDefault());
+      a.click();
+    });
+    await settle(page);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it('posts nothing when the blob fetch fails', async () => {
+    const { page } = await load();
+    await page.evaluate(() => {
+      const url = URL.createObjectURL(new Blob(['x'], { type: 'image/png' }));
+      URL.revokeObjectURL(url);
+      const a = document.createElement('a');
+      a.id = 'dead-blob';
+      a.href = url;
+      a.download = 'x.png';
+      a.textContent = 'dead';
+      document.body.appendChild(a);
+    });
+    await page.click('#dead-blob');
+    await settle(page, 600);
+    expect(await posted(page)).toEqual([]);
+  });
+});
