@@ -32,11 +32,16 @@ export function decodeBase64(input: string): Uint8Array {
   const end = n - pads;
   let o = 0;
   let i = 0;
+  // Valid sextets are below 64; INVALID and PAD both set bit 7, so one test
+  // per quad finds any bad character.
   for (; i + 4 <= end; i += 4) {
-    const a = lookup(text, i);
-    const b = lookup(text, i + 1);
-    const c = lookup(text, i + 2);
-    const d = lookup(text, i + 3);
+    const a = TABLE[text.charCodeAt(i) & 0x7f]! | (text.charCodeAt(i) & ~0x7f ? INVALID : 0);
+    const b = TABLE[text.charCodeAt(i + 1) & 0x7f]! | (text.charCodeAt(i + 1) & ~0x7f ? INVALID : 0);
+    const c = TABLE[text.charCodeAt(i + 2) & 0x7f]! | (text.charCodeAt(i + 2) & ~0x7f ? INVALID : 0);
+    const d = TABLE[text.charCodeAt(i + 3) & 0x7f]! | (text.charCodeAt(i + 3) & ~0x7f ? INVALID : 0);
+    if ((a | b | c | d) & 0x80) {
+      for (let k = i; k < i + 4; k++) lookup(text, k);
+    }
     const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 0xff;
