@@ -36,6 +36,7 @@ export interface LaunchOptions {
   isMobile?: boolean;
   hasTouch?: boolean;
   ignoreHTTPSErrors?: boolean;
+  extraArgs?: string[];
 }
 
 export interface LaunchedChromium {
@@ -77,7 +78,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: options.headless,
-    args: chromiumArgs(options),
+    args: [...chromiumArgs(options), ...(options.extraArgs ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     userAgent: options.userAgent,
     viewport: options.viewport ?? null,
     deviceScaleFactor: options.deviceScaleFactor,

@@ -1,0 +1,169 @@
+// The preview host: the real core on desktop Chromium against a local site.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { main } from '../src/app/startup';
+import { strictBase64 } from '../src/bridge/base64';
+import { SerialGoogleSignIn } from '../src/bridge/serialGoogleSignIn';
+import { allowedDomains, userAgent } from '../src/config/config';
+import type { RemoteMessage } from '../src/platform/firebase';
+import type { UiToolkit } from '../src/platform/ui';
+import { failureText } from '../src/app/startWithoutWaiting';
+import { WebPageState } from '../src/screen/WebPageState';
+import { rfc3986Parser } from '../src/webview/uriParser';
+import { CdpWebViewController } from './cdpWebView';
+import { launchChromium, type LaunchedChromium } from './chromium';
+import { EventLog } from './events';
+import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChannels, PreviewSignIn, type AccountChoice } from './nativeSide';
+import { PreviewScreen, type ScreenView } from './screen';
+import { hostRules, startSiteServer, type SiteServer } from './siteServer';
+import { renderScreenshot } from './screenshot';
+
+export const DEMO_SITE = resolve(__dirname, 'site');
+
+export interface PreviewOptions {
+  headless: boolean;
+  site?: string;
+  live?: boolean;
+  downloads?: string;
+  events?: string;
+  /** Fixed answer of the account chooser; otherwise `chooseAccount` answers. */
+  account?: AccountChoice;
+  openExternal?: boolean;
+  initialPush?: RemoteMessage;
+  view?: ScreenView;
+  /** Called when the chooser waits for an answer. */
+  onChooser?: () => void;
+}
+
+export interface Preview {
+  events: EventLog;
+  server: SiteServer | undefined;
+  page: Page;
+  cdp: CDPSession;
+  state: WebPageState;
+  screen: PreviewScreen;
+  messaging: PreviewMessaging;
+  downloads: string;
+  chooseAccount(choice: AccountChoice): void;
+  back(): Promise<void>;
+  screenshot(file: string): Promise<void>;
+  /** Resolves when the app has closed, by back at the start or by close(). */
+  closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+const noView: ScreenView = { draw: () => undefined };
+
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const events = new EventLog(options.events);
+  const downloads = resolve(options.downloads ?? join(process.cwd(), 'preview-downloads'));
+  const server = options.live ? undefined : await startSiteServer(resolve(options.site ?? DEMO_SITE), allowedDomains);
+  let browser: LaunchedChromium | undefined;
+  try {
+    const args = ['--autoplay-policy=no-user-gesture-required'];
+    if (server) args.push(`--ignore-certificate-errors-spki-list=${server.spki}`);
+    browser = await launchChromium({
+      headless: options.headless,
+      hostRules: server ? hostRules(allowedDomains, server.port) : [],
+      live: options.live,
+      userAgent,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      extraArgs: args,
+    });
+  } catch (error) {
+    await server?.close();
+    throw error;
+  }
+  const launched = browser;
+  const page = launched.context.pages()[0] ?? (await launched.context.newPage());
+  const cdp = await launched.context.newCDPSession(page);
+
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((r) => (resolveClosed = r));
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      await launched.close();
+      await server?.close();
+      resolveClosed();
+    })());
+
+  const errors = { report: (error: unknown) => events.emit({ type: 'unhandled-error', text: failureText(error) }) };
+  const screen = new PreviewScreen(events, options.view ?? noView, () => {
+    events.emit({ type: 'app-closed' });
+    void close();
+  });
+  const launcher = new PreviewLauncher(events, options.openExternal ?? false);
+  const channels = new PreviewMethodChannels(events, downloads, launcher);
+  const messaging = new PreviewMessaging(events, options.initialPush ?? null);
+  const pendingChoices: ((c: AccountChoice) => void)[] = [];
+  const rawSignIn = new PreviewSignIn(events, () =>
+    options.account !== undefined
+      ? Promise.resolve(options.account)
+      : new Promise<AccountChoice>((r) => {
+          pendingChoices.push(r);
+          options.onChooser?.();
+        }),
+  );
+
+  let state: WebPageState | undefined;
+  const ui: UiToolkit = {
+    prepare: () => undefined,
+    setSystemBarStyle: () => undefined,
+    runApp: () => {
+      state = new WebPageState({
+        webView: {
+          createController: () =>
+            new CdpWebViewController(page, cdp, {
+              onError: errors.report,
+              onDecision: (url, decision) => events.emit({ type: 'navigation', url, decision }),
+              onPageEvent: (e) => events.emit(e),
+              onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
+            }),
+        },
+        screen,
+        errors,
+        urlLauncher: launcher,
+        methodChannels: channels,
+        createGoogleSignIn: (config) => new SerialGoogleSignIn(rawSignIn, config),
+        messaging: () => messaging,
+        uriParser: rfc3986Parser,
+        base64: strictBase64,
+        clock: { nowMicros: () => Date.now() * 1000 },
+        debugLog: { log: (text) => events.emit({ type: 'debug-log', text }) },
+      });
+      screen.model = () => state!.screenModel;
+    },
+  };
+  try {
+    await main({ ui, firebase: new PreviewFirebase(), messaging: () => messaging });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const started = state!;
+  return {
+    events,
+    server,
+    page,
+    cdp,
+    state: started,
+    screen,
+    messaging,
+    downloads,
+    chooseAccount: (choice) => pendingChoices.shift()?.(choice),
+    back: () => started.onBackPressed(false).catch((error: unknown) => errors.report(error)),
+    screenshot: (file) => renderScreenshot(page, launched.context, started.screenModel, screen.currentSnackBar, file),
+    closed,
+    close,
+  };
+}
+
+export function tempDownloads(): string {
+  return mkdtempSync(join(tmpdir(), 'vorna-downloads-'));
+}

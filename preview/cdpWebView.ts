@@ -1,0 +1,321 @@
+// The web view on desktop Chromium, over CDP: the same operations and the
+// same navigation contract as the phone's web view.
+import type { CDPSession, Page } from 'playwright-core';
+import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
+import type { Uri } from '../src/platform/uri';
+
+interface RequestPaused {
+  requestId: string;
+  request: { url: string; urlFragment?: string; method: string };
+  frameId: string;
+  resourceType: string;
+}
+
+const BINDING = '__vornaNative';
+
+/** Channels, and window.open folded into the one view; main frame only. */
+function channelInitScript(names: readonly string[]): string {
+  return `(() => {
+  const raw = window['${BINDING}'];
+  if (typeof raw !== 'function') return;
+  try { delete window['${BINDING}']; } catch (e) { window['${BINDING}'] = undefined; }
+  if (window !== window.top) return;
+  const post = (channel, text) => raw(JSON.stringify([channel, String(text)]));
+  for (const name of ${JSON.stringify(names)}) {
+    Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => post(name, text) }), configurable: false, writable: false });
+  }
+  // A new window becomes a request of the one view, with its URL only.
+  window.open = function (url) {
+    if (url !== undefined && url !== null && String(url) !== '') post('', new URL(String(url), location.href).href);
+    return null;
+  };
+  window.addEventListener('click', (e) => {
+    if (e.defaultPrevented) return;
+    const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (!a || a.hasAttribute('download')) return;
+    const target = (a.getAttribute('target') || '').toLowerCase();
+    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
+    e.preventDefault();
+    post('', a.href);
+  });
+})();`;
+}
+
+function originOf(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? 'null' : origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function withFragment(r: RequestPaused['request']): string {
+  return r.url + (r.urlFragment ?? '');
+}
+
+function normalise(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+export interface CdpWebViewHooks {
+  /** Every decision, for the event log. */
+  onDecision?(url: string, decision: 'navigate' | 'prevent'): void;
+  onChannelMessage?(channel: string, message: ChannelMessage): void;
+  onError(error: unknown): void;
+  onPageEvent?(event: { type: 'page-started'; url: string } | { type: 'progress'; value: number } | { type: 'page-finished'; url: string }): void;
+}
+
+export class CdpWebViewController implements WebViewController {
+  private readonly channels = new Map<string, (m: ChannelMessage) => void>();
+  private delegate: NavigationDelegate | undefined;
+  private readonly passOnce = new Map<string, number>();
+  private readonly mainFrameId: Promise<string>;
+  private progress = 0;
+  private requestsStarted = 0;
+  private requestsDone = 0;
+  private firstLoadDone = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private bindingReady: Promise<void>;
+
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly hooks: CdpWebViewHooks,
+  ) {
+    this.mainFrameId = this.cdp.send('Page.getFrameTree').then((t) => t.frameTree.frame.id);
+    this.bindingReady = this.setUp();
+  }
+
+  /** The component applies calls in the order they were issued. */
+  private inOrder<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.bindingReady).then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async setUp(): Promise<void> {
+    const { cdp } = this;
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    await cdp.send('Runtime.enable');
+    await this.page.exposeBinding(BINDING, (source, payload: unknown) => this.onBinding(source.frame.url(), source.frame === this.page.mainFrame(), payload));
+    cdp.on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
+    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => void this.onFrameRequestedNavigation(e));
+    cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+      if (e.frame.parentId === undefined) this.onCommit(e.frame.url + (e.frame.urlFragment ?? ''));
+    });
+    cdp.on('Page.loadEventFired', () => void this.onLoad());
+    cdp.on('Network.requestWillBeSent', () => {
+      this.requestsStarted++;
+    });
+    cdp.on('Network.loadingFinished', () => this.onRequestDone());
+    cdp.on('Network.loadingFailed', () => this.onRequestDone());
+    this.page.context().on('page', (popup) => void this.onPopup(popup));
+  }
+
+  // ---- operations ----
+
+  setJavaScriptMode(_mode: 'unrestricted'): Promise<void> {
+    return this.inOrder(() => this.cdp.send('Emulation.setScriptExecutionDisabled', { value: false })).then(() => undefined);
+  }
+
+  setBackgroundColor(color: number): Promise<void> {
+    const a = ((color >>> 24) & 0xff) / 255;
+    const rgba = { r: (color >>> 16) & 0xff, g: (color >>> 8) & 0xff, b: color & 0xff, a };
+    return this.inOrder(() => this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba })).then(() => undefined);
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.inOrder(() => this.cdp.send('Emulation.setUserAgentOverride', { userAgent })).then(() => undefined);
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    const names = [...this.channels.keys()];
+    return this.inOrder(async () => {
+      // One script with every channel so far; later documents see all of them.
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelInitScript(names) });
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return this.inOrder(() => this.cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] })).then(() => undefined);
+  }
+
+  loadRequest(uri: Uri): Promise<void> {
+    if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
+    const url = uri.toString();
+    return this.inOrder(async () => {
+      this.markOwnLoad(url);
+      void this.cdp.send('Page.navigate', { url }).catch((e: unknown) => this.hooks.onError(e));
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.inOrder(async () => {
+      const result = await this.cdp.send('Runtime.evaluate', { expression: script, awaitPromise: false, returnByValue: false, userGesture: false });
+      if (result.exceptionDetails) {
+        const d = result.exceptionDetails;
+        throw new Error(d.exception?.description ?? d.text);
+      }
+    });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const h = await this.cdp.send('Page.getNavigationHistory');
+    return h.currentIndex > 0;
+  }
+
+  async goBack(): Promise<void> {
+    const h = await this.cdp.send('Page.getNavigationHistory');
+    const entry = h.entries[h.currentIndex - 1];
+    if (entry === undefined) return;
+    this.markOwnLoad(entry.url);
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  setWebContentsDebuggingEnabled(_enabled: boolean): Promise<void> {
+    // Remote inspection is how the preview drives Chromium; nothing to switch.
+    return Promise.resolve();
+  }
+
+  setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {
+    // Set at launch: --autoplay-policy=no-user-gesture-required.
+    return Promise.resolve();
+  }
+
+  // ---- navigation contract ----
+
+  private markOwnLoad(url: string): void {
+    const key = normalise(url);
+    this.passOnce.set(key, (this.passOnce.get(key) ?? 0) + 1);
+  }
+
+  private takeOwnLoad(url: string): boolean {
+    const key = normalise(url);
+    const n = this.passOnce.get(key) ?? 0;
+    if (n === 0) return false;
+    if (n === 1) this.passOnce.delete(key);
+    else this.passOnce.set(key, n - 1);
+    return true;
+  }
+
+  private onRequestPaused(e: RequestPaused): void {
+    void (async () => {
+      const url = withFragment(e.request);
+      const main = e.frameId === (await this.mainFrameId);
+      // Sub-frames, POST bodies (never put to the app on Android) and the
+      // app's own loads go through undecided.
+      if (!main || e.request.method !== 'GET' || this.takeOwnLoad(url) || (url !== e.request.url && this.takeOwnLoad(e.request.url)) || this.delegate === undefined) {
+        await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+        return;
+      }
+      const decision = await this.decide(url);
+      if (decision === 'navigate') await this.cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+      else await this.cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+    })().catch((error: unknown) => this.hooks.onError(error));
+  }
+
+  private async onFrameRequestedNavigation(e: { frameId: string; url: string; disposition: string }): Promise<void> {
+    if (e.frameId !== (await this.mainFrameId)) return;
+    const scheme = e.url.slice(0, Math.max(0, e.url.indexOf(':'))).toLowerCase();
+    // Web addresses arrive as paused requests; other schemes have no request.
+    if (scheme === 'http' || scheme === 'https') return;
+    await this.decide(e.url);
+  }
+
+  private async onPopup(popup: Page): Promise<void> {
+    if (popup === this.page || (await popup.opener()) !== this.page) return;
+    const url = popup.url();
+    await popup.close().catch(() => undefined);
+    if (url && url !== 'about:blank') await this.requestUrlOnly(url);
+  }
+
+  /** A request reported with its URL only: decided, then loaded on navigate. */
+  private async requestUrlOnly(url: string): Promise<void> {
+    const decision = await this.decide(url);
+    if (decision === 'navigate') {
+      this.markOwnLoad(url);
+      await this.cdp.send('Page.navigate', { url });
+    }
+  }
+
+  private async decide(url: string): Promise<'navigate' | 'prevent'> {
+    let decision: 'navigate' | 'prevent';
+    try {
+      decision = (await this.delegate?.onNavigationRequest(url)) ?? 'prevent';
+    } catch (error) {
+      this.hooks.onError(error);
+      decision = 'prevent';
+    }
+    this.hooks.onDecision?.(url, decision);
+    return decision;
+  }
+
+  // ---- channels ----
+
+  private onBinding(frameUrl: string, isMain: boolean, payload: unknown): void {
+    if (!isMain || typeof payload !== 'string') return;
+    let channel: unknown;
+    let text: unknown;
+    try {
+      [channel, text] = JSON.parse(payload) as [unknown, unknown];
+    } catch {
+      return;
+    }
+    if (typeof channel !== 'string' || typeof text !== 'string') return;
+    if (channel === '') {
+      void this.requestUrlOnly(text).catch((error: unknown) => this.hooks.onError(error));
+      return;
+    }
+    const handler = this.channels.get(channel);
+    if (handler === undefined) return;
+    const message = { text, origin: originOf(frameUrl) };
+    this.hooks.onChannelMessage?.(channel, message);
+    handler(message);
+  }
+
+  // ---- page events ----
+
+  private onCommit(url: string): void {
+    this.requestsStarted = 0;
+    this.requestsDone = 0;
+    this.hooks.onPageEvent?.({ type: 'page-started', url });
+    this.delegate?.onPageStarted(url);
+    this.report(10);
+  }
+
+  private onRequestDone(): void {
+    this.requestsDone++;
+    if (this.requestsStarted > 0 && this.progress < 100) {
+      this.report(Math.min(90, 10 + Math.floor((80 * this.requestsDone) / this.requestsStarted)));
+    }
+  }
+
+  private report(value: number): void {
+    // Monotonic within a load; a new commit starts again from its first report.
+    if (value === 10 || value > this.progress) {
+      this.progress = value;
+      this.hooks.onPageEvent?.({ type: 'progress', value });
+      this.delegate?.onProgress(value);
+    }
+  }
+
+  private async onLoad(): Promise<void> {
+    const url = this.page.url();
+    this.report(100);
+    if (!this.firstLoadDone) {
+      this.firstLoadDone = true;
+      // The initial blank entry is no page of the site's history.
+      await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    }
+    this.hooks.onPageEvent?.({ type: 'page-finished', url });
+    this.delegate?.onPageFinished(url);
+  }
+}

@@ -1,0 +1,74 @@
+// One JSON object a line for every native-side effect, so a person and a
+// test can see what the app did. Token values never go in.
+import { appendFileSync, writeFileSync } from 'node:fs';
+
+export type PreviewEvent =
+  | { type: 'page-started'; url: string }
+  | { type: 'progress'; value: number }
+  | { type: 'page-finished'; url: string }
+  | { type: 'navigation'; url: string; decision: 'navigate' | 'prevent' }
+  | { type: 'open-external'; url: string }
+  | { type: 'channel-message'; channel: string; origin: string; text: string }
+  | { type: 'native-call'; channel: string; method: string; args: Record<string, unknown> }
+  | { type: 'saved'; path: string; bytes: number }
+  | { type: 'snackbar'; text: string }
+  | { type: 'sign-in'; step: string }
+  | { type: 'push'; data: Record<string, string> }
+  | { type: 'debug-log'; text: string }
+  | { type: 'unhandled-error'; text: string }
+  | { type: 'intent-launched'; url: string; target: string }
+  | { type: 'app-closed' };
+
+export type LoggedEvent = PreviewEvent & { t: number };
+
+export class EventLog {
+  readonly events: LoggedEvent[] = [];
+  private readonly started = Date.now();
+  private readonly listeners = new Set<(e: LoggedEvent) => void>();
+
+  constructor(private readonly file?: string) {
+    if (file) writeFileSync(file, '');
+  }
+
+  emit(event: PreviewEvent): void {
+    const logged = { t: Date.now() - this.started, ...event };
+    this.events.push(logged);
+    if (this.file) appendFileSync(this.file, `${JSON.stringify(logged)}\n`);
+    for (const l of this.listeners) l(logged);
+  }
+
+  on(listener: (e: LoggedEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves with the first event (from now or already logged) that matches. */
+  waitFor<T extends LoggedEvent['type']>(
+    type: T,
+    match: (e: Extract<LoggedEvent, { type: T }>) => boolean = () => true,
+    timeoutMs = 10_000,
+    since = 0,
+  ): Promise<Extract<LoggedEvent, { type: T }>> {
+    const hit = (e: LoggedEvent): e is Extract<LoggedEvent, { type: T }> => e.type === type && match(e as Extract<LoggedEvent, { type: T }>);
+    const found = this.events.slice(since).find(hit);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        off();
+        reject(new Error(`no ${type} event within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const off = this.on((e) => {
+        if (hit(e)) {
+          clearTimeout(timer);
+          off();
+          resolve(e);
+        }
+      });
+    });
+  }
+}
+
+/** Byte arrays are logged by their length only. */
+export function describeArgs(args: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(args).map(([k, v]) => [k, v instanceof Uint8Array ? { bytes: v.length } : v]));
+}

@@ -1,0 +1,189 @@
+// The phone's side of the app, on the desktop: method channels, the URL
+// launcher, the sign-in library, Firebase and its messaging client.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FirebaseOptions } from '../src/config/config';
+import type {
+  BackgroundMessageHandler,
+  FirebaseApp,
+  FirebaseClient,
+  MessagingClient,
+  NotificationPermissionOptions,
+  RemoteMessage,
+} from '../src/platform/firebase';
+import type { GoogleSignInConfig, GoogleTokens, RawGoogleSignIn, RawSignInResult } from '../src/platform/googleSignIn';
+import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArguments, type MethodChannels } from '../src/platform/nativeChannel';
+import type { UrlLauncher } from '../src/platform/urlLauncher';
+import { describeArgs, type EventLog } from './events';
+import { parseIntentUri } from './intentUri';
+
+export class PreviewLauncher implements UrlLauncher {
+  constructor(
+    private readonly events: EventLog,
+    private readonly openOnDesktop: boolean,
+  ) {}
+  launchUrl(url: string, _mode: 'externalApplication'): Promise<boolean> {
+    this.events.emit({ type: 'open-external', url });
+    if (this.openOnDesktop && /^https?:/i.test(url)) {
+      // Arguments, not a shell line: the address cannot become a command.
+      spawn('xdg-open', [url], { stdio: 'ignore', detached: true }).on('error', () => undefined).unref();
+    }
+    return Promise.resolve(true);
+  }
+}
+
+/** A plain file name: no folders, no hidden files, nothing to climb out with. */
+const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+
+export class PreviewMethodChannels implements MethodChannels {
+  constructor(
+    private readonly events: EventLog,
+    private readonly downloadsDir: string,
+    private readonly launcher: UrlLauncher,
+  ) {}
+
+  async invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown> {
+    this.events.emit({ type: 'native-call', channel, method, args: describeArgs(args) });
+    if (channel === downloadChannelName && method === 'saveImage') return this.saveImage(args);
+    if (channel === upiChannelName && method === 'launchIntentUrl') return this.launchIntentUrl(args);
+    throw new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
+  }
+
+  private saveImage(args: MethodArguments): string {
+    const { bytes, fileName } = args;
+    if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string') throw new Error('saveImage: bytes and fileName expected');
+    if (!SAFE_FILE_NAME.test(fileName)) throw new Error(`saveImage: not a plain file name: ${fileName}`);
+    mkdirSync(this.downloadsDir, { recursive: true });
+    const path = join(this.downloadsDir, fileName);
+    writeFileSync(path, bytes);
+    this.events.emit({ type: 'saved', path, bytes: bytes.length });
+    return fileName;
+  }
+
+  /** Answers as a phone on which the app the intent names is installed. */
+  private async launchIntentUrl(args: MethodArguments): Promise<boolean> {
+    const { url } = args;
+    if (typeof url !== 'string') throw new Error('launchIntentUrl: url expected');
+    const intent = parseIntentUri(url);
+    const target = intent.packageName ?? intent.component;
+    if (target !== undefined) {
+      this.events.emit({ type: 'intent-launched', url, target });
+      return true;
+    }
+    const fallback = intent.browserFallbackUrl;
+    if (fallback !== undefined && /^https?:\/\//i.test(fallback)) {
+      await this.launcher.launchUrl(fallback, 'externalApplication');
+      return true;
+    }
+    throw new Error(`No activity found to handle ${url}`);
+  }
+}
+
+export class PreviewFirebase implements FirebaseClient {
+  private readonly apps = new Map<string, FirebaseApp>();
+  initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
+    const existing = this.apps.get(name);
+    if (existing !== undefined) {
+      if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket) return Promise.resolve(existing);
+      return Promise.reject(Object.assign(new Error(`Firebase App named '${name}' already exists with different options`), { code: 'duplicate-app' }));
+    }
+    const app = { name, options };
+    this.apps.set(name, app);
+    return Promise.resolve(app);
+  }
+}
+
+export const PREVIEW_TOKEN_PREFIX = 'preview-fcm-token-';
+
+export class PreviewMessaging implements MessagingClient {
+  readonly token = PREVIEW_TOKEN_PREFIX + randomBytes(12).toString('hex');
+  private foreground: ((m: RemoteMessage) => void) | undefined;
+  private tokenListener: ((t: string) => void) | undefined;
+
+  constructor(
+    private readonly events: EventLog,
+    private readonly initial: RemoteMessage | null,
+  ) {}
+
+  requestPermission(_options: NotificationPermissionOptions): Promise<unknown> {
+    return Promise.resolve({ authorizationStatus: 'authorized' });
+  }
+  onMessage(listener: (m: RemoteMessage) => void): void {
+    this.foreground = listener;
+  }
+  onNotificationOpenedApp(_listener: (m: RemoteMessage) => void): void {
+    // The preview has no notification tray to tap.
+  }
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    if (this.initial) this.events.emit({ type: 'push', data: { ...this.initial.data } });
+    return Promise.resolve(this.initial);
+  }
+  getToken(): Promise<string | null> {
+    return Promise.resolve(this.token);
+  }
+  onTokenRefresh(listener: (t: string) => void): void {
+    this.tokenListener = listener;
+  }
+  setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {
+    // Pushes are sent from the terminal while the app is in the foreground.
+  }
+
+  /** A push from the terminal, as if it arrived in the foreground. */
+  push(data: Record<string, string>): void {
+    this.events.emit({ type: 'push', data });
+    this.foreground?.({ data });
+  }
+
+  refreshToken(): string {
+    const fresh = PREVIEW_TOKEN_PREFIX + randomBytes(12).toString('hex');
+    this.tokenListener?.(fresh);
+    return fresh;
+  }
+}
+
+export type AccountChoice = { email: string } | 'cancel';
+
+/** The sign-in library on desktop: a local account chooser, preview tokens. */
+export class PreviewSignIn implements RawGoogleSignIn {
+  private signedIn: string | undefined;
+  private idToken: string | undefined;
+
+  constructor(
+    private readonly events: EventLog,
+    private readonly choose: () => Promise<AccountChoice>,
+  ) {}
+
+  configure(config: GoogleSignInConfig): Promise<void> {
+    this.events.emit({ type: 'sign-in', step: `configure (scopes ${config.scopes.join(' ')})` });
+    return Promise.resolve();
+  }
+  async signIn(): Promise<RawSignInResult> {
+    this.events.emit({ type: 'sign-in', step: 'chooser shown' });
+    const choice = await this.choose();
+    if (choice === 'cancel') {
+      this.events.emit({ type: 'sign-in', step: 'cancelled' });
+      return { type: 'cancelled' };
+    }
+    this.signedIn = choice.email;
+    this.idToken = `PREVIEW-ONLY-id-token.${randomBytes(8).toString('hex')}`;
+    this.events.emit({ type: 'sign-in', step: `signed in ${choice.email}` });
+    const name = choice.email.split('@')[0]!;
+    return {
+      type: 'success',
+      account: { email: choice.email, displayName: name.charAt(0).toUpperCase() + name.slice(1), photoUrl: null },
+      idToken: this.idToken,
+    };
+  }
+  signOut(): Promise<void> {
+    this.events.emit({ type: 'sign-in', step: 'signed out' });
+    this.signedIn = undefined;
+    return Promise.resolve();
+  }
+  getTokens(email: string): Promise<GoogleTokens> {
+    if (this.signedIn !== email) return Promise.reject(Object.assign(new Error('getTokens requires a user to be signed in'), { code: 'SIGN_IN_REQUIRED' }));
+    this.events.emit({ type: 'sign-in', step: 'tokens' });
+    return Promise.resolve({ idToken: this.idToken ?? null, accessToken: `PREVIEW-ONLY-access-token.${randomBytes(8).toString('hex')}` });
+  }
+}
