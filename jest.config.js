@@ -1,7 +1,11 @@
 /** Three tiers: core (Node, fakes), browser (real Chromium), android (jest-expo). */
+// ESM-only packages that Jest must transform.
+const esm = ['@material/material-color-utilities'];
+
 const node = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
 };
 
 module.exports = {

@@ -72,6 +72,8 @@ export interface CdpWebViewHooks {
 
 export class CdpWebViewController implements WebViewController {
   private readonly channels = new Map<string, (m: ChannelMessage) => void>();
+  private initScriptId: string | undefined;
+  private readonly contexts = new Map<number, { frameId: string | undefined; isDefault: boolean; origin: string }>();
   private delegate: NavigationDelegate | undefined;
   private readonly passOnce = new Map<string, number>();
   private readonly mainFrameId: Promise<string>;
@@ -102,8 +104,16 @@ export class CdpWebViewController implements WebViewController {
     const { cdp } = this;
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
+    // The binding exists in every document before its first script runs;
+    // the sender's frame and origin come from the browser, not the page.
+    cdp.on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+      this.contexts.set(e.context.id, { frameId: e.context.auxData?.frameId, isDefault: e.context.auxData?.isDefault === true, origin: e.context.origin });
+    });
+    cdp.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => this.contexts.delete(e.executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => void this.onBindingCalled(e));
     await cdp.send('Runtime.enable');
-    await this.page.exposeBinding(BINDING, (source, payload: unknown) => this.onBinding(source.frame.url(), source.frame === this.page.mainFrame(), payload));
+    await cdp.send('Runtime.addBinding', { name: BINDING });
     cdp.on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
     cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => void this.onFrameRequestedNavigation(e));
     cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
@@ -138,8 +148,10 @@ export class CdpWebViewController implements WebViewController {
     this.channels.set(name, onMessage);
     const names = [...this.channels.keys()];
     return this.inOrder(async () => {
-      // One script with every channel so far; later documents see all of them.
-      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelInitScript(names) });
+      // One script with every channel so far: it hides the raw binding, so
+      // an earlier version must not run before it.
+      if (this.initScriptId !== undefined) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.initScriptId });
+      this.initScriptId = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelInitScript(names) })).identifier;
     });
   }
 
@@ -260,8 +272,15 @@ export class CdpWebViewController implements WebViewController {
 
   // ---- channels ----
 
-  private onBinding(frameUrl: string, isMain: boolean, payload: unknown): void {
-    if (!isMain || typeof payload !== 'string') return;
+  private async onBindingCalled(e: { name: string; payload: string; executionContextId: number }): Promise<void> {
+    const context = this.contexts.get(e.executionContextId);
+    if (e.name !== BINDING || context === undefined || !context.isDefault) return;
+    if (context.frameId !== (await this.mainFrameId)) return;
+    this.onBinding(context.origin, e.payload);
+  }
+
+  private onBinding(origin: string, payload: unknown): void {
+    if (typeof payload !== 'string') return;
     let channel: unknown;
     let text: unknown;
     try {
@@ -276,7 +295,7 @@ export class CdpWebViewController implements WebViewController {
     }
     const handler = this.channels.get(channel);
     if (handler === undefined) return;
-    const message = { text, origin: originOf(frameUrl) };
+    const message = { text, origin: originOf(origin) };
     this.hooks.onChannelMessage?.(channel, message);
     handler(message);
   }

@@ -79,6 +79,12 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
         return;
       }
       const file = resolveInSite(root, host, req.url ?? '/');
+      // "NAME.redirect" holding an address answers NAME with a redirect to it.
+      if (file !== undefined && existsSync(`${file}.redirect`)) {
+        res.writeHead(302, { location: readFileSync(`${file}.redirect`, 'utf8').trim() });
+        res.end();
+        return;
+      }
       if (file === undefined || !existsSync(file) || !statSync(file).isFile()) {
         res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
         res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');

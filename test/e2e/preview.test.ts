@@ -1,0 +1,202 @@
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { startPreview, tempDownloads, type Preview, type PreviewOptions } from '../../preview/app';
+import { startUrl, userAgent } from '../../src/config/config';
+
+jest.setTimeout(60_000);
+
+let preview: Preview | undefined;
+let downloads: string;
+
+async function start(options: Partial<PreviewOptions> = {}): Promise<Preview> {
+  downloads = tempDownloads();
+  preview = await startPreview({ headless: true, downloads, ...options });
+  await preview.events.waitFor('page-finished');
+  return preview;
+}
+
+afterEach(async () => {
+  await preview?.close();
+  preview = undefined;
+  rmSync(downloads, { recursive: true, force: true });
+});
+
+const at = (p: Preview) => p.page.url();
+const mark = (p: Preview) => p.events.events.length;
+
+describe('the preview app on the demo site', () => {
+  it('loads the start URL with the app user agent, under a loading bar that fills', async () => {
+    const p = await start();
+    const first = p.server!.requests.find((r) => r.url === '/');
+    expect(first).toMatchObject({ host: 'www.vorna.example', secure: true, userAgent });
+    expect(at(p)).toBe(startUrl);
+    const types = p.events.events.map((e) => e.type).filter((t) => t === 'page-started' || t === 'page-finished');
+    expect(types.slice(0, 2)).toEqual(['page-started', 'page-finished']);
+    const progress = p.events.events.flatMap((e) => (e.type === 'progress' ? [e.value] : []));
+    expect(progress.at(-1)).toBe(100);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+    expect(p.state.screenModel.showLoadingBar).toBe(false);
+  });
+
+  it('keeps a partner link inside', async () => {
+    const p = await start();
+    const since = mark(p);
+    await p.page.click('#partner-link');
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://checkout.razorpay.com/', 10_000, since);
+    expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'navigation', url: 'https://checkout.razorpay.com/', decision: 'navigate' }));
+  });
+
+  it.each([
+    ['an outside link', '#outside-link', 'https://example.org/'],
+    ['a UPI link', '#upi-link', 'upi://pay?pa=vorna@okbank&pn=VORNA&am=49.00&cu=INR'],
+    ['window.open of an outside address', '#open-outside', 'https://example.org/news'],
+    ['window.open of upi:', '#open-upi', 'upi://pay?pa=vorna@okbank&am=10'],
+  ])('hands %s to the URL launcher and keeps the page', async (_n, selector, url) => {
+    const p = await start();
+    const since = mark(p);
+    await p.page.click(selector);
+    await p.events.waitFor('open-external', (e) => e.url === url, 10_000, since);
+    await p.page.waitForTimeout(300);
+    expect(at(p)).toBe(startUrl);
+    expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'navigation', url, decision: 'prevent' }));
+    expect(p.events.events.slice(since).some((e) => e.type === 'page-started')).toBe(false);
+  });
+
+  it('sends an intent link to launchIntentUrl and not to the launcher', async () => {
+    const p = await start();
+    const since = mark(p);
+    await p.page.click('#intent-link');
+    const launched = await p.events.waitFor('intent-launched', () => true, 10_000, since);
+    expect(launched.target).toBe('com.google.android.apps.nbu.paisa.user');
+    expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'native-call', channel: 'com.vorna.vornaapp/upi', method: 'launchIntentUrl' }));
+    expect(p.events.events.slice(since).some((e) => e.type === 'open-external')).toBe(false);
+    expect(at(p)).toBe(startUrl);
+  });
+
+  it.each(['#qr-blob', '#qr-data'])('saves the QR image of %s with its bytes and confirms it', async (selector) => {
+    const p = await start();
+    await p.page.waitForFunction(() => (document.getElementById('qr-blob') as HTMLAnchorElement).href.startsWith('blob:'));
+    const expected = await p.page.evaluate(() => (document.getElementById('qr-data') as HTMLAnchorElement).href.split(',')[1]!);
+    await p.page.click(selector);
+    const saved = await p.events.waitFor('saved');
+    expect(saved.path).toMatch(/vorna_qr_\d{13}\.png$/);
+    expect(readFileSync(saved.path)).toEqual(Buffer.from(expected, 'base64'));
+    expect(readdirSync(downloads)).toHaveLength(1);
+    await p.events.waitFor('snackbar', (e) => e.text === 'QR saved to Downloads!');
+    expect(p.screen.currentSnackBar).toBe('QR saved to Downloads!');
+  });
+
+  it('signs in through the account chooser and hands the result to the page', async () => {
+    const p = await start({ account: { email: 'asha@example.com' } });
+    await p.page.click('#signin');
+    await p.page.waitForFunction(() => document.getElementById('auth')!.textContent!.startsWith('signed in'));
+    const text = await p.page.textContent('#auth');
+    expect(text).toContain('signed in: asha@example.com (Asha)');
+    expect(text).toContain('idToken: PREVIEW-ONLY-id-token');
+    await p.page.click('#signout');
+    await p.page.waitForFunction(() => document.getElementById('auth')!.textContent === 'signed out');
+    expect(JSON.stringify(p.events.events)).not.toMatch(/PREVIEW-ONLY-(id|access)-token\.[0-9a-f]/);
+  });
+
+  it('hands "cancelled" to the page when the chooser is cancelled', async () => {
+    const p = await start({ account: 'cancel' });
+    await p.page.click('#signin');
+    await p.page.waitForFunction(() => document.getElementById('auth')!.textContent === 'sign-in error: cancelled');
+  });
+
+  it('starts nothing for a sign-in posted from a partner page', async () => {
+    const p = await start({ account: { email: 'asha@example.com' } });
+    await p.page.click('#partner-link');
+    await p.events.waitFor('page-finished', (e) => e.url.startsWith('https://checkout.razorpay.com/'));
+    const since = mark(p);
+    await p.page.click('#partner-signin');
+    const message = await p.events.waitFor('channel-message', () => true, 10_000, since);
+    expect(message).toMatchObject({ channel: 'NativeAuth', origin: 'https://checkout.razorpay.com', text: 'signin' });
+    await p.page.waitForTimeout(500);
+    expect(p.events.events.slice(since).some((e) => e.type === 'sign-in')).toBe(false);
+    expect(await p.page.textContent('#auth')).toBe('');
+  });
+
+  it('hands the push token to the page', async () => {
+    const p = await start();
+    await p.page.waitForFunction(() => document.getElementById('token')!.textContent!.startsWith('preview-fcm-token-'));
+    expect(await p.page.textContent('#token')).toBe(p.messaging.token);
+  });
+
+  it('loads the url of a push', async () => {
+    const p = await start();
+    p.messaging.push({ url: 'https://www.vorna.example/second.html' });
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html');
+  });
+
+  it('loads the url of the notification that launched it after the start URL', async () => {
+    const p = await start({ initialPush: { data: { url: 'https://www.vorna.example/second.html' } } });
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html');
+    const finished = p.events.events.flatMap((e) => (e.type === 'page-finished' ? [e.url] : []));
+    expect(finished[finished.length - 1]).toBe('https://www.vorna.example/second.html');
+  });
+
+  it('walks back through the history and closes the app at its start', async () => {
+    const p = await start();
+    await p.page.click('#second-link');
+    await p.events.waitFor('page-finished', (e) => e.url.endsWith('/second.html'));
+    const since = mark(p);
+    await p.back();
+    await p.events.waitFor('page-finished', (e) => e.url === startUrl, 10_000, since);
+    expect(p.screen.isMounted()).toBe(true);
+    await p.back();
+    await p.closed;
+    expect(p.events.events.at(-1)?.type).toBe('app-closed');
+  });
+
+  it('lets a POST form through with its body', async () => {
+    const p = await start();
+    await p.page.click('#form-submit');
+    await p.events.waitFor('page-finished', (e) => e.url.endsWith('/form'));
+    expect(p.server!.requests).toContainEqual(expect.objectContaining({ method: 'POST', url: '/form', body: 'name=Asha', host: 'www.vorna.example' }));
+  });
+
+  it('folds window.open of an allowed address into the one view', async () => {
+    const p = await start();
+    await p.page.click('#open-inside');
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html');
+    expect(p.page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('a fixture site', () => {
+  it('serves DIR/<host>/ for a host that has its folder', async () => {
+    const p = await start({ site: join(__dirname, 'fixture-site') });
+    expect(await p.page.textContent('h1')).toBe('Fixture home');
+    const since = mark(p);
+    await p.page.click('#sub');
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://pay.phonepe.com/', 10_000, since);
+    expect(await p.page.textContent('h1')).toBe('PhonePe fixture');
+  });
+
+  it('puts a redirect hop to the policy, which opens an outside target externally', async () => {
+    const p = await start({ site: join(__dirname, 'fixture-site') });
+    const since = mark(p);
+    await p.page.click('#redirect');
+    await p.events.waitFor('open-external', (e) => e.url === 'https://example.org/landing', 10_000, since);
+    const decided = p.events.events.slice(since).flatMap((e) => (e.type === 'navigation' ? [[e.url, e.decision]] : []));
+    expect(decided).toEqual([
+      ['https://www.vorna.example/go', 'navigate'],
+      ['https://example.org/landing', 'prevent'],
+    ]);
+    await p.page.waitForTimeout(300);
+    expect(at(p)).toBe(startUrl);
+  });
+
+  it('never puts a sub-frame navigation to the policy', async () => {
+    const p = await start({ site: join(__dirname, 'fixture-site') });
+    const since = mark(p);
+    await p.page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.src = 'https://example.org/framed';
+      document.body.appendChild(f);
+    });
+    await p.page.waitForTimeout(800);
+    expect(p.events.events.slice(since).filter((e) => e.type === 'navigation')).toEqual([]);
+  });
+});
