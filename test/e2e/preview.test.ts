@@ -89,7 +89,7 @@ describe('the preview app on the demo site', () => {
   it('signs in through the account chooser and hands the result to the page', async () => {
     const p = await start({ account: { email: 'asha@example.com' } });
     await p.page.click('#signin');
-    await p.page.waitForFunction(() => document.getElementById('auth')!.textContent!.startsWith('signed in'));
+    await p.page.waitForFunction(() => document.getElementById('auth')!.textContent.startsWith('signed in'));
     const text = await p.page.textContent('#auth');
     expect(text).toContain('signed in: asha@example.com (Asha)');
     expect(text).toContain('idToken: PREVIEW-ONLY-id-token');
@@ -119,7 +119,7 @@ describe('the preview app on the demo site', () => {
 
   it('hands the push token to the page', async () => {
     const p = await start();
-    await p.page.waitForFunction(() => document.getElementById('token')!.textContent!.startsWith('preview-fcm-token-'));
+    await p.page.waitForFunction(() => document.getElementById('token')!.textContent.startsWith('preview-fcm-token-'));
     expect(await p.page.textContent('#token')).toBe(p.messaging.token);
   });
 
