@@ -18,8 +18,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/prefer-promise-reject-errors': 'off', '@typescript-eslint/only-throw-error': 'off' },
   },
   {
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.tsx'],
+    // The core: every behaviour, in plain TypeScript over the ports.
+    files: ['src/{app,screen,webview,bridge,push,platform,config}/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

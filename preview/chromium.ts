@@ -9,13 +9,15 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 export const INSTALL_HINT = 'Chromium was not found. Install Debian\'s package with "sudo apt-get install chromium", or set CHROMIUM_PATH to a Chromium binary.';
 
+const env = process.env as Record<string, string | undefined>;
+
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
+  const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (existsSync(configured)) return configured;
     throw new Error(`CHROMIUM_PATH=${configured} does not exist. ${INSTALL_HINT}`);
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
       if (dir && existsSync(candidate)) return candidate;

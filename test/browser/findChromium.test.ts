@@ -1,7 +1,8 @@
 import { findChromium, INSTALL_HINT } from '../../preview/chromium';
 
 describe('findChromium', () => {
-  const saved = { path: process.env.PATH, chromium: process.env.CHROMIUM_PATH };
+  const env = process.env as Record<string, string | undefined>;
+  const saved = { path: env.PATH, chromium: env.CHROMIUM_PATH };
   afterEach(() => {
     process.env.PATH = saved.path;
     if (saved.chromium === undefined) delete process.env.CHROMIUM_PATH;

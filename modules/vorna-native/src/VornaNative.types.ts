@@ -1,0 +1,7 @@
+/** The app's own native side, as the Kotlin module exposes it. */
+export interface VornaNativeModule {
+  /** Writes the bytes as `fileName` in the public Downloads; resolves with the saved name. */
+  saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
+  /** Launches an intent: URL in the safe form for web content; true when something started. */
+  launchIntentUrl(url: string): Promise<boolean>;
+}
