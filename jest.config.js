@@ -19,6 +19,10 @@ module.exports = {
     },
     {
       preset: 'jest-expo',
+      transformIgnorePatterns: [
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-google-signin|expo|@expo|${esm.join("|")}))`,
+        '/node_modules/@react-native/babel-preset/',
+      ],
       displayName: 'android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/android/setup.ts'],
