@@ -81,8 +81,15 @@ export class PreviewMethodChannels implements MethodChannels {
   }
 }
 
+/** Firebase in memory, with its duplicate-app rule. */
 export class PreviewFirebase implements FirebaseClient {
-  private readonly apps = new Map<string, FirebaseApp>();
+  protected readonly apps = new Map<string, FirebaseApp>();
+
+  /** `platformApps`: apps the platform side reports when the client starts. */
+  constructor(platformApps: readonly FirebaseApp[] = []) {
+    for (const app of platformApps) this.apps.set(app.name, app);
+  }
+
   initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
     const existing = this.apps.get(name);
     if (existing !== undefined) {
@@ -92,6 +99,10 @@ export class PreviewFirebase implements FirebaseClient {
     const app = { name, options };
     this.apps.set(name, app);
     return Promise.resolve(app);
+  }
+
+  app(name: string): FirebaseApp | undefined {
+    return this.apps.get(name);
   }
 }
 

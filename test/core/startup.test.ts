@@ -65,7 +65,7 @@ describe('background handler', () => {
     const first = await initFirebase();
     await _firebaseMessagingBackgroundHandler({ data: { url: 'https://www.vorna.example/x' } });
     expect(firebase.initCalls).toBe(2);
-    expect(firebase.apps.get('[DEFAULT]')).toBe(first);
+    expect(firebase.app('[DEFAULT]')).toBe(first);
   });
 
   it('reuses a default app the platform reports with the same key and bucket', async () => {

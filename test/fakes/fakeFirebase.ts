@@ -2,41 +2,22 @@ import type { FirebaseOptions } from '../../src/config/config';
 import type {
   BackgroundMessageHandler,
   FirebaseApp,
-  FirebaseClient,
   MessagingClient,
   NotificationPermissionOptions,
   RemoteMessage,
 } from '../../src/platform/firebase';
+import { PreviewFirebase } from '../../preview/nativeSide';
 import { deferred, type Deferred } from './deferred';
 
-export class DuplicateAppError extends Error {
-  readonly code = 'duplicate-app';
-  constructor(name: string) {
-    super(`Firebase App named '${name}' already exists with different options`);
-  }
-}
-
-/** Keeps Firebase's duplicate-app rule. */
-export class FakeFirebaseClient implements FirebaseClient {
-  readonly apps = new Map<string, FirebaseApp>();
+/** Firebase with the duplicate-app rule, counting calls and failing on demand. */
+export class FakeFirebaseClient extends PreviewFirebase {
   initCalls = 0;
   failure: unknown;
 
-  constructor(platformApps: FirebaseApp[] = []) {
-    for (const app of platformApps) this.apps.set(app.name, app);
-  }
-
-  initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
+  override initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
     this.initCalls++;
     if (this.failure !== undefined) return Promise.reject(this.failure);
-    const existing = this.apps.get(name);
-    if (existing !== undefined) {
-      const same = existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket;
-      return same ? Promise.resolve(existing) : Promise.reject(new DuplicateAppError(name));
-    }
-    const app = { name, options };
-    this.apps.set(name, app);
-    return Promise.resolve(app);
+    return super.initializeApp(options, name);
   }
 }
 
