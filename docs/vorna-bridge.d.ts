@@ -1,0 +1,51 @@
+// The page-side interface of the VORNA app, for the operator's site
+// developers. Copy this file into your site's TypeScript project.
+// Everything here exists only inside the app; check before you use it.
+
+export {};
+
+/** The result handed to `__nativeAuthResult` after a native Google sign-in. */
+export interface VornaSignInResult {
+  /** Google ID token (a JWT), or null. */
+  idToken: string | null;
+  /** OAuth access token for the scopes email, profile, openid, or null. */
+  accessToken: string | null;
+  email: string;
+  displayName: string | null;
+  photoUrl: string | null;
+}
+
+/** A channel of the app: every call delivers one text, nothing comes back. */
+export interface VornaChannel {
+  postMessage(text: string): void;
+}
+
+declare global {
+  interface Window {
+    /**
+     * "signin" or "signout" (white space around it ignored, letter case
+     * significant). Served only on https pages of the operator's domains.
+     */
+    NativeAuth?: VornaChannel;
+    /**
+     * "http://…" or "https://…" opens the address in the phone's browser;
+     * "data:image/…;base64,…" saves the image to Downloads. Served on every page.
+     */
+    DownloadChannel?: VornaChannel;
+
+    /** Called with the result of a sign-in. */
+    __nativeAuthResult?: (result: VornaSignInResult) => void;
+    /** Called with "cancelled", or with the failure's text. */
+    __nativeAuthError?: (message: string) => void;
+    /** Called after a sign-out. */
+    __nativeAuthSignedOut?: () => void;
+
+    /** The device's push registration token, once the app has one. */
+    __nativeFCMToken?: string;
+    /** Called with the token when it is obtained, changes, and after every page load. */
+    __onNativeFCMToken?: (token: string) => void;
+
+    /** Set by the app's page script once it is installed in this document. */
+    __vornaDlInjected?: boolean;
+  }
+}

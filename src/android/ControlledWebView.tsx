@@ -1,0 +1,46 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { RNWebViewController, WebViewHandle } from './webViewController';
+
+/** Shows the controller's web view with the settings its operations made. */
+export function ControlledWebView({ controller }: { controller: RNWebViewController }) {
+  const state = useSyncExternalStore(
+    useCallback((l: () => void) => controller.subscribe(l), [controller]),
+    () => controller.state,
+  );
+  const attach = useCallback((ref: WebViewHandle | null) => controller.attach(ref), [controller]);
+  return (
+    <WebView
+      ref={attach}
+      testID="web-view"
+      source={state.source ?? { html: '' }}
+      style={[styles.fill, { backgroundColor: state.backgroundColor }]}
+      containerStyle={{ backgroundColor: state.backgroundColor }}
+      userAgent={state.userAgent}
+      // Our policy sees every scheme; the library must not open any itself.
+      originWhitelist={['*']}
+      javaScriptEnabled={state.javaScriptEnabled}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      // The library ties overview mode to wide viewport; wide viewport is off.
+      scalesPageToFit={false}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      webviewDebuggingEnabled={state.webviewDebuggingEnabled}
+      mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
+      injectedJavaScriptBeforeContentLoaded={state.documentStartScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
+      onOpenWindow={controller.onOpenWindow}
+      onMessage={controller.onMessage}
+      onLoadStart={controller.onLoadStart}
+      onLoadProgress={controller.onLoadProgress}
+      onLoadEnd={controller.onLoadEnd}
+      onNavigationStateChange={controller.onNavigationStateChange}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,95 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { strictBase64 } from '../bridge/base64';
+import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
+import { backgroundColor } from '../config/config';
+import type { MessagingClient } from '../platform/firebase';
+import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
+import { WebPageState } from '../screen/WebPageState';
+import { darkTheme, hexColor } from '../ui/theme';
+import { rfc3986Parser } from '../webview/uriParser';
+import { ControlledWebView } from './ControlledWebView';
+import { rnGoogleSignIn } from './googleSignIn';
+import { LoadingBar } from './LoadingBar';
+import { NativeMethodChannels } from './methodChannels';
+import { SnackBarHost, SnackBarQueue } from './SnackBarHost';
+import { rnUrlLauncher } from './urlLauncher';
+import { RNWebViewController } from './webViewController';
+
+export interface WebPageProps {
+  readonly messaging: () => MessagingClient;
+  readonly errors: UnhandledErrorReport;
+  /** Leaves the app; the screen is its only one. */
+  readonly exitApp: () => void;
+  readonly debugLog: (text: string) => void;
+}
+
+const theme = darkTheme();
+
+/** The one screen: the web view under the loading bar, and the back action. */
+export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const [snackBars] = useState(() => new SnackBarQueue());
+  const controllerRef = useRef<RNWebViewController | undefined>(undefined);
+  // Created once, before the first layout: its start-up sets the controller.
+  const [state] = useState(() => {
+    const screen: ScreenServices = {
+      setState: (update) => {
+        update();
+        redraw();
+      },
+      isMounted: () => mounted.current,
+      closeScreen: () => {
+        mounted.current = false;
+        exitApp();
+      },
+      showSnackBar: (text, durationMs) => snackBars.show(text, durationMs),
+    };
+    return new WebPageState({
+      webView: {
+        createController: () => (controllerRef.current = new RNWebViewController((e) => errors.report(e))),
+      },
+      screen,
+      errors,
+      urlLauncher: rnUrlLauncher,
+      methodChannels: new NativeMethodChannels(),
+      createGoogleSignIn: (config) => new SerialGoogleSignIn(rnGoogleSignIn, config),
+      messaging,
+      uriParser: rfc3986Parser,
+      base64: strictBase64,
+      clock: { nowMicros: () => Date.now() * 1000 },
+      debugLog: { log: debugLog },
+    });
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    // Every back action comes here; the screen never pops by itself.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.onBackPressed(false).catch((e: unknown) => errors.report(e));
+      return true;
+    });
+    return () => {
+      subscription.remove();
+      mounted.current = false;
+    };
+  }, [state, errors]);
+
+  const model = state.screenModel;
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
+      <View style={styles.body}>
+        <ControlledWebView controller={controllerRef.current!} />
+        <LoadingBar model={model} />
+      </View>
+      <SnackBarHost queue={snackBars} theme={theme} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: hexColor(backgroundColor) },
+  body: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,72 @@
+// Firebase and Cloud Messaging on React Native Firebase's modular API.
+import { getApps, initializeApp, type ReactNativeFirebase } from '@react-native-firebase/app';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { FirebaseOptions } from '../config/config';
+import type { BackgroundMessageHandler, FirebaseApp, FirebaseClient, MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
+
+export class DuplicateAppError extends Error {
+  readonly code = 'duplicate-app';
+  constructor(name: string) {
+    super(`Firebase App named '${name}' already exists with different options or config`);
+  }
+}
+
+function asApp(app: ReactNativeFirebase.FirebaseApp): FirebaseApp {
+  const o = app.options;
+  return {
+    name: app.name,
+    options: { apiKey: o.apiKey ?? '', appId: o.appId, messagingSenderId: o.messagingSenderId ?? '', projectId: o.projectId, storageBucket: o.storageBucket ?? '' },
+  };
+}
+
+/**
+ * The native side creates the default app from the generated Firebase file
+ * when the process starts; that one is reused when it matches the options.
+ */
+export const rnFirebaseClient: FirebaseClient = {
+  async initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
+    const existing = getApps().find((app) => app.name === name);
+    if (existing !== undefined) {
+      if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket) return asApp(existing);
+      throw new DuplicateAppError(name);
+    }
+    // The native registry names the default app itself: pass no name for it.
+    const app = await initializeApp({ ...options }, name === '[DEFAULT]' ? undefined : name);
+    return asApp(app);
+  },
+};
+
+export function rnMessaging(): MessagingClient {
+  const messaging = getMessaging();
+  const data = (m: { data?: Record<string, unknown> } | null | undefined): RemoteMessage => ({
+    data: Object.fromEntries(Object.entries(m?.data ?? {}).filter((e): e is [string, string] => typeof e[1] === 'string')),
+  });
+  return {
+    async requestPermission(options: NotificationPermissionOptions) {
+      // Android 13+ asks at run time; the library resolves without asking.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
+      return requestPermission(messaging, { ...options });
+    },
+    onMessage: (listener) => void onMessage(messaging, (m) => listener(data(m))),
+    onNotificationOpenedApp: (listener) => void onNotificationOpenedApp(messaging, (m) => listener(data(m))),
+    getInitialMessage: async () => {
+      const m = await getInitialNotification(messaging);
+      return m === null ? null : data(m);
+    },
+    getToken: () => getToken(messaging),
+    onTokenRefresh: (listener) => void onTokenRefresh(messaging, listener),
+    setBackgroundMessageHandler: (handler: BackgroundMessageHandler) => setBackgroundMessageHandler(messaging, (m) => handler(data(m))),
+  };
+}

@@ -1,0 +1,47 @@
+// The process entry on Android: bindings, the background push handler and
+// the root component are in place before the first frame; then main's steps.
+import { BackHandler } from 'react-native';
+import { main, _firebaseMessagingBackgroundHandler, bindFirebaseClient } from '../app/startup';
+import type { FirebaseClient, MessagingClient } from '../platform/firebase';
+import { AppRoot } from './AppRoot';
+import { createErrorReport, installGlobalErrorHandler } from './errorHandler';
+import { reactNativeToolkit, AppPhaseStore, type SystemBars } from './uiToolkit';
+
+export interface AndroidPlatform {
+  readonly firebase: FirebaseClient;
+  readonly messaging: () => MessagingClient;
+  readonly registerRoot: (component: () => React.JSX.Element) => void;
+  readonly errorUtils: Parameters<typeof installGlobalErrorHandler>[0];
+  readonly log: (text: string) => void;
+  readonly bars?: SystemBars;
+  readonly exitApp?: () => void;
+}
+
+export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; started: Promise<void> } {
+  const errors = createErrorReport(platform.log);
+  installGlobalErrorHandler(platform.errorUtils, errors);
+  bindFirebaseClient(platform.firebase);
+  // React Native Firebase looks for the handler before any UI: register it now;
+  // main registers the same function again once Firebase is up.
+  try {
+    platform.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    errors.report(error);
+  }
+  const phases = new AppPhaseStore();
+  const ui = reactNativeToolkit(phases, platform.bars);
+  const run = async (): Promise<void> => {
+    phases.set({ kind: 'starting' });
+    try {
+      await main({ ui, firebase: platform.firebase, messaging: platform.messaging });
+    } catch (error) {
+      errors.report(error);
+      phases.set({ kind: 'failed', error });
+    }
+  };
+  const exitApp = platform.exitApp ?? (() => BackHandler.exitApp());
+  platform.registerRoot(() => (
+    <AppRoot phases={phases} retry={() => void run()} messaging={platform.messaging} errors={errors} exitApp={exitApp} debugLog={platform.log} />
+  ));
+  return { phases, started: run() };
+}

@@ -1,0 +1,241 @@
+// The web view controller on react-native-webview. The library is declarative,
+// so the controller keeps what the operations set and the WebPage component
+// renders it; what the library lacks (named channels, script completion, the
+// navigation contract) is built here on its one message channel.
+import type { Uri } from '../platform/uri';
+import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
+import { documentStartScript, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
+
+/** The imperative surface of the library's WebView that the controller uses. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface WebViewState {
+  readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>> } | undefined;
+  readonly userAgent: string | undefined;
+  readonly backgroundColor: string;
+  readonly javaScriptEnabled: boolean;
+  readonly documentStartScript: string;
+  readonly webviewDebuggingEnabled: boolean;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+}
+
+interface PendingRun {
+  resolve(): void;
+  reject(error: Error): void;
+  generation: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** A run that no page answers (a script that fails to parse) fails after this. */
+export const RUN_TIMEOUT_MS = 15_000;
+
+function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+export function originOf(url: string | undefined): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url ?? '');
+  return m ? m[1]!.toLowerCase() : 'null';
+}
+
+export class RNWebViewController implements WebViewController {
+  private readonly key: string;
+  private readonly channels = new Map<string, (m: ChannelMessage) => void>();
+  private delegate: NavigationDelegate | undefined;
+  private handle: WebViewHandle | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly runs = new Map<string, PendingRun>();
+  private runCounter = 0;
+  private generation = 0;
+  private currentUrl: string | undefined;
+  private history = { canGoBack: false };
+  private _state: WebViewState;
+
+  constructor(
+    private readonly onError: (error: unknown) => void,
+    random: () => number = Math.random,
+  ) {
+    this.key = newKey(random);
+    this._state = {
+      source: undefined,
+      userAgent: undefined,
+      backgroundColor: 'transparent',
+      javaScriptEnabled: true,
+      documentStartScript: documentStartScript(this.key, []),
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: true,
+    };
+  }
+
+  // ---- what the component reads ----
+
+  get state(): WebViewState {
+    return this._state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(handle: WebViewHandle | null): void {
+    this.handle = handle ?? undefined;
+  }
+
+  private update(patch: Partial<WebViewState>): Promise<void> {
+    this._state = { ...this._state, ...patch };
+    for (const l of this.listeners) l();
+    return Promise.resolve();
+  }
+
+  // ---- operations ----
+
+  setJavaScriptMode(_mode: 'unrestricted'): Promise<void> {
+    return this.update({ javaScriptEnabled: true });
+  }
+
+  setBackgroundColor(color: number): Promise<void> {
+    return this.update({ backgroundColor: cssColor(color) });
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.update({ userAgent });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+    return this.update({ documentStartScript: documentStartScript(this.key, [...this.channels.keys()]) });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  loadRequest(uri: Uri): Promise<void> {
+    if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
+    this.load(uri.toString());
+    return Promise.resolve();
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    const handle = this.handle;
+    if (handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
+    const run = `${this.key}.${++this.runCounter}`;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => this.settle(run, 'The script run did not report back'), RUN_TIMEOUT_MS);
+      this.runs.set(run, { resolve, reject, generation: this.generation, timer });
+      handle.injectJavaScript(runScriptWrapper(script, run));
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.history.canGoBack);
+  }
+
+  goBack(): Promise<void> {
+    if (this.handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
+    this.handle.goBack();
+    return Promise.resolve();
+  }
+
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    return this.update({ webviewDebuggingEnabled: enabled });
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    return this.update({ mediaPlaybackRequiresUserAction: required });
+  }
+
+  // ---- the library's events, as the component passes them ----
+
+  /** Always "don't load": the view stays, and the decision comes later. */
+  onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean }): boolean => {
+    if (request.isTopFrame === false) return true;
+    this.decide(request.url);
+    return false;
+  };
+
+  /** A new window is a request with its URL only. */
+  onOpenWindow = (event: { nativeEvent: { targetUrl: string } }): void => {
+    this.decide(event.nativeEvent.targetUrl);
+  };
+
+  onMessage = (event: { nativeEvent: { data: string; url?: string } }): void => {
+    const message = parseEnvelope(this.key, event.nativeEvent.data);
+    if (message === undefined) return;
+    if (isRunReport(message)) {
+      this.settle(message.run, message.error);
+      return;
+    }
+    const handler = this.channels.get(message.channel);
+    handler?.({ text: message.text, origin: originOf(event.nativeEvent.url) });
+  };
+
+  onLoadStart = (event: { nativeEvent: { url: string } }): void => {
+    // A new page: runs sent to the old one can no longer report.
+    this.generation++;
+    for (const [run, pending] of this.runs) {
+      if (pending.generation < this.generation) this.settle(run, 'The page was replaced before the script finished');
+    }
+    this.currentUrl = event.nativeEvent.url;
+    this.delegate?.onPageStarted(event.nativeEvent.url);
+  };
+
+  onLoadProgress = (event: { nativeEvent: { progress: number } }): void => {
+    this.delegate?.onProgress(Math.max(0, Math.min(100, Math.round(event.nativeEvent.progress * 100))));
+  };
+
+  onLoadEnd = (event: { nativeEvent: { url: string } }): void => {
+    this.delegate?.onPageFinished(event.nativeEvent.url);
+  };
+
+  onNavigationStateChange = (state: { url: string; canGoBack: boolean }): void => {
+    this.currentUrl = state.url;
+    this.history = { canGoBack: state.canGoBack };
+  };
+
+  // ---- internals ----
+
+  private decide(url: string): void {
+    const delegate = this.delegate;
+    if (delegate === undefined) return;
+    let pending: Promise<'navigate' | 'prevent'>;
+    try {
+      pending = delegate.onNavigationRequest(url);
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    pending.then(
+      (decision) => {
+        if (decision === 'navigate') this.load(url);
+      },
+      // A failed decision is a prevent.
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  private load(url: string): void {
+    if (url === this.currentUrl && this.handle !== undefined) {
+      // The library ignores a source equal to the page shown; load it again.
+      this.handle.reload();
+      return;
+    }
+    void this.update({ source: { uri: url } });
+  }
+
+  private settle(run: string, error: string | null): void {
+    const pending = this.runs.get(run);
+    if (pending === undefined) return;
+    this.runs.delete(run);
+    clearTimeout(pending.timer);
+    if (error === null) pending.resolve();
+    else pending.reject(new Error(error));
+  }
+}

@@ -1,0 +1,147 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { Linking } from 'react-native';
+import { rnFirebaseClient } from '../../src/android/firebase';
+import { rnGoogleSignIn } from '../../src/android/googleSignIn';
+import { NativeMethodChannels } from '../../src/android/methodChannels';
+import { rnUrlLauncher } from '../../src/android/urlLauncher';
+import { googleSignInConfig } from '../../src/bridge/signInBridge';
+import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
+import { firebaseOptions } from '../../src/config/config';
+import type { VornaNativeModule } from '../../modules/vorna-native';
+
+const mocked = <T extends (...a: never[]) => unknown>(f: T) => f as unknown as jest.MockedFunction<T>;
+
+describe('Firebase binding', () => {
+  const nativeApp = (options: object) => ({ name: '[DEFAULT]', options: { ...firebaseOptions, ...options } });
+
+  it('initialises the default app from the config when there is none', async () => {
+    mocked(getApps).mockReturnValue([]);
+    mocked(initializeApp).mockResolvedValue(nativeApp({}) as never);
+    await expect(rnFirebaseClient.initializeApp(firebaseOptions, '[DEFAULT]')).resolves.toMatchObject({ name: '[DEFAULT]' });
+    expect(initializeApp).toHaveBeenCalledWith(firebaseOptions, undefined);
+  });
+
+  it('reuses the app the native side made from the same key and bucket', async () => {
+    mocked(getApps).mockReturnValue([nativeApp({ projectId: 'other-ok' })] as never);
+    mocked(initializeApp).mockClear();
+    await expect(rnFirebaseClient.initializeApp(firebaseOptions, '[DEFAULT]')).resolves.toMatchObject({ options: { projectId: 'other-ok' } });
+    expect(initializeApp).not.toHaveBeenCalled();
+  });
+
+  it.each([{ apiKey: 'AIzaOther' }, { storageBucket: 'other.appspot.com' }])('fails with duplicate-app for %j', async (diff) => {
+    mocked(getApps).mockReturnValue([nativeApp(diff)] as never);
+    await expect(rnFirebaseClient.initializeApp(firebaseOptions, '[DEFAULT]')).rejects.toMatchObject({ code: 'duplicate-app' });
+  });
+});
+
+describe('method channels', () => {
+  function native(overrides: Partial<VornaNativeModule> = {}) {
+    const module: VornaNativeModule = {
+      saveImage: jest.fn((_b: Uint8Array, name: string) => Promise.resolve(name)),
+      launchIntentUrl: jest.fn(() => Promise.resolve(true)),
+      ...overrides,
+    };
+    return { module, channels: new NativeMethodChannels(() => module) };
+  }
+
+  it('passes the bytes as a typed byte array and the file name', async () => {
+    const { module, channels } = native();
+    const bytes = new Uint8Array([137, 80, 78, 71]);
+    await expect(channels.invokeMethod('com.vorna.vornaapp/download', 'saveImage', { bytes, fileName: 'vorna_qr_1.png' })).resolves.toBe('vorna_qr_1.png');
+    expect(module.saveImage).toHaveBeenCalledWith(bytes, 'vorna_qr_1.png');
+  });
+
+  it('launches intent URLs unchanged', async () => {
+    const { module, channels } = native();
+    await expect(channels.invokeMethod('com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x#Intent;end' })).resolves.toBe(true);
+    expect(module.launchIntentUrl).toHaveBeenCalledWith('intent://x#Intent;end');
+  });
+
+  it.each([
+    ['an unknown channel', 'com.vorna.vornaapp/other', 'saveImage', {}],
+    ['an unknown method', 'com.vorna.vornaapp/download', 'deleteAll', {}],
+    ['missing arguments', 'com.vorna.vornaapp/download', 'saveImage', { bytes: [1, 2] }],
+  ])('fails like a missing handler for %s', async (_n, channel, method, args) => {
+    const { channels } = native();
+    await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
+  });
+
+  it.each([
+    ['saveImage', 'com.vorna.vornaapp/download', { bytes: new Uint8Array(0), fileName: 'a.png' }, { saveImage: () => Promise.resolve(42 as unknown as string) }],
+    ['launchIntentUrl', 'com.vorna.vornaapp/upi', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
+  ])('fails for a %s reply of the wrong type', async (method, channel, args, overrides) => {
+    const { channels } = native(overrides);
+    await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
+  });
+
+  it('passes a native failure on', async () => {
+    const { channels } = native({ launchIntentUrl: () => Promise.reject(Object.assign(new Error('No activity'), { code: 'LAUNCH_FAILED' })) });
+    await expect(channels.invokeMethod('com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' })).rejects.toMatchObject({ code: 'LAUNCH_FAILED' });
+  });
+
+  it('fails when the native module is not in the build', async () => {
+    const channels = new NativeMethodChannels();
+    await expect(channels.invokeMethod('com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' })).rejects.toThrow();
+  });
+});
+
+describe('URL launcher', () => {
+  it('opens the URL in another app through Linking', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(rnUrlLauncher.launchUrl('upi://pay?pa=a@b', 'externalApplication')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('upi://pay?pa=a@b');
+  });
+
+  it('passes on a failure to open', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await expect(rnUrlLauncher.launchUrl('unknown:x', 'externalApplication')).rejects.toThrow('No Activity found');
+  });
+});
+
+describe('Google Sign-In binding under the serialising client', () => {
+  const gs = GoogleSignin as unknown as Record<'configure' | 'signIn' | 'signOut' | 'getTokens' | 'hasPlayServices', jest.Mock>;
+  const user = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };
+
+  beforeEach(() => {
+    for (const f of Object.values(gs)) f.mockReset();
+    gs.hasPlayServices.mockResolvedValue(true);
+    gs.signOut.mockResolvedValue(null);
+  });
+
+  it('configures with the scopes and the server client id, no offline code', async () => {
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    await client.signOut();
+    expect(gs.configure).toHaveBeenCalledWith({ scopes: ['email', 'profile', 'openid'], webClientId: 'server-id', offlineAccess: false, forceCodeForRefreshToken: false });
+  });
+
+  it('orders overlapping calls that the library would refuse with IN_PROGRESS', async () => {
+    let busy = false;
+    const order: string[] = [];
+    const guard = (name: string, value: unknown) => async () => {
+      if (busy) throw Object.assign(new Error('in progress'), { code: 'IN_PROGRESS' });
+      busy = true;
+      order.push(name);
+      await new Promise((r) => setTimeout(r, 5));
+      busy = false;
+      return value;
+    };
+    gs.signOut.mockImplementation(guard('signOut', null));
+    gs.signIn.mockImplementation(guard('signIn', { type: 'success', data: user }));
+    gs.getTokens.mockImplementation(guard('getTokens', { idToken: '', accessToken: 'acc' }));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const [, account, , second] = await Promise.all([client.signOut(), client.signIn(), client.signOut(), client.signIn()]);
+    expect(order).toEqual(['signOut', 'signIn', 'signOut', 'signIn']);
+    expect(account).toEqual({ email: 'asha@example.com', displayName: 'Asha', photoUrl: null });
+    await expect(client.tokens(second!)).resolves.toEqual({ idToken: 'id-1', accessToken: 'acc' });
+  });
+
+  it.each([
+    ['a cancelled result', () => Promise.resolve({ type: 'cancelled', data: null })],
+    ['the cancel code', () => Promise.reject(Object.assign(new Error('cancelled'), { code: 'SIGN_IN_CANCELLED' }))],
+  ])('maps %s to no account', async (_n, answer) => {
+    gs.signIn.mockImplementation(answer);
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    await expect(client.signIn()).resolves.toBeNull();
+  });
+});
