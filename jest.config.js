@@ -18,7 +18,7 @@ module.exports = {
       slowTestThreshold: 30,
     },
     {
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-google-signin|expo|@expo|${esm.join("|")}))`,
         '/node_modules/@react-native/babel-preset/',

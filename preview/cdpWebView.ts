@@ -238,7 +238,8 @@ export class CdpWebViewController implements WebViewController {
     if (e.frameId !== (await this.mainFrameId)) return;
     const scheme = e.url.slice(0, Math.max(0, e.url.indexOf(':'))).toLowerCase();
     // Web addresses arrive as paused requests; other schemes have no request.
-    if (scheme === 'http' || scheme === 'https') return;
+    // javascript: runs in the page and is no navigation on Android either.
+    if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
     await this.decide(e.url);
   }
 

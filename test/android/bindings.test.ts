@@ -1,7 +1,8 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { Linking } from 'react-native';
-import { rnFirebaseClient } from '../../src/android/firebase';
+import { requestPermission } from '@react-native-firebase/messaging';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { rnFirebaseClient, rnMessaging } from '../../src/android/firebase';
 import { rnGoogleSignIn } from '../../src/android/googleSignIn';
 import { NativeMethodChannels } from '../../src/android/methodChannels';
 import { rnUrlLauncher } from '../../src/android/urlLauncher';
@@ -143,5 +144,20 @@ describe('Google Sign-In binding under the serialising client', () => {
     gs.signIn.mockImplementation(answer);
     const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
     await expect(client.signIn()).resolves.toBeNull();
+  });
+});
+
+describe('messaging binding', () => {
+  it.each([
+    [33, 1],
+    [32, 0],
+  ])('on API %i asks for POST_NOTIFICATIONS %i time(s), then the library with the default options', async (version, asks) => {
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+    Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
+    const options = { alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false, providesAppNotificationSettings: false };
+    await rnMessaging().requestPermission(options);
+    expect(ask).toHaveBeenCalledTimes(asks);
+    expect(requestPermission).toHaveBeenLastCalledWith(expect.anything(), options);
+    ask.mockRestore();
   });
 });

@@ -45,6 +45,15 @@ describe('start-up on Android', () => {
     expect(b.app.phases.current.kind).toBe('running');
   });
 
+  it('reports an error nobody caught to the debug log instead of closing the app', async () => {
+    const setGlobalHandler = jest.fn();
+    const log: string[] = [];
+    startApp({ firebase: new FakeFirebaseClient(), messaging: () => new FakeMessaging(), registerRoot: () => undefined, errorUtils: { setGlobalHandler }, log: (t) => log.push(t), bars: { apply: jest.fn() } });
+    const handler = (setGlobalHandler.mock.calls as [(e: unknown, fatal: boolean) => void][])[0]![0];
+    handler(new Error('boom'), true);
+    expect(log).toContain('Unhandled error: boom');
+  });
+
   it('shows a retry screen when Firebase fails, and Retry starts again', async () => {
     const b = boot({ failFirebase: true });
     await b.app.started;

@@ -117,6 +117,15 @@ describe('the preview app on the demo site', () => {
     expect(await p.page.textContent('#auth')).toBe('');
   });
 
+  it('gives the page both channels and hides the raw binding', async () => {
+    const p = await start();
+    const globals = await p.page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return [typeof (w.NativeAuth as { postMessage?: unknown }).postMessage, typeof (w.DownloadChannel as { postMessage?: unknown }).postMessage, typeof w.__vornaNative];
+    });
+    expect(globals).toEqual(['function', 'function', 'undefined']);
+  });
+
   it('hands the push token to the page', async () => {
     const p = await start();
     await p.page.waitForFunction(() => document.getElementById('token')!.textContent.startsWith('preview-fcm-token-'));
