@@ -12,6 +12,9 @@ interface RequestPaused {
 }
 
 const BINDING = '__vornaNative';
+// A history move served from the page cache sends no request; its mark must
+// not let a later navigation to the same URL through undecided.
+const OWN_LOAD_TTL_MS = 10_000;
 
 /** Channels, and window.open folded into the one view; main frame only. */
 function channelInitScript(names: readonly string[]): string {
@@ -75,7 +78,7 @@ export class CdpWebViewController implements WebViewController {
   private initScriptId: string | undefined;
   private readonly contexts = new Map<number, { frameId: string | undefined; isDefault: boolean; origin: string }>();
   private delegate: NavigationDelegate | undefined;
-  private readonly passOnce = new Map<string, number>();
+  private readonly passOnce = new Map<string, number[]>();
   private readonly mainFrameId: Promise<string>;
   private progress = 0;
   private requestsStarted = 0;
@@ -206,15 +209,21 @@ export class CdpWebViewController implements WebViewController {
 
   private markOwnLoad(url: string): void {
     const key = normalise(url);
-    this.passOnce.set(key, (this.passOnce.get(key) ?? 0) + 1);
+    const marks = (this.passOnce.get(key) ?? []).filter((t) => Date.now() - t < OWN_LOAD_TTL_MS);
+    this.passOnce.set(key, [...marks, Date.now()]);
   }
 
+  /** A load of the app's own passes once; a mark that no request used expires. */
   private takeOwnLoad(url: string): boolean {
     const key = normalise(url);
-    const n = this.passOnce.get(key) ?? 0;
-    if (n === 0) return false;
-    if (n === 1) this.passOnce.delete(key);
-    else this.passOnce.set(key, n - 1);
+    const marks = (this.passOnce.get(key) ?? []).filter((t) => Date.now() - t < OWN_LOAD_TTL_MS);
+    if (marks.length === 0) {
+      this.passOnce.delete(key);
+      return false;
+    }
+    marks.shift();
+    if (marks.length === 0) this.passOnce.delete(key);
+    else this.passOnce.set(key, marks);
     return true;
   }
 

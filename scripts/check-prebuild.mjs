@@ -15,10 +15,14 @@ symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
 
 const failures = [];
 try {
-  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37'], {
+  // The SDK 56 template comes from the installed devDependency: nothing is fetched.
+  const packed = spawnSync('npm', ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work, '--silent'], { encoding: 'utf8' });
+  if (packed.status !== 0) throw new Error(`npm pack of the template failed: ${packed.stderr}`);
+  const template = join(work, packed.stdout.trim().split('\n').pop());
+  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], {
     cwd: work,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);
