@@ -33,7 +33,6 @@ export interface WebPageDeps {
   readonly debugLog: DebugLog;
 }
 
-export const WEB_VIEW_BACKGROUND = backgroundColor;
 
 /** All mutable state of the app; one per screen. */
 export class WebPageState {
@@ -100,7 +99,7 @@ export class WebPageState {
     start(() => initMessaging(this.pushHost));
     const controller = deps.webView.createController();
     start(() => controller.setJavaScriptMode('unrestricted'));
-    start(() => controller.setBackgroundColor(WEB_VIEW_BACKGROUND));
+    start(() => controller.setBackgroundColor(backgroundColor));
     start(() => controller.setUserAgent(userAgent));
     start(() =>
       controller.addJavaScriptChannel('NativeAuth', (message) => start(() => this.onNativeAuthMessage(message))),
