@@ -46,8 +46,7 @@ function channelInitScript(names: readonly string[]): string {
 
 function originOf(url: string): string {
   try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? 'null' : origin;
+    return new URL(url).origin;
   } catch {
     return 'null';
   }

@@ -1,6 +1,5 @@
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController, type WebViewPlatform } from '../../src/platform/webView';
 import type { Uri } from '../../src/platform/uri';
-import { parseUri } from '../../src/webview/uriParser';
 
 export interface Load {
   url: string;
@@ -126,4 +125,3 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   }
 }
 
-export const uri = parseUri;
