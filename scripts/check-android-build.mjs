@@ -1,8 +1,8 @@
-// Prebuilds the Android project offline in a temporary copy and checks what
-// the operator's native build will get: the package, the permissions, the
-// Firebase file and the local native module.
+// Checks what the operator's native build will get: the exported JS bundle is
+// Hermes bytecode, and an offline prebuild in a temporary copy has the
+// package, the permissions, the Firebase file and the local native module.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,17 @@ cpSync(root, work, { recursive: true, filter: (src) => !skip.has(src.slice(root.
 symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
 
 const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+// Hermes bytecode files open with this magic number (little-endian).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const bundleDir = join(root, 'dist-android/_expo/static/js/android');
+const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+check(bundles.length === 1 && readFileSync(join(bundleDir, bundles[0])).subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
+
 try {
   // The SDK 56 template comes from the installed devDependency: nothing is fetched.
   const packed = spawnSync('npm', ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work, '--silent'], { encoding: 'utf8' });
@@ -30,10 +41,6 @@ try {
   }
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
-  const check = (ok, what) => {
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-    if (!ok) failures.push(what);
-  };
   check(/applicationId ['"]com\.vorna\.vornaapp['"]/.test(gradle), 'applicationId com.vorna.vornaapp');
   check(/namespace ['"]com\.vorna\.vornaapp['"]/.test(gradle), 'namespace com.vorna.vornaapp');
   check(manifest.includes('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
@@ -52,7 +59,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 if (failures.length > 0) {
-  console.error(`prebuild check: ${failures.length} failed`);
+  console.error(`Android build check: ${failures.length} failed`);
   process.exit(1);
 }
-console.log('prebuild check: all passed');
+console.log('Android build check: all passed');
