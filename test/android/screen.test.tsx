@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import vm from 'node:vm';
 import { SnackBarHost, SnackBarQueue } from '../../src/android/SnackBarHost';
 import { startApp } from '../../src/android/startApp';
 import { _firebaseMessagingBackgroundHandler } from '../../src/app/startup';
@@ -134,6 +135,34 @@ describe('WebPage', () => {
     await act(async () => new Promise((r) => setImmediate(r)));
     expect(b.exitApp).toHaveBeenCalledTimes(1);
     delete (globalThis as { __webViewHandle?: unknown }).__webViewHandle;
+  });
+});
+
+describe('a page message through the whole Android wiring', () => {
+  afterEach(() => delete (globalThis as { __nativeModules?: unknown }).__nativeModules);
+
+  it('saves a posted QR image through the native module and confirms it', async () => {
+    const saveImage = jest.fn((_bytes: Uint8Array, name: string) => Promise.resolve(name));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, launchIntentUrl: jest.fn() } };
+    const b = boot();
+    await b.app.started;
+    const Root = b.Root();
+    render(<Root />);
+    const props = screen.getByTestId('web-view').props as WebViewProps & { injectedJavaScriptBeforeContentLoaded: string };
+    // The page: the document-start script, then a post to DownloadChannel.
+    const sent: string[] = [];
+    const page = vm.createContext({ ReactNativeWebView: { postMessage: (d: string) => sent.push(d) } });
+    vm.runInContext('var window = this;', page);
+    vm.runInContext(props.injectedJavaScriptBeforeContentLoaded, page);
+    vm.runInContext('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")', page);
+    await act(async () => {
+      for (const data of sent) (props.onMessage as (e: { nativeEvent: { data: string; url: string } }) => void)({ nativeEvent: { data, url: 'https://www.vorna.example' } });
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(saveImage).toHaveBeenCalledTimes(1);
+    expect([...saveImage.mock.calls[0]![0]]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(saveImage.mock.calls[0]![1]).toMatch(/^vorna_qr_\d{13}\.png$/);
+    expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
   });
 });
 
