@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { assertReusable } from '../src/app/duplicateApp';
 import type { FirebaseOptions } from '../src/config/config';
 import type {
   BackgroundMessageHandler,
@@ -90,15 +91,15 @@ export class PreviewFirebase implements FirebaseClient {
     for (const app of platformApps) this.apps.set(app.name, app);
   }
 
-  initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
+  async initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
     const existing = this.apps.get(name);
     if (existing !== undefined) {
-      if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket) return Promise.resolve(existing);
-      return Promise.reject(Object.assign(new Error(`Firebase App named '${name}' already exists with different options`), { code: 'duplicate-app' }));
+      assertReusable(existing.options, options, name);
+      return existing;
     }
     const app = { name, options };
     this.apps.set(name, app);
-    return Promise.resolve(app);
+    return app;
   }
 
   app(name: string): FirebaseApp | undefined {

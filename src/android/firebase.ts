@@ -11,15 +11,9 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { assertReusable } from '../app/duplicateApp';
 import type { FirebaseOptions } from '../config/config';
 import type { BackgroundMessageHandler, FirebaseApp, FirebaseClient, MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
-
-export class DuplicateAppError extends Error {
-  readonly code = 'duplicate-app';
-  constructor(name: string) {
-    super(`Firebase App named '${name}' already exists with different options or config`);
-  }
-}
 
 function asApp(app: ReactNativeFirebase.FirebaseApp): FirebaseApp {
   const o = app.options;
@@ -37,8 +31,8 @@ export const rnFirebaseClient: FirebaseClient = {
   async initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp> {
     const existing = getApps().find((app) => app.name === name);
     if (existing !== undefined) {
-      if (existing.options.apiKey === options.apiKey && existing.options.storageBucket === options.storageBucket) return asApp(existing);
-      throw new DuplicateAppError(name);
+      assertReusable(existing.options, options, name);
+      return asApp(existing);
     }
     // The native registry names the default app itself: pass no name for it.
     const app = await initializeApp({ ...options }, name === '[DEFAULT]' ? undefined : name);
