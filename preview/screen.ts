@@ -2,6 +2,7 @@
 // the loading bar as the terminal shows them.
 import type { ScreenServices } from '../src/platform/ui';
 import type { ScreenModel } from '../src/screen/screenModel';
+import { SnackBarQueue } from '../src/ui/snackBarQueue';
 import type { EventLog } from './events';
 
 export interface ScreenView {
@@ -12,8 +13,8 @@ export interface ScreenView {
 export class PreviewScreen implements ScreenServices {
   private mounted = true;
   private redrawPending = false;
-  private readonly snackQueue: { text: string; durationMs: number }[] = [];
-  private snackShown: string | undefined;
+  private readonly snackBars = new SnackBarQueue();
+  private timedSnackBar: number | undefined;
   private snackTimer: NodeJS.Timeout | undefined;
   model: () => ScreenModel = () => ({ showLoadingBar: true, loadingFraction: 0 });
 
@@ -21,7 +22,9 @@ export class PreviewScreen implements ScreenServices {
     private readonly events: EventLog,
     private readonly view: ScreenView,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    this.snackBars.subscribe(() => this.onSnackBarChange());
+  }
 
   setState(update: () => void): void {
     update();
@@ -35,7 +38,7 @@ export class PreviewScreen implements ScreenServices {
   }
 
   redraw(): void {
-    if (this.mounted) this.view.draw(this.model(), this.snackShown);
+    if (this.mounted) this.view.draw(this.model(), this.currentSnackBar);
   }
 
   isMounted(): boolean {
@@ -50,20 +53,20 @@ export class PreviewScreen implements ScreenServices {
   }
 
   showSnackBar(text: string, durationMs: number): void {
-    this.snackQueue.push({ text, durationMs });
-    if (this.snackShown === undefined) this.nextSnackBar();
+    this.snackBars.show(text, durationMs);
   }
 
   get currentSnackBar(): string | undefined {
-    return this.snackShown;
+    return this.snackBars.current?.text;
   }
 
-  private nextSnackBar(): void {
-    const next = this.snackQueue.shift();
-    this.snackShown = next?.text;
-    if (next !== undefined) {
-      this.events.emit({ type: 'snackbar', text: next.text });
-      this.snackTimer = setTimeout(() => this.nextSnackBar(), next.durationMs);
+  /** Times the snack bar on screen for its full display time. */
+  private onSnackBarChange(): void {
+    const shown = this.snackBars.current;
+    if (shown !== undefined && shown.id !== this.timedSnackBar) {
+      this.timedSnackBar = shown.id;
+      this.events.emit({ type: 'snackbar', text: shown.text });
+      this.snackTimer = setTimeout(() => this.snackBars.dismiss(shown.id), shown.durationMs);
     }
     this.redraw();
   }

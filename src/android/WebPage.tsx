@@ -13,7 +13,8 @@ import { ControlledWebView } from './ControlledWebView';
 import { rnGoogleSignIn } from './googleSignIn';
 import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
-import { SnackBarHost, SnackBarQueue } from './SnackBarHost';
+import { SnackBarQueue } from '../ui/snackBarQueue';
+import { SnackBarHost } from './SnackBarHost';
 import { rnUrlLauncher } from './urlLauncher';
 import { RNWebViewController } from './webViewController';
 
