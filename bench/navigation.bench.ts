@@ -3,7 +3,7 @@
 // navigation in plain Chromium without interception; and launch to start page.
 import { startPreview } from '../preview/app';
 import { launchChromium } from '../preview/chromium';
-import { hostRules, startSiteServer } from '../preview/siteServer';
+import { siteRouting, startSiteServer } from '../preview/siteServer';
 import { allowedDomains, startUrl } from '../src/config/config';
 import { DEMO_SITE } from '../preview/app';
 
@@ -30,7 +30,7 @@ async function throughPreview(): Promise<{ launch: number; nav: number[] }> {
 
 async function plainChromium(): Promise<number[]> {
   const server = await startSiteServer(DEMO_SITE, allowedDomains);
-  const browser = await launchChromium({ headless: true, hostRules: hostRules(allowedDomains, server.port), extraArgs: [`--ignore-certificate-errors-spki-list=${server.spki}`] });
+  const browser = await launchChromium({ headless: true, ...siteRouting(server, allowedDomains) });
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.goto(startUrl);
   const nav: number[] = [];

@@ -17,7 +17,7 @@ import { launchChromium, type LaunchedChromium } from './chromium';
 import { EventLog } from './events';
 import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChannels, PreviewSignIn, type AccountChoice } from './nativeSide';
 import { PreviewScreen, type ScreenView } from './screen';
-import { hostRules, startSiteServer, type SiteServer } from './siteServer';
+import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
 import { renderScreenshot } from './screenshot';
 
 export const DEMO_SITE = resolve(__dirname, 'site');
@@ -62,18 +62,17 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const server = options.live ? undefined : await startSiteServer(resolve(options.site ?? DEMO_SITE), allowedDomains);
   let browser: LaunchedChromium | undefined;
   try {
-    const args = ['--autoplay-policy=no-user-gesture-required'];
-    if (server) args.push(`--ignore-certificate-errors-spki-list=${server.spki}`);
+    const routing = server ? siteRouting(server, allowedDomains) : { hostRules: [], extraArgs: [] };
     browser = await launchChromium({
       headless: options.headless,
-      hostRules: server ? hostRules(allowedDomains, server.port) : [],
+      hostRules: routing.hostRules,
       live: options.live,
       userAgent,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
-      extraArgs: args,
+      extraArgs: ['--autoplay-policy=no-user-gesture-required', ...routing.extraArgs],
     });
   } catch (error) {
     await server?.close();

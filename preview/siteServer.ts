@@ -125,6 +125,10 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function hostRules(hostNames: readonly string[], port: number): string[] {
-  return hostNames.flatMap((h) => [`MAP ${h} 127.0.0.1:${port}`, `MAP *.${h} 127.0.0.1:${port}`]);
+/** Chromium's view of the local site: every host of it on our port, our certificate pinned. */
+export function siteRouting(server: SiteServer, hostNames: readonly string[]): { hostRules: string[]; extraArgs: string[] } {
+  return {
+    hostRules: hostNames.flatMap((h) => [`MAP ${h} 127.0.0.1:${server.port}`, `MAP *.${h} 127.0.0.1:${server.port}`]),
+    extraArgs: [`--ignore-certificate-errors-spki-list=${server.spki}`],
+  };
 }
