@@ -75,22 +75,24 @@ describe('named channels over the one message channel', () => {
 });
 
 describe('run JavaScript', () => {
-  it('completes when the page reports the run done', async () => {
+  /** Runs a script through the controller in a page that executes what it is sent. */
+  function runInPage(script: string) {
     const { c, handle } = controller();
     const p = page(c);
-    const done = c.runJavaScript('window.x = 41 + 1;');
+    const done = c.runJavaScript(script);
     p.run(handle.injectJavaScript.mock.calls[0]![0]);
     p.deliver();
+    return { done, p };
+  }
+
+  it('completes when the page reports the run done', async () => {
+    const { done, p } = runInPage('window.x = 41 + 1;');
     await expect(done).resolves.toBeUndefined();
     expect(p.run('window.x')).toBe(42);
   });
 
   it('fails with the thrown error', async () => {
-    const { c, handle } = controller();
-    const p = page(c);
-    const done = c.runJavaScript('throw new TypeError("no callback")');
-    p.run(handle.injectJavaScript.mock.calls[0]![0]);
-    p.deliver();
+    const { done } = runInPage('throw new TypeError("no callback")');
     await expect(done).rejects.toThrow('TypeError: no callback');
   });
 
