@@ -73,6 +73,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       isMobile: true,
       hasTouch: true,
       extraArgs: ['--autoplay-policy=no-user-gesture-required', ...routing.extraArgs],
+      acceptDownloads: true,
     });
   } catch (error) {
     await server?.close();
@@ -123,6 +124,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
               onDecision: (url, decision) => events.emit({ type: 'navigation', url, decision }),
               onPageEvent: (e) => events.emit(e),
               onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
+              downloads: { dir: downloads, onEvent: (e) => events.emit(e) },
             }),
         },
         screen,

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
+import { attachDownloads, type DownloadHooks } from './downloads';
 
 interface RequestPaused {
   requestId: string;
@@ -70,6 +71,8 @@ export interface CdpWebViewHooks {
   onChannelMessage?(channel: string, message: ChannelMessage): void;
   onError(error: unknown): void;
   onPageEvent?(event: { type: 'page-started'; url: string } | { type: 'progress'; value: number } | { type: 'page-finished'; url: string }): void;
+  /** Downloads the view starts by itself; without it Chromium's own handling stays. */
+  downloads?: DownloadHooks;
 }
 
 export class CdpWebViewController implements WebViewController {
@@ -128,6 +131,11 @@ export class CdpWebViewController implements WebViewController {
     cdp.on('Network.loadingFinished', () => this.onRequestDone());
     cdp.on('Network.loadingFailed', () => this.onRequestDone());
     this.page.context().on('page', (popup) => void this.onPopup(popup));
+    if (this.hooks.downloads) {
+      // blob:/data: downloads take the DownloadChannel path, as a page-script message does.
+      const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()) });
+      await attachDownloads(this.page, cdp, this.hooks.downloads, deliver, this.hooks.onError);
+    }
   }
 
   // ---- operations ----

@@ -39,6 +39,8 @@ export interface LaunchOptions {
   hasTouch?: boolean;
   ignoreHTTPSErrors?: boolean;
   extraArgs?: string[];
+  /** Let Chromium write downloads (into Playwright's temporary folder) and report them. */
+  acceptDownloads?: boolean;
 }
 
 export interface LaunchedChromium {
@@ -87,7 +89,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     isMobile: options.isMobile,
     hasTouch: options.hasTouch,
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
-    acceptDownloads: false,
+    acceptDownloads: options.acceptDownloads ?? false,
   });
   return {
     context,

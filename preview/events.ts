@@ -1,6 +1,7 @@
 // One JSON object a line for every native-side effect, so a person and a
 // test can see what the app did. Token values never go in.
 import { appendFileSync, writeFileSync } from 'node:fs';
+import type { DownloadEvent } from './downloads';
 
 export type PreviewEvent =
   | { type: 'page-started'; url: string }
@@ -17,7 +18,8 @@ export type PreviewEvent =
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }
-  | { type: 'app-closed' };
+  | { type: 'app-closed' }
+  | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
 
