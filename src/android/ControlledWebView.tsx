@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { withDeferredRevoke } from './blobDownloads';
 import type { RNWebViewController, WebViewHandle } from './webViewController';
 
 /** Shows the controller's web view with the settings its operations made. */
@@ -30,7 +31,7 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       setDisplayZoomControls={false}
       webviewDebuggingEnabled={state.webviewDebuggingEnabled}
       mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
-      injectedJavaScriptBeforeContentLoaded={state.documentStartScript}
+      injectedJavaScriptBeforeContentLoaded={withDeferredRevoke(state.documentStartScript)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}
       onOpenWindow={controller.onOpenWindow}
@@ -39,6 +40,7 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       onLoadProgress={controller.onLoadProgress}
       onLoadEnd={controller.onLoadEnd}
       onNavigationStateChange={controller.onNavigationStateChange}
+      onFileDownload={controller.onFileDownload}
     />
   );
 }

@@ -4,6 +4,7 @@
 // navigation contract) is built here on its one message channel.
 import type { Uri } from '../platform/uri';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
+import { onInPageDownload } from './blobDownloads';
 import { documentStartScript, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
 
 /** The imperative surface of the library's WebView that the controller uses. */
@@ -176,6 +177,13 @@ export class RNWebViewController implements WebViewController {
     const handler = this.channels.get(message.channel);
     handler?.({ text: message.text, origin: originOf(event.nativeEvent.url) });
   };
+
+  /** blob:/data: downloads (the patched library's onFileDownload) take the DownloadChannel path. */
+  onFileDownload = (event: { nativeEvent: { downloadUrl?: unknown } }): void =>
+    onInPageDownload(event.nativeEvent.downloadUrl, {
+      deliver: (text) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.currentUrl) }),
+      runInPage: (script) => this.runJavaScript(script),
+    });
 
   onLoadStart = (event: { nativeEvent: { url: string } }): void => {
     // A new page: runs sent to the old one can no longer report.

@@ -1,0 +1,127 @@
+// The page-side download helpers in real Chromium: a blob the page revoked
+// at once can still be read for a while; a blob of another origin cannot.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
+import { DEFER_REVOKE_SCRIPT, REVOKE_DELAY_MS, blobTypeScript, readBlobScript } from '../../src/webview/downloadPageScripts';
+
+jest.setTimeout(60_000);
+
+const BYTES = [137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3];
+
+// The top page records what it posts to DownloadChannel; the framed page
+// (served on both origins) makes a blob and tells the top page its URL.
+const TOP = `<!doctype html><script>
+window.__posted = [];
+window.DownloadChannel = { postMessage: function (t) { window.__posted.push(t); } };
+window.makeBlob = function (type) { return URL.createObjectURL(new Blob([new Uint8Array(${JSON.stringify(BYTES)})], { type: type })); };
+window.addEventListener('message', function (e) { window.__framedBlob = e.data; });
+</script><iframe id="frame"></iframe>`;
+const FRAMED = `<!doctype html><script>
+var url = URL.createObjectURL(new Blob([new Uint8Array(${JSON.stringify(BYTES)})], { type: 'image/png' }));
+parent.postMessage({ url: url, nativeRevoke: URL.revokeObjectURL.toString().indexOf('[native code]') >= 0 }, '*');
+</script>`;
+
+let server: Server;
+let port: number;
+let browser: LaunchedChromium;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(req.url === '/framed' ? FRAMED : TOP);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  port = (server.address() as AddressInfo).port;
+  browser = await launchChromium({ headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+});
+
+async function open(options: { deferRevoke: boolean; fakeClock?: boolean; frameHost?: string }): Promise<Page> {
+  const page = await browser.context.newPage();
+  if (options.fakeClock) await page.clock.install();
+  if (options.deferRevoke) await page.addInitScript(DEFER_REVOKE_SCRIPT);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  if (options.frameHost) {
+    await page.evaluate((src) => ((document.getElementById('frame') as HTMLIFrameElement).src = src), `http://${options.frameHost}:${port}/framed`);
+    await page.waitForFunction(() => (window as { __framedBlob?: unknown }).__framedBlob !== undefined);
+  }
+  return page;
+}
+
+/** Runs the app's read script and gives what the page posted once it settled. */
+async function readInPage(page: Page, url: string): Promise<string[]> {
+  await page.evaluate(readBlobScript(url));
+  await page.waitForTimeout(300);
+  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+}
+
+const dataUrl = (type: string) => `data:${type};base64,${Buffer.from(BYTES).toString('base64')}`;
+
+describe('reading a blob after the page revoked it', () => {
+  afterEach(async () => {
+    for (const p of browser.context.pages()) await p.close();
+  });
+
+  it.each([
+    ['with the revoke put off', true, [dataUrl('image/png')]],
+    ['without it (the blob is gone)', false, []],
+  ])('%s', async (_name, deferRevoke, expected) => {
+    const page = await open({ deferRevoke });
+    const url = await page.evaluate(() => {
+      const u = (window as unknown as { makeBlob(t: string): string }).makeBlob('image/png');
+      URL.revokeObjectURL(u);
+      return u;
+    });
+    expect(await readInPage(page, url)).toEqual(expected);
+  });
+
+  it('still revokes the blob once the delay has passed', async () => {
+    const page = await open({ deferRevoke: true, fakeClock: true });
+    const url = await page.evaluate(() => {
+      const u = (window as unknown as { makeBlob(t: string): string }).makeBlob('image/png');
+      URL.revokeObjectURL(u);
+      return u;
+    });
+    await page.clock.runFor(REVOKE_DELAY_MS - 100);
+    expect(await page.evaluate(blobTypeScript(url))).toBe('image/png');
+    await page.clock.runFor(200);
+    expect(await page.evaluate(blobTypeScript(url))).toBeNull();
+  });
+
+  it.each([
+    ['image/jpeg', 'image/jpeg'],
+    ['', 'application/octet-stream'],
+  ])('carries the blob type %j as FileReader writes it', async (type, written) => {
+    const page = await open({ deferRevoke: true });
+    const url = await page.evaluate((t) => (window as unknown as { makeBlob(t: string): string }).makeBlob(t), type);
+    expect(await readInPage(page, url)).toEqual([dataUrl(written)]);
+    expect(await page.evaluate(blobTypeScript(url))).toBe(written);
+  });
+});
+
+describe('blobs made in frames', () => {
+  afterEach(async () => {
+    for (const p of browser.context.pages()) await p.close();
+  });
+
+  it('reads nothing from a cross-origin frame: the top page may not fetch its blob', async () => {
+    const page = await open({ deferRevoke: true, frameHost: 'localhost' });
+    const framed = await page.evaluate(() => (window as unknown as { __framedBlob: { url: string } }).__framedBlob.url);
+    expect(framed).toMatch(/^blob:http:\/\/localhost:\d+\//);
+    expect(await readInPage(page, framed)).toEqual([]);
+    expect(await page.evaluate(blobTypeScript(framed))).toBeNull();
+  });
+
+  it('reads a same-origin frame blob, whose own revoke is not put off', async () => {
+    const page = await open({ deferRevoke: true, frameHost: '127.0.0.1' });
+    const framed = await page.evaluate(() => (window as unknown as { __framedBlob: { url: string; nativeRevoke: boolean } }).__framedBlob);
+    expect(framed.nativeRevoke).toBe(true);
+    expect(await readInPage(page, framed.url)).toEqual([dataUrl('image/png')]);
+  });
+});
