@@ -21,7 +21,7 @@ export function onInPageDownload(downloadUrl: unknown, host: InPageDownloadHost)
   else if (downloadUrl.startsWith('blob:')) host.runInPage(readBlobScript(downloadUrl)).catch(() => undefined);
 }
 
-/** The document-start script, with revoked blobs kept readable for the read above. */
+/** The document-start script, then the deferred revoke that keeps blobs readable for the read above. */
 export function withDeferredRevoke(documentStartScript: string): string {
-  return `${DEFER_REVOKE_SCRIPT}\n${documentStartScript}`;
+  return `${documentStartScript}\n${DEFER_REVOKE_SCRIPT}`;
 }

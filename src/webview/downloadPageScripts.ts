@@ -13,10 +13,10 @@ export const REVOKE_DELAY_MS = 10_000;
  * put off for a short while.
  */
 export const DEFER_REVOKE_SCRIPT = `(function () {
-  if (window !== window.top) return;
+  if (window !== window.top || typeof URL !== 'function') return;
   var revoke = URL.revokeObjectURL;
   var later = window.setTimeout;
-  if (typeof revoke !== 'function') return;
+  if (typeof revoke !== 'function' || typeof later !== 'function') return;
   URL.revokeObjectURL = function (url) {
     later(function () { revoke.call(URL, url); }, ${REVOKE_DELAY_MS});
   };

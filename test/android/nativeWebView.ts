@@ -39,6 +39,9 @@ export const installedJava = {
   get overviewModeOn(): boolean {
     return /setScalesPageToFit[\s\S]*?loadWithOverviewMode = true/.test(java('RNCWebViewManagerImpl.kt'));
   },
+  get downloadsToJs(): boolean {
+    return java('RNCWebViewManagerImpl.kt').includes('TopFileDownloadEvent.dispatchIfInPage(webView, url)');
+  },
 };
 
 /** A server's answer for a URL. */
@@ -70,6 +73,8 @@ export class Page {
   ) {
     this.context = vm.createContext({});
     vm.runInContext('var window = this; var top = this; var self = this;', this.context);
+    // Browser APIs a test gives its pages (fetch, URL, FileReader...), before any script.
+    bed.pageApis?.(this.context, url);
     if (view.messagingEnabled) {
       // RNCWebView.createRNCWebViewBridge: WebViewCompat.addWebMessageListener(webView,
       // "ReactNativeWebView", Set.of("*"), ...) puts the object in every document;
@@ -108,6 +113,7 @@ class Bed {
   private readonly tasks: (() => void)[] = [];
   /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
   documentStartSupported = true;
+  pageApis: ((context: vm.Context, url: string) => void) | undefined;
   webContentsDebuggingEnabled: boolean | undefined;
 
   reset(): void {
@@ -116,6 +122,7 @@ class Bed {
     this.tasks.length = 0;
     this.documentStartSupported = true;
     this.webContentsDebuggingEnabled = undefined;
+    this.pageApis = undefined;
   }
 
   /** The view mounted last. */
@@ -172,6 +179,8 @@ export class AndroidWebView {
   readonly delivered: Payload[] = [];
   /** Every load the view started, with how it started. */
   readonly loads: { url: string; how: 'loadUrl' | 'source' | 'reload' | 'history' | 'page' | 'redirect' | 'post' }[] = [];
+  /** Downloads handed to the system DownloadManager (DownloadManager#enqueue). */
+  readonly downloadManager: string[] = [];
   /** The hidden views made by onCreateWindow. */
   readonly windows: { reported: string[] }[] = [];
   messagingEnabled = false;
@@ -511,6 +520,25 @@ export class AndroidWebView {
       if (!this.hasOnOpenWindowEvent) return;
       window.reported.push(url);
       this.dispatch('topOpenWindow', { targetUrl: url });
+    });
+  }
+
+  /**
+   * A download the view starts (a download link, an attachment), as
+   * RNCWebViewManagerImpl's DownloadListener takes it: with the download patch
+   * a blob:/data: address goes to JS as topFileDownload; any other goes to
+   * DownloadManager.Request, which throws IllegalArgumentException for a scheme
+   * but http/https ("Unsupported URI, aborting download": nothing happens).
+   */
+  startDownload(url: string): void {
+    bed.post(() => {
+      if (this.dropped) return;
+      if (installedJava.downloadsToJs && (url.startsWith('blob:') || url.startsWith('data:'))) {
+        this.dispatch('topFileDownload', { downloadUrl: url });
+        return;
+      }
+      // On API 29+ no storage permission is asked (grantFileDownloaderPermissions): enqueued at once.
+      if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
     });
   }
 
