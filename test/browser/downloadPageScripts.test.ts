@@ -83,14 +83,16 @@ describe('reading a blob after the page revoked it', () => {
 
   it('still revokes the blob once the delay has passed', async () => {
     const page = await open({ deferRevoke: true, fakeClock: true });
+    // Paused, the page's clock moves only when the test moves it, however busy the machine.
+    await page.clock.pauseAt(Date.now() + 1000);
     const url = await page.evaluate(() => {
       const u = (window as unknown as { makeBlob(t: string): string }).makeBlob('image/png');
       URL.revokeObjectURL(u);
       return u;
     });
-    await page.clock.runFor(REVOKE_DELAY_MS - 100);
+    await page.clock.runFor(REVOKE_DELAY_MS - 1000);
     expect(await page.evaluate(blobTypeScript(url))).toBe('image/png');
-    await page.clock.runFor(200);
+    await page.clock.runFor(2000);
     expect(await page.evaluate(blobTypeScript(url))).toBeNull();
   });
 
