@@ -160,6 +160,15 @@ describe('QR downloads, however the site offers them', () => {
     expect(after(since).some((e) => e.type === 'saved' || e.type === 'snackbar')).toBe(false);
   });
 
+  it('hands a blob of another type on with its type, and the bridge drops it', async () => {
+    const since = await open('pdf-blob.html');
+    await main('#go')();
+    const download = await preview.events.waitFor('download', () => true, 10_000, since);
+    expect(download).toMatchObject({ outcome: 'delivered', mediaType: 'application/pdf' });
+    await preview.page.waitForTimeout(SETTLE_MS);
+    expect(after(since).some((e) => e.type === 'saved' || e.type === 'native-call' || e.type === 'snackbar')).toBe(false);
+  });
+
   it.each([
     ['a download link', '#go', 'ticket.txt', 'VORNA ticket 42\n'],
     ['a link to a file the server answers as one', '#attachment', 'ticket.bin', 'VORNA ticket 43\n'],
