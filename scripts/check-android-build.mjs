@@ -213,8 +213,10 @@ async function checkBackup(res, app$) {
  * "Merge multiple manifest files": the app has the highest priority;
  * tools:node="remove" drops the element; an attribute the higher priority
  * lacks is taken from the lower; differing values are an error unless the
- * higher names the attribute in tools:replace). Maven dependencies' manifests
- * are not here (offline); none of them asks for storage.
+ * higher names the attribute in tools:replace), then Expo's
+ * expo-max-sdk-override-plugin, which drops maxSdkVersion from the merged
+ * manifest when any of the declarations has none. Maven dependencies'
+ * manifests are not here (offline); none of them asks for storage.
  */
 async function mergedPermissions(work, manifest) {
   const sources = [['app', manifest]];
@@ -228,6 +230,7 @@ async function mergedPermissions(work, manifest) {
   const merged = new Map();
   const conflicts = [];
   const removed = new Set();
+  const unlimited = new Set();
   for (const [from, m] of sources) {
     for (const p of m['uses-permission'] ?? []) {
       const { 'android:name': name, ...rest } = attrs(p);
@@ -236,6 +239,7 @@ async function mergedPermissions(work, manifest) {
         removed.add(name);
         continue;
       }
+      if (!('android:maxSdkVersion' in rest)) unlimited.add(name);
       const have = merged.get(name);
       if (!have) {
         merged.set(name, { ...rest });
@@ -249,6 +253,7 @@ async function mergedPermissions(work, manifest) {
       }
     }
   }
+  for (const name of unlimited) delete merged.get(name)?.['android:maxSdkVersion'];
   return { merged, conflicts };
 }
 

@@ -76,6 +76,12 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace(/(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28") tools:replace="android:maxSdkVersion"/, '$1')),
     ['permissions merge without conflicts'],
   ],
+  [
+    'a library asking for storage without a limit',
+    'modules/vorna-native/android/src/main/AndroidManifest.xml',
+    text((s) => s.replace(' android:maxSdkVersion="28"', '')),
+    ['WRITE_EXTERNAL_STORAGE'],
+  ],
   ['backup on', manifest, text((s) => s.replace('android:allowBackup="false"', 'android:allowBackup="true"')), ['allowBackup off']],
   [
     "the web view's folder left in device transfers",
