@@ -102,6 +102,8 @@ async function checkProject(work) {
   const versionName = /versionName ['"]([^'"]+)['"]/.exec(gradle)?.[1];
   const versionCode = Number(/versionCode (\d+)/.exec(gradle)?.[1]);
   check(versionName === version && versionCode === androidVersionCode(version), `version ${version} (code ${androidVersionCode(version)}) from package.json`, `gradle has ${versionName} / ${versionCode}`);
+  // With "remote", EAS would count version codes itself and package.json would no longer decide.
+  check(readJson(join(work, 'eas.json')).cli?.appVersionSource === 'local', 'EAS builds take the version from the app config');
 
   await checkPermissions(work, manifest);
   checkGoogleServices(work, config);

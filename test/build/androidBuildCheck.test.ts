@@ -99,6 +99,7 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
   ],
   ["the template's launcher picture left beside ours", `${res}/mipmap-hdpi/ic_launcher.webp`, () => Buffer.from('RIFF'), ['no placeholder images']],
   ['an adaptive icon without its monochrome layer', `${res}/mipmap-anydpi-v26/ic_launcher.xml`, text((s) => s.replace(/<monochrome[^>]*\/>/, '')), ['ic_launcher: adaptive icon']],
+  ['EAS counting version codes itself', 'eas.json', text((s) => s.replace('"appVersionSource": "local"', '"appVersionSource": "remote"')), ['EAS builds take the version']],
   ['a version code not from package.json', 'android/app/build.gradle', text((s) => s.replace(/versionCode \d+/, 'versionCode 1')), ['from package.json']],
 ];
 
