@@ -9,6 +9,7 @@ import { rnUrlLauncher } from '../../src/android/urlLauncher';
 import { googleSignInConfig } from '../../src/bridge/signInBridge';
 import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { firebaseOptions } from '../../src/config/config';
+import { systemTimer } from '../../src/ui/systemTimer';
 import type { VornaNativeModule } from '../../modules/vorna-native';
 
 const mocked = <T extends (...a: never[]) => unknown>(f: T) => f as unknown as jest.MockedFunction<T>;
@@ -101,6 +102,7 @@ describe('URL launcher', () => {
 });
 
 describe('Google Sign-In binding under the serialising client', () => {
+  const bounded = { timer: systemTimer, debugLog: { log: () => undefined } };
   const gs = GoogleSignin as unknown as Record<'configure' | 'signIn' | 'signOut' | 'getTokens' | 'hasPlayServices', jest.Mock>;
   const user = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };
 
@@ -111,7 +113,7 @@ describe('Google Sign-In binding under the serialising client', () => {
   });
 
   it('configures with the scopes and the server client id, no offline code', async () => {
-    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'), bounded);
     await client.signOut();
     expect(gs.configure).toHaveBeenCalledWith({ scopes: ['email', 'profile', 'openid'], webClientId: 'server-id', offlineAccess: false, forceCodeForRefreshToken: false });
   });
@@ -130,7 +132,7 @@ describe('Google Sign-In binding under the serialising client', () => {
     gs.signOut.mockImplementation(guard('signOut', null));
     gs.signIn.mockImplementation(guard('signIn', { type: 'success', data: user }));
     gs.getTokens.mockImplementation(guard('getTokens', { idToken: '', accessToken: 'acc' }));
-    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'), bounded);
     const [, account, , second] = await Promise.all([client.signOut(), client.signIn(), client.signOut(), client.signIn()]);
     expect(order).toEqual(['signOut', 'signIn', 'signOut', 'signIn']);
     expect(account).toEqual({ email: 'asha@example.com', displayName: 'Asha', photoUrl: null });
@@ -142,7 +144,7 @@ describe('Google Sign-In binding under the serialising client', () => {
     ['the cancel code', () => Promise.reject(Object.assign(new Error('cancelled'), { code: 'SIGN_IN_CANCELLED' }))],
   ])('maps %s to no account', async (_n, answer) => {
     gs.signIn.mockImplementation(answer);
-    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'), bounded);
     await expect(client.signIn()).resolves.toBeNull();
   });
 });

@@ -1,13 +1,15 @@
 import { googleSignInConfig } from '../../src/bridge/signInBridge';
 import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { settle } from '../fakes/deferred';
+import { fakeBoundFacilities } from '../fakes/fakeServices';
 import { ALICE, FakeRawSignIn, success } from '../fakes/fakeSignIn';
 
 const config = googleSignInConfig('server-id');
 
 function client() {
   const raw = new FakeRawSignIn();
-  return { raw, client: new SerialGoogleSignIn(raw, config) };
+  const facilities = fakeBoundFacilities();
+  return { raw, ...facilities, client: new SerialGoogleSignIn(raw, config, facilities) };
 }
 
 describe('SerialGoogleSignIn', () => {
