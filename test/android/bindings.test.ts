@@ -60,19 +60,14 @@ describe('method channels', () => {
     expect(module.launchIntentUrl).toHaveBeenCalledWith('intent://x#Intent;end');
   });
 
+  // A call nobody serves and a reply of the wrong type fail alike, as a missing handler.
   it.each([
-    ['an unknown channel', 'com.vorna.vornaapp/other', 'saveImage', {}],
-    ['an unknown method', 'com.vorna.vornaapp/download', 'deleteAll', {}],
-    ['missing arguments', 'com.vorna.vornaapp/download', 'saveImage', { bytes: [1, 2] }],
-  ])('fails like a missing handler for %s', async (_n, channel, method, args) => {
-    const { channels } = native();
-    await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
-  });
-
-  it.each([
-    ['saveImage', 'com.vorna.vornaapp/download', { bytes: new Uint8Array(0), fileName: 'a.png' }, { saveImage: () => Promise.resolve(42 as unknown as string) }],
-    ['launchIntentUrl', 'com.vorna.vornaapp/upi', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
-  ])('fails for a %s reply of the wrong type', async (method, channel, args, overrides) => {
+    ['an unknown channel', 'com.vorna.vornaapp/other', 'saveImage', {}, {}],
+    ['an unknown method', 'com.vorna.vornaapp/download', 'deleteAll', {}, {}],
+    ['missing arguments', 'com.vorna.vornaapp/download', 'saveImage', { bytes: [1, 2] }, {}],
+    ['a saveImage reply of the wrong type', 'com.vorna.vornaapp/download', 'saveImage', { bytes: new Uint8Array(0), fileName: 'a.png' }, { saveImage: () => Promise.resolve(42 as unknown as string) }],
+    ['a launchIntentUrl reply of the wrong type', 'com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
+  ])('fails like a missing handler for %s', async (_n, channel, method, args, overrides: Partial<VornaNativeModule>) => {
     const { channels } = native(overrides);
     await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
   });
