@@ -1,5 +1,5 @@
 import type { BoundFacilities } from '../platform/facilities';
-import type { MethodChannels } from '../platform/nativeChannel';
+import { downloadChannelName, upiChannelName, type MethodChannels } from '../platform/nativeChannel';
 import type { UrlLauncher } from '../platform/urlLauncher';
 
 export type { BoundFacilities };
@@ -68,16 +68,16 @@ export async function withinBound<T>(facilities: BoundFacilities, bound: Bound, 
   }
 }
 
-const methodBounds: Readonly<Record<string, Bound>> = {
-  saveImage: bounds.saveImage,
-  launchIntentUrl: bounds.launchIntentUrl,
-};
+const methodBounds: ReadonlyMap<string, Bound> = new Map<string, Bound>([
+  [`${downloadChannelName}#saveImage`, bounds.saveImage],
+  [`${upiChannelName}#launchIntentUrl`, bounds.launchIntentUrl],
+]);
 
-/** The native channels with each method call bounded. */
+/** The native channels with each of the app's method calls bounded. */
 export function boundedMethodChannels(channels: MethodChannels, facilities: BoundFacilities): MethodChannels {
   return {
     invokeMethod: (channel, method, args) => {
-      const bound = methodBounds[method];
+      const bound = methodBounds.get(`${channel}#${method}`);
       const call = (): Promise<unknown> => channels.invokeMethod(channel, method, args);
       return bound === undefined ? call() : withinBound(facilities, bound, call);
     },

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { boundaries } from '../properties/boundaries';
 
-const runs = Number(process.env.FUZZ_RUNS ?? 2000);
+const runs = Number(process.env.FUZZ_RUNS ?? 3000);
 
 describe.each(boundaries.map((b) => [b.name, b] as const))('%s', (_name, boundary) => {
   it(`handles ${runs} generated inputs as its rules say`, async () => {
