@@ -12,7 +12,11 @@ export type { BoundFacilities };
  * and have no bound.
  */
 export const bounds = {
-  /** Firebase's start: on a cold start of a slow phone it reads a file and binds a service, well under 5 s. */
+  /**
+   * Firebase's start: the native side makes the default app when the process
+   * starts and the call reads it back; a slow phone's cold start takes
+   * seconds at most. Past this the host shows Retry.
+   */
   firebaseStart: { name: 'Firebase start', ms: 30_000 },
   /** GoogleSignin.configure only stores the options; anything above a second is a stuck bridge. */
   signInConfigure: { name: 'sign-in configure', ms: 10_000 },

@@ -42,7 +42,7 @@ function checkSignIn(result: unknown): RawSignInResult {
     if (r.type === 'cancelled') return { type: 'cancelled' };
     if (r.type === 'success' && typeof r.account === 'object' && r.account !== null && isTextOrAbsent(r.idToken)) {
       const { email, displayName, photoUrl } = r.account as Record<string, unknown>;
-      if (isText(email) && email !== '' && isTextOrAbsent(displayName) && isTextOrAbsent(photoUrl)) {
+      if (isText(email) && isTextOrAbsent(displayName) && isTextOrAbsent(photoUrl)) {
         return { type: 'success', account: { email, displayName: displayName ?? null, photoUrl: photoUrl ?? null }, idToken: r.idToken || null };
       }
     }

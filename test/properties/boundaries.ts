@@ -235,17 +235,19 @@ const pushData = fc.oneof(
   fc.record({ url: fc.oneof(fc.integer(), fc.constant(null), fc.constant({}), fc.boolean()) }),
 );
 
-export const pushBoundary: Boundary<{ via: 'foreground' | 'opened'; data: Record<string, unknown> }> = {
+export const pushBoundary: Boundary<{ via: 'foreground' | 'opened' | 'initial'; data: Record<string, unknown> }> = {
   name: 'push data',
-  inputs: fc.record({ via: fc.constantFrom('foreground' as const, 'opened' as const), data: pushData }),
+  inputs: fc.record({ via: fc.constantFrom('foreground' as const, 'opened' as const, 'initial' as const), data: pushData }),
   async check({ via, data }) {
     const h = makeHarness();
-    h.messaging.answerAll();
-    await settle();
-    const before = h.controller.loads.length;
     const message = { data } as unknown as RemoteMessage;
-    (via === 'foreground' ? h.messaging.foreground : h.messaging.opened)!(message);
+    const before = h.controller.loads.length;
+    h.messaging.answerAll('tok-1', via === 'initial' ? message : null);
     await settle();
+    if (via !== 'initial') (via === 'foreground' ? h.messaging.foreground : h.messaging.opened)!(message);
+    await settle();
+    // Whatever the message held, the token still reaches the app.
+    same(h.state.pushToken, 'tok-1', 'push token');
     const loads = h.controller.loads.slice(before).map((l) => l.url);
     const url = Object.prototype.hasOwnProperty.call(data, 'url') ? data.url : undefined;
     if (url === undefined || url === '') {
