@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   h.channels.on(upiChannelName, 'launchIntentUrl', () => inFlight.track('launchIntentUrl', later(2, () => true)));
   const launch = h.launcher.launchUrl.bind(h.launcher);
   h.launcher.launchUrl = (url, mode) => inFlight.track('URL launcher', launch(url, mode));
-  for (const name of ['signOut', 'getTokens'] as const) {
+  for (const name of ['signOut', 'signIn', 'getTokens'] as const) {
     const call = rawSignIn[name].bind(rawSignIn) as (...a: unknown[]) => Promise<unknown>;
     (rawSignIn as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => inFlight.track(`sign-in ${name}`, call(...args));
   }
@@ -77,53 +77,61 @@ async function main(): Promise<void> {
   messaging.answerAll('tok-0');
   await settle();
 
+  const decisions: Promise<unknown>[] = [];
+  const round = async (count: number): Promise<number> => {
+    let events = 0;
+    for (let i = 0; i < count; i++) {
+      const url = targets[i % targets.length]!;
+      decisions.push(inFlight.track('navigation decision', controller.navigate(url)));
+      const d = controller.delegate!;
+      d.onPageStarted(url);
+      d.onProgress(30);
+      d.onProgress(100);
+      d.onPageFinished(url);
+      events += 5;
+      if (i % 7 === 0) {
+        controller.post('DownloadChannel', PNG);
+        events++;
+      }
+      if (i % 25 === 0) {
+        controller.post('NativeAuth', i % 50 === 0 ? 'signin' : 'signout');
+        events++;
+      }
+      if (i % 40 === 0) {
+        messaging.foreground!({ data: { url: `https://www.vorna.example/push/${i}` } });
+        events++;
+      }
+      if (i % 500 === 0) {
+        messaging.tokenRefresh!(`tok-${i}`);
+        events++;
+      }
+      if (i % 3 === 0) await new Promise<void>((r) => setImmediate(r));
+      if (i % 1000 === 999) forgetRecords();
+    }
+    await Promise.all(decisions);
+    for (let i = 0; i < 50; i++) await settle();
+    forgetRecords();
+    return events;
+  };
+  // The fakes' own records are not the app's memory.
+  const forgetRecords = (): void => {
+    controller.scripts.length = 0;
+    controller.loads.length = 0;
+    controller.calls.length = 0;
+    controller.history.length = 1;
+    h.channels.calls.length = 0;
+    h.launcher.launched.length = 0;
+    h.screen.snackBars.length = 0;
+    rawSignIn.log.length = 0;
+    decisions.length = 0;
+  };
+
+  // A short warm-up first, so the heap figures leave out compiled code.
+  await round(500);
   const before = heapMb();
   const started = performance.now();
-  let events = 0;
-  const decisions: Promise<unknown>[] = [];
-  for (let i = 0; i < NAVIGATIONS; i++) {
-    const url = targets[i % targets.length]!;
-    decisions.push(inFlight.track('navigation decision', controller.navigate(url)));
-    const d = controller.delegate!;
-    d.onPageStarted(url);
-    d.onProgress(30);
-    d.onProgress(100);
-    d.onPageFinished(url);
-    events += 5;
-    if (i % 7 === 0) {
-      controller.post('DownloadChannel', PNG);
-      events++;
-    }
-    if (i % 25 === 0) {
-      controller.post('NativeAuth', i % 50 === 0 ? 'signin' : 'signout');
-      events++;
-    }
-    if (i % 40 === 0) {
-      messaging.foreground!({ data: { url: `https://www.vorna.example/push/${i}` } });
-      events++;
-    }
-    if (i % 500 === 0) {
-      messaging.tokenRefresh!(`tok-${i}`);
-      events++;
-    }
-    if (i % 3 === 0) await new Promise<void>((r) => setImmediate(r));
-    if (i % 1000 === 999) {
-      // The fakes' own records are not the app's memory.
-      controller.scripts.length = 0;
-      controller.loads.length = 0;
-      controller.history.length = 1;
-      h.channels.calls.length = 0;
-      h.launcher.launched.length = 0;
-      rawSignIn.log.length = 0;
-      decisions.length = 0;
-    }
-  }
-  await Promise.all(decisions);
-  for (let i = 0; i < 50; i++) await settle();
+  const events = await round(NAVIGATIONS);
   const elapsed = performance.now() - started;
-  controller.scripts.length = 0;
-  controller.loads.length = 0;
-  h.screen.snackBars.length = 0;
   const after = heapMb();
 
   const left = { ...inFlight.left(), ...(h.timer.pending > 0 ? { 'bound timers': h.timer.pending } : {}) };
