@@ -41,8 +41,9 @@ function failOnce<A extends unknown[]>(mode: Mode, wrong: unknown, healthy: (...
   }) as (...args: A) => never;
 }
 
-function harness(prepareController?: (c: FakeWebViewController) => void): Harness {
+function harness(prepareController?: (c: FakeWebViewController) => void, prepareMessaging?: (m: FakeMessaging) => void): Harness {
   const messaging = new FakeMessaging();
+  prepareMessaging?.(messaging);
   const h = makeHarness({ messaging, prepareController });
   const page = new PageSandbox('https://www.vorna.example/login');
   h.controller.evaluate = (script) => page.run(script);
@@ -71,6 +72,8 @@ const callbacks = (h: Harness) => h.page.calls.map((c) => c.name);
 const png = 'data:image/png;base64,iVBORw0KGgo=';
 
 interface Row {
+  /** Puts the fault on an operation the screen's start-up already calls. */
+  beforeStart?(m: FakeMessaging, mode: Mode, wrong: unknown): void;
   /** Puts the fault on the operation. */
   inject(h: Harness, mode: Mode, wrong: unknown): void;
   /** The app's operation that uses it. */
@@ -182,6 +185,41 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
     ['throw', 'reject', 'wrong type'],
     'value',
   ],
+  'permission request': [
+    {
+      beforeStart: (m, mode, wrong) => (m.requestPermission = failOnce(mode, wrong, () => Promise.resolve({}))),
+      inject: () => undefined,
+      act: () => undefined,
+      noSuccess: (h) => {
+        // The set-up ends there: no listeners, no token, and the failure is reported.
+        expect([h.messaging.foreground, h.state.pushToken, h.errors.errors.length]).toEqual([undefined, undefined, 1]);
+      },
+      later: async (h) => {
+        h.state.onPageFinished();
+        await settle();
+        expect(h.controller.scripts).toHaveLength(1);
+      },
+    },
+    ['throw', 'reject'],
+    undefined,
+  ],
+  'initial message query': [
+    {
+      inject: (h, mode, wrong) => {
+        h.messaging.getInitialMessage = failOnce(mode, wrong, () => Promise.resolve(null));
+        h.messaging.permission.resolve({});
+      },
+      act: () => undefined,
+      noSuccess: (h) => expect(h.controller.loads.map((l) => l.by)).toEqual(['app']),
+      later: async (h) => {
+        h.messaging.foreground!({ data: { url: 'https://www.vorna.example/pushed' } });
+        await settle();
+        expect(h.controller.loads.map((l) => l.url)).toContain('https://www.vorna.example/pushed');
+      },
+    },
+    ['throw', 'reject', 'never settle', 'wrong type'],
+    'not a message',
+  ],
   'push token query': [
     {
       inject: (h, mode, wrong) => {
@@ -285,7 +323,7 @@ const cases = Object.entries(rows).flatMap(([operation, [row, modes, wrong]]) =>
 
 describe('one platform operation failing', () => {
   it.each(cases)('%s: %s ends the operation, reports no success, and the next event is handled', async (_op, mode, row, wrong) => {
-    const h = harness();
+    const h = harness(undefined, row.beforeStart && ((m) => row.beforeStart!(m, mode, wrong)));
     row.inject(h, mode, wrong);
     await expect(toTheEnd(row.act(h), h)).resolves.toBe('settled');
     row.noSuccess(h);
