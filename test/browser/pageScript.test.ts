@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
-import { PAGE_SCRIPT } from '../../src/webview/pageScript';
+import { PAGE_SCRIPT as APP_PAGE_SCRIPT } from '../../src/webview/pageScript';
+
+// `npm run mutate` swaps in one mutant of the script at a time.
+const mutant = process.env.VORNA_PAGE_SCRIPT_MUTANT;
+const PAGE_SCRIPT = mutant ? readFileSync(mutant, 'utf8') : APP_PAGE_SCRIPT;
 
 jest.setTimeout(60_000);
 

@@ -116,33 +116,18 @@ describe('page finished', () => {
 });
 
 describe('back action', () => {
-  it('goes back one page when there is history, and the screen stays', async () => {
+  it.each([
+    ['goes back one page when there is history, and the screen stays', { pages: 1, didPop: false, mounted: true }, { goBack: 1, closed: 0 }],
+    ['closes the screen at the start of the history', { pages: 0, didPop: false, mounted: true }, { goBack: 0, closed: 1 }],
+    ['does nothing when told the screen was closed', { pages: 0, didPop: true, mounted: true }, { goBack: 0, closed: 0 }],
+    ['does not go back either when told the screen was closed', { pages: 1, didPop: true, mounted: true }, { goBack: 0, closed: 0 }],
+    ['does not close a screen that is no longer mounted', { pages: 0, didPop: false, mounted: false }, { goBack: 0, closed: 0 }],
+  ])('%s', async (_name, given, expected) => {
     const h = makeHarness();
-    await h.controller.navigate('https://www.vorna.example/a');
-    await h.state.onBackPressed(false);
-    expect(h.controller.calls).toContain('goBack');
-    expect(h.screen.closed).toBe(0);
-  });
-
-  it('closes the screen at the start of the history', async () => {
-    const h = makeHarness();
-    await h.state.onBackPressed(false);
-    expect(h.controller.calls).not.toContain('goBack');
-    expect(h.screen.closed).toBe(1);
-  });
-
-  it('does nothing when told the screen was closed', async () => {
-    const h = makeHarness();
-    await h.state.onBackPressed(true);
-    expect(h.screen.closed).toBe(0);
-    expect(h.controller.calls).not.toContain('goBack');
-  });
-
-  it('does not close a screen that is no longer mounted', async () => {
-    const h = makeHarness();
-    h.screen.mounted = false;
-    await h.state.onBackPressed(false);
-    expect(h.screen.closed).toBe(0);
+    for (let i = 0; i < given.pages; i++) await h.controller.navigate(`https://www.vorna.example/${i}`);
+    h.screen.mounted = given.mounted;
+    await h.state.onBackPressed(given.didPop);
+    expect({ goBack: h.controller.calls.filter((c) => c === 'goBack').length, closed: h.screen.closed }).toEqual(expected);
   });
 
   it('lets a web view failure end the back action without effect', async () => {
