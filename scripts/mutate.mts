@@ -38,16 +38,24 @@ const STRYKER_GROUPS = ['core', 'android', 'preview'];
 const ALL = ['core', 'page-script', 'android', 'preview'];
 const concurrency = Number(process.env.MUTATE_CONCURRENCY ?? Math.max(2, Math.min(12, cpus().length - 2)));
 
-function run(command: string, args: string[], env: Record<string, string>, log: string): Promise<number> {
+/** Exit code of the command; TIMED_OUT when it ran past `timeoutMs` and was killed with its children. */
+const TIMED_OUT = -1;
+function run(command: string, args: string[], env: Record<string, string>, log: string, timeoutMs = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const out = [] as Buffer[];
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let timedOut = false;
+    const timer = timeoutMs > 0 ? setTimeout(() => {
+      timedOut = true;
+      process.kill(-child.pid!, 'SIGKILL');
+    }, timeoutMs) : undefined;
     child.stdout.on('data', (d: Buffer) => out.push(d));
     child.stderr.on('data', (d: Buffer) => out.push(d));
     child.on('error', reject);
     child.on('close', (code) => {
+      clearTimeout(timer);
       writeFileSync(log, Buffer.concat(out));
-      resolve(code ?? 1);
+      resolve(timedOut ? TIMED_OUT : (code ?? 1));
     });
   });
 }
@@ -112,8 +120,10 @@ async function pageScriptGroup(): Promise<Mutant[]> {
   const worker = async () => {
     while (next < mutants.length) {
       const { m, file, original } = mutants[next++]!;
-      const code = await run('npx', ['jest', 'test/browser/pageScript.test.ts', '--selectProjects', 'browser', '--ci', '--silent'], { VORNA_PAGE_SCRIPT_MUTANT: file }, `${file}.log`);
-      results.push({ file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status: code === 0 ? 'Survived' : 'Killed', original });
+      // A mutant that hangs the page (a walk that never ends) is detected, as Stryker counts a timeout.
+      const code = await run('npx', ['jest', 'test/browser/pageScript.test.ts', '--selectProjects', 'browser', '--ci', '--silent'], { VORNA_PAGE_SCRIPT_MUTANT: file }, `${file}.log`, 180_000);
+      const status = code === 0 ? 'Survived' : code === TIMED_OUT ? 'Timeout' : 'Killed';
+      results.push({ file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status, original });
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));

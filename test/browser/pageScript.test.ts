@@ -6,8 +6,10 @@ import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
 import { PAGE_SCRIPT as APP_PAGE_SCRIPT } from '../../src/webview/pageScript';
 
 // `npm run mutate` swaps in one mutant of the script at a time.
-const mutant = process.env.VORNA_PAGE_SCRIPT_MUTANT;
+const mutant = (process.env as Record<string, string | undefined>).VORNA_PAGE_SCRIPT_MUTANT;
 const PAGE_SCRIPT = mutant ? readFileSync(mutant, 'utf8') : APP_PAGE_SCRIPT;
+// A mutant that hangs the page fails its case soon, not after a minute each.
+if (mutant) jest.setTimeout(10_000);
 
 jest.setTimeout(60_000);
 
