@@ -35,6 +35,17 @@ describe('state start-up', () => {
     await expect(h.controller.navigate('https://www.vorna.example/games')).resolves.toBe('navigate');
   });
 
+  it('hands a "DownloadChannel" post to the download bridge and a "NativeAuth" post to the sign-in bridge', async () => {
+    const h = makeHarness();
+    h.channels.on('com.vorna.vornaapp/download', 'saveImage', () => Promise.resolve(null));
+    h.controller.post('DownloadChannel', 'data:image/png;base64,iVBORw0KGgo=');
+    h.controller.post('NativeAuth', 'signout');
+    await settle();
+    expect(h.channels.calls.map((c) => `${c.channel} ${c.method}`)).toEqual(['com.vorna.vornaapp/download saveImage']);
+    expect(h.screen.snackBars.map((b) => b.text)).toEqual(['QR saved to Downloads!']);
+    expect(h.signInCreated()).toBe(1);
+  });
+
   it('sends a failed configuration call to the unhandled-error report and goes on', async () => {
     const refused = new Error('user agent refused');
     const h = makeHarness({ prepareController: (c) => (c.userAgentFailure = refused) });
