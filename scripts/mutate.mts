@@ -77,7 +77,9 @@ function offset(source: string, at: Position): number {
 async function strykerGroup(group: string): Promise<Mutant[]> {
   const log = join(REPORTS, `${group}.log`);
   console.log(`${group}: StrykerJS running (log: ${log})`);
-  const code = await run('npx', ['stryker', 'run', 'stryker.config.mjs'], { MUTATE_GROUP: group, MUTATE_CONCURRENCY: String(concurrency) }, log);
+  // The property tests look for inputs; against a mutant a few hundred of them do.
+  const env = { MUTATE_GROUP: group, MUTATE_CONCURRENCY: String(concurrency), FUZZ_RUNS: (process.env as Record<string, string | undefined>).FUZZ_RUNS ?? '300' };
+  const code = await run('npx', ['stryker', 'run', 'stryker.config.mjs'], env, log);
   if (code !== 0) throw new Error(`${group}: StrykerJS failed (exit ${code}); see ${log}`);
   const report = JSON.parse(readFileSync(join(REPORTS, `${group}.json`), 'utf8')) as {
     files: Record<string, { source: string; mutants: { mutatorName: string; replacement?: string; status: Status; location: { start: Position; end: Position } }[] }>;
