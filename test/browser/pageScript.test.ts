@@ -133,6 +133,8 @@ describe('window.open', () => {
     ['HTTPS in capitals', ['HTTPS://WWW.VORNA.EXAMPLE/', 'n', 'f']],
     ['no argument', []],
     ['the empty text', ['', 'n', 'f']],
+    // No ":" at all: the whole text is the scheme, so a relative "https" is a web address.
+    ['a relative path named https', ['https', 'n', 'f']],
     ['a non-string', [42, 'n', 'f']],
   ])('hands %s to the original with all three arguments', async (_n, args) => {
     const { page, requested } = await load();
@@ -224,6 +226,16 @@ describe('click listener', () => {
       return prevented;
     });
     expect(reached).toBe(false);
+  });
+
+  it('leaves a click outside any link alone, without an error in the page', async () => {
+    const { page } = await load();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.click('body', { position: { x: 300, y: 5 } });
+    await settle(page);
+    expect(errors).toEqual([]);
+    expect(await clicks(page)).toEqual([false]);
   });
 
   it('does not treat a lower-case tagName (inline SVG link) as a link', async () => {
