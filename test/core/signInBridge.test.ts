@@ -1,4 +1,5 @@
 import { CANCELLED_SCRIPT, trimMessage } from '../../src/bridge/signInBridge';
+import { googleServerClientId } from '../../src/config/config';
 import { makeHarness } from '../fakes/harness';
 import { settle } from '../fakes/deferred';
 import { PageSandbox } from '../fakes/pageSandbox';
@@ -46,6 +47,23 @@ describe('NativeAuth messages', () => {
     expect(script).toContain('window.__nativeAuthResult && window.__nativeAuthResult({"idToken":"id-2","accessToken":null,"email":"bob@example.com","displayName":null,"photoUrl":null});');
     expect(h.page.calls).toEqual([
       { name: '__nativeAuthResult', args: [{ idToken: 'id-2', accessToken: null, email: 'bob@example.com', displayName: null, photoUrl: null }] },
+    ]);
+  });
+
+  it("configures the library with the operator's server client id and the scopes an ID token and profile need", async () => {
+    const h = signInHarness();
+    h.rawSignIn.autoAnswer = success();
+    await h.post('signin');
+    expect(h.rawSignIn.configs).toMatchObject([{ serverClientId: googleServerClientId, scopes: ['email', 'profile', 'openid'] }]);
+  });
+
+  it('hands every member the account and tokens have', async () => {
+    const h = signInHarness();
+    h.rawSignIn.autoAnswer = success(ALICE, 'id-1');
+    h.rawSignIn.tokens = { idToken: 'id-2', accessToken: 'access-2' };
+    await h.post('signin');
+    expect(h.page.calls).toEqual([
+      { name: '__nativeAuthResult', args: [{ idToken: 'id-2', accessToken: 'access-2', email: ALICE.email, displayName: ALICE.displayName, photoUrl: ALICE.photoUrl }] },
     ]);
   });
 
