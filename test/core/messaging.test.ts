@@ -110,7 +110,8 @@ describe('initMessaging', () => {
     expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/promo']);
   });
 
-  it.each(['/promo', 'https://www.vorna.example/a b'])('reports an initial message with the url %j and goes on to the token', async (url) => {
+  // A space in the path is kept as browsers keep it; one in the host is refused.
+  it.each(['/promo', 'https://www.vorna example/'])('reports an initial message with the url %j and goes on to the token', async (url) => {
     const h = makeHarness();
     h.messaging.answerAll('tok', { data: { url } });
     await settle();
@@ -147,7 +148,7 @@ describe('push messages', () => {
     expect(appLoads(h)).toEqual([startUrl]);
   });
 
-  it.each(['/promo', 'not a url at all', 'https://www.vorna.example/a b'])('drops a streamed message with url %j and handles later ones', async (url) => {
+  it.each(['/promo', 'not a url at all', 'https://www.vorna example/', 'https://www.vorna.example:65536/'])('drops a streamed message with url %j and handles later ones', async (url) => {
     const h = await running();
     h.messaging.foreground!({ data: { url } });
     h.messaging.foreground!({ data: { url: 'https://www.vorna.example/next' } });
