@@ -32,10 +32,8 @@ const COLON = 0x3a;
 const SLASH = 0x2f;
 const QUESTION = 0x3f;
 const HASH = 0x23;
-const AT = 0x40;
 const PERCENT = 0x25;
 const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 const DOT = 0x2e;
 
 function isAlpha(c: number): boolean {

@@ -1,3 +1,4 @@
+import { UriFormatError } from '../../src/platform/uri';
 import { parseAuthority, parseUri, splitUri } from '../../src/webview/uriParser';
 
 // Scheme, host and text form of URLs as browsers write them. The cases are
@@ -11,7 +12,7 @@ describe('parseUri', () => {
   });
 
   it.each(REFUSED)('refuses %j', (text) => {
-    expect(() => parseUri(text)).toThrow(expect.objectContaining({ name: 'UriFormatError' }));
+    expect(() => parseUri(text)).toThrow(UriFormatError);
   });
 
   it.each([
