@@ -7,8 +7,9 @@ import { UriFormatError, type Uri, type UriParser } from '../platform/uri';
 // policy reads only the scheme and the host. Nothing is normalised, so the
 // text form is the input unchanged.
 //
-// Hand-written scanners, no regular expressions: every step is linear and
-// nothing recurses, so a URL of many megabytes cannot blow an engine's stack.
+// Hand-written scanners and native indexOf, no regular expressions: every
+// step is linear and nothing recurses, so a URL of many megabytes cannot
+// blow an engine's stack.
 
 /** The generic split of a URI reference; absent parts are undefined. */
 export interface UriComponents {
@@ -31,7 +32,6 @@ export interface Authority {
 const COLON = 0x3a;
 const SLASH = 0x2f;
 const QUESTION = 0x3f;
-const HASH = 0x23;
 const PERCENT = 0x25;
 const OPEN_BRACKET = 0x5b;
 const DOT = 0x2e;
@@ -54,15 +54,24 @@ function isSubDelim(c: number): boolean {
   return c === 0x21 || c === 0x24 || (c >= 0x26 && c <= 0x2c) || c === 0x3b || c === 0x3d;
 }
 
+/** Index of the first of `chars` at or after `from`, or the text's length; native scans only. */
+function firstOf(text: string, from: number, chars: readonly string[]): number {
+  let first = text.length;
+  for (const c of chars) {
+    const i = text.indexOf(c, from);
+    if (i >= 0 && i < first) first = i;
+  }
+  return first;
+}
+
+const SCHEME_END = [':', '/', '?', '#'];
+const AUTHORITY_END = ['/', '?', '#'];
+const PATH_END = ['?', '#'];
+
 /** Appendix B: scheme ":" before any of "/?#", "//" authority, path, "?" query, "#" fragment. */
 export function splitUri(text: string): UriComponents {
   const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === COLON || c === SLASH || c === QUESTION || c === HASH) break;
-    i++;
-  }
+  const i = firstOf(text, 0, SCHEME_END);
   let scheme: string | undefined;
   let at = 0;
   if (i > 0 && i < n && text.charCodeAt(i) === COLON) {
@@ -72,26 +81,16 @@ export function splitUri(text: string): UriComponents {
   let authority: string | undefined;
   if (text.charCodeAt(at) === SLASH && text.charCodeAt(at + 1) === SLASH) {
     const start = at + 2;
-    at = start;
-    while (at < n) {
-      const c = text.charCodeAt(at);
-      if (c === SLASH || c === QUESTION || c === HASH) break;
-      at++;
-    }
+    at = firstOf(text, start, AUTHORITY_END);
     authority = text.slice(start, at);
   }
   const pathStart = at;
-  while (at < n) {
-    const c = text.charCodeAt(at);
-    if (c === QUESTION || c === HASH) break;
-    at++;
-  }
+  at = firstOf(text, at, PATH_END);
   const path = text.slice(pathStart, at);
   let query: string | undefined;
   if (at < n && text.charCodeAt(at) === QUESTION) {
     const start = at + 1;
-    const hash = text.indexOf('#', start);
-    at = hash < 0 ? n : hash;
+    at = firstOf(text, start, ['#']);
     query = text.slice(start, at);
   }
   const fragment = at < n ? text.slice(at + 1) : undefined;
