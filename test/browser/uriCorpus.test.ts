@@ -155,7 +155,7 @@ const label = (text: string) => (text.length > 80 ? `${text.slice(0, 60)}… (${
 
 describe('links as Chromium reads them', () => {
   it.each(CORPUS.map((text, i) => [label(text), i]))('%s', async (_label, i) => {
-    const read = reads[i as number]!;
+    const read = reads[i]!;
     const web = read.url !== null && (read.url.protocol === 'http:' || read.url.protocol === 'https:');
     const allowed = web && onAllowedDomain(read.url!.hostname);
     // The canonical text is what the web view reports. Chromium also keeps
