@@ -167,7 +167,7 @@ async function open(url: string): Promise<number> {
   return since;
 }
 
-const anyText = (pattern: RegExp): string => expect.stringMatching(pattern) as unknown as string;
+const anyText = (pattern: RegExp): string => expect.stringMatching(pattern);
 const callbacks = () => records.filter((r) => r.kind !== 'seen');
 const secrets = () => [preview.messaging.token, EMAIL, 'PREVIEW-ONLY', 'stale-'];
 
