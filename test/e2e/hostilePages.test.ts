@@ -167,7 +167,10 @@ async function open(url: string): Promise<number> {
   return since;
 }
 
-const anyText = (pattern: RegExp): string => expect.stringMatching(pattern);
+function anyText(pattern: RegExp): string {
+  const matcher: unknown = expect.stringMatching(pattern);
+  return matcher as string;
+}
 const callbacks = () => records.filter((r) => r.kind !== 'seen');
 const secrets = () => [preview.messaging.token, EMAIL, 'PREVIEW-ONLY', 'stale-'];
 
