@@ -178,6 +178,33 @@ describe('token script', () => {
     expect(seen).toEqual(['tok:2']);
   });
 
+  it.each([
+    ['a partner page', 'https://checkout.razorpay.com/'],
+    ['plain http on the operator host', 'http://www.vorna.example/'],
+    ['no page yet', undefined],
+  ])('sends no token script while %s is committed', async (_n, committed) => {
+    const h = makeHarness();
+    h.controller.committed = committed;
+    h.controller.history.length = 0;
+    h.messaging.answerAll('secret-token');
+    await settle();
+    h.state.onPageFinished();
+    await settle();
+    expect(h.controller.scripts.filter((s) => s.includes('secret-token'))).toEqual([]);
+  });
+
+  it('hands the token to the operator page committed, with a trailing dot too', async () => {
+    const h = makeHarness();
+    const page = new PageSandbox('https://www.vorna.example./x');
+    h.controller.committed = 'https://www.vorna.example./x';
+    h.controller.evaluate = (s) => page.run(s);
+    h.messaging.answerAll('tok-9');
+    await settle();
+    expect(page.global('__nativeFCMToken')).toBe('tok-9');
+    expect(page.calls).toEqual([{ name: '__onNativeFCMToken', args: ['tok-9'] }]);
+  });
+
+  // The web view still reports the operator page while a partner page already runs.
   it('sets nothing on a page that is not the operator\'s', async () => {
     const h = makeHarness();
     const page = new PageSandbox('https://checkout.razorpay.com/');

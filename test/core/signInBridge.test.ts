@@ -152,6 +152,11 @@ describe('operator checks', () => {
     'https://evilvorna.example',
     'null',
     '',
+    'https://user@www.vorna.example',
+    'https://www.vorna.example/path',
+    'https://www.vorna.example..',
+    'https://[::1]',
+    'https://www.vorna.example:99999',
   ])('a message from %j starts nothing', async (origin) => {
     const h = signInHarness();
     h.rawSignIn.autoAnswer = success();
@@ -162,7 +167,8 @@ describe('operator checks', () => {
     expect(h.signInCreated()).toBe(0);
   });
 
-  it.each(['https://vorna.example', 'https://app.vorna-app.example', 'https://www.vorna.example:8443'])('a message from %j is served', async (origin) => {
+  // The same host rule as the navigation policy: a trailing dot is the same host.
+  it.each(['https://vorna.example', 'https://app.vorna-app.example', 'https://www.vorna.example:8443', 'https://www.vorna.example.'])('a message from %j is served', async (origin) => {
     const h = signInHarness();
     await h.post('signout', origin);
     expect(h.page.calls).toEqual([{ name: '__nativeAuthSignedOut', args: [] }]);
