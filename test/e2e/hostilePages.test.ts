@@ -292,3 +292,21 @@ describe('a sign-in that ends on another page', () => {
     expectNoSecretIn(records, since);
   });
 });
+
+describe('the committed page the preview reports', () => {
+  beforeAll(() => start());
+  afterAll(stop);
+
+  it('follows the main frame, same-document changes included, and never a frame', async () => {
+    const url = `${OPERATOR}/quiet-0.html?n=${++pageCount}`;
+    await open(url);
+    expect(preview.state.controller.committedUrl()).toBe(url);
+    await preview.page.evaluate(() => history.pushState(null, '', '/moved#here'));
+    await preview.page.waitForTimeout(200);
+    expect(preview.state.controller.committedUrl()).toBe(`${OPERATOR}/moved#here`);
+    await preview.page.evaluate((src) => ((document.getElementById('frame') as HTMLIFrameElement).src = src), `${PARTNER}/quiet-0.html`);
+    await preview.page.waitForTimeout(800);
+    expect(preview.state.controller.committedUrl()).toBe(`${OPERATOR}/moved#here`);
+  });
+});
+
