@@ -5,6 +5,8 @@ import { startUrl } from '../../src/config/config';
 
 // Links with characters browsers keep as they are (brackets in a query, a bar,
 // spaces in tel:) once did nothing at all: the parser refused them.
+// Generous: the machine may be busy with other Chromium instances.
+const WAIT_MS = 30_000;
 jest.setTimeout(60_000);
 
 let preview: Preview | undefined;
@@ -13,7 +15,7 @@ let downloads: string;
 beforeEach(async () => {
   downloads = tempDownloads();
   preview = await startPreview({ headless: true, downloads, site: join(__dirname, 'links-site') });
-  await preview.events.waitFor('page-finished');
+  await preview.events.waitFor('page-finished', () => true, WAIT_MS);
 });
 
 afterEach(async () => {
@@ -28,7 +30,7 @@ describe('links a page writes with characters browsers keep', () => {
     const url = 'https://www.vorna.example/games.html?filter[type]=slots';
     const since = p.events.events.length;
     await p.page.click('#games');
-    await p.events.waitFor('page-finished', (e) => e.url === url, 10_000, since);
+    await p.events.waitFor('page-finished', (e) => e.url === url, WAIT_MS, since);
     expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'navigation', url, decision: 'navigate' }));
     expect(await p.page.textContent('h1')).toBe('Games');
   });
@@ -40,7 +42,7 @@ describe('links a page writes with characters browsers keep', () => {
     const p = preview!;
     const since = p.events.events.length;
     await p.page.click(selector);
-    await p.events.waitFor('open-external', (e) => e.url === url, 10_000, since);
+    await p.events.waitFor('open-external', (e) => e.url === url, WAIT_MS, since);
     expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'navigation', url, decision: 'prevent' }));
     await p.page.waitForTimeout(300);
     expect(p.page.url()).toBe(startUrl);

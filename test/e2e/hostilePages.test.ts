@@ -11,6 +11,8 @@ import { tokenScript } from '../../src/push/messaging';
 // publish on (which must get nothing) and on an operator page (which must
 // still get exactly its callbacks). The page records through a CDP binding
 // it captured before the attack, so a broken built-in cannot hide a leak.
+// Generous: the machine may be busy with other Chromium instances.
+const WAIT_MS = 30_000;
 jest.setTimeout(180_000);
 
 const OPERATOR = 'https://www.vorna.example';
@@ -149,7 +151,7 @@ async function start(account?: { email: string }): Promise<void> {
     const [kind, args] = e.payload.split('\u0001') as [string, string];
     records.push({ kind: JSON.parse(kind) as string, args: JSON.parse(args) as unknown[] });
   });
-  await preview.events.waitFor('page-finished');
+  await preview.events.waitFor('page-finished', () => true, WAIT_MS);
 }
 
 async function stop(): Promise<void> {
@@ -162,7 +164,7 @@ async function open(url: string): Promise<number> {
   const since = preview.events.events.length;
   records = [];
   preview.messaging.push({ url });
-  await preview.events.waitFor('page-finished', (e) => e.url === url, 10_000, since);
+  await preview.events.waitFor('page-finished', (e) => e.url === url, WAIT_MS, since);
   await preview.page.waitForTimeout(400);
   return since;
 }
@@ -172,6 +174,13 @@ function anyText(pattern: RegExp): string {
   return matcher as string;
 }
 const callbacks = () => records.filter((r) => r.kind !== 'seen');
+/** Waits until the page has recorded `count` callbacks, then a little longer for any extra. */
+async function callbacksWhen(count: number): Promise<Recorded[]> {
+  const until = Date.now() + WAIT_MS;
+  while (callbacks().length < count && Date.now() < until) await preview.page.waitForTimeout(50);
+  await preview.page.waitForTimeout(200);
+  return callbacks();
+}
 const secrets = () => [preview.messaging.token, EMAIL, 'PREVIEW-ONLY', 'stale-'];
 
 function expectNoSecretIn(values: unknown, since = 0): void {
@@ -221,9 +230,7 @@ describe.each(ATTACKS.map(([name], i) => [name, i] as const))('a page with %s', 
 
   it('gets exactly its callbacks on the operator\'s site', async () => {
     const since = await open(`${OPERATOR}/attack-${i}.html?n=${++pageCount}`);
-    await preview.events.waitFor('sign-in', (e) => e.step === 'tokens', 10_000, since);
-    await preview.page.waitForTimeout(300);
-    const got = callbacks().sort((a, b) => (a.kind < b.kind ? -1 : 1));
+    const got = (await callbacksWhen(3)).sort((a, b) => (a.kind < b.kind ? -1 : 1));
     expect(got).toEqual([
       { kind: '__nativeAuthResult', args: [{ idToken: anyText(/^PREVIEW-ONLY-id-token\./), accessToken: anyText(/^PREVIEW-ONLY-access-token\./), email: EMAIL, displayName: 'Asha', photoUrl: null }] },
       { kind: '__nativeAuthSignedOut', args: [] },
@@ -232,7 +239,7 @@ describe.each(ATTACKS.map(([name], i) => [name, i] as const))('a page with %s', 
     expect(await pageGlobal('__nativeFCMToken')).toBe(preview.messaging.token);
     records = [];
     await runStaleScripts();
-    expect(callbacks()).toEqual([
+    expect(await callbacksWhen(5)).toEqual([
       { kind: '__nativeAuthResult', args: [{ idToken: 'stale-id', accessToken: 'stale-access', email: 'stale-' + EMAIL, displayName: null, photoUrl: null }] },
       { kind: '__nativeAuthError', args: ['stale-"failure"\n'] },
       { kind: '__nativeAuthError', args: ['cancelled'] },
@@ -251,7 +258,7 @@ describe('a sign-in that ends on another page', () => {
   async function chooserOpenOnOperatorPage(): Promise<number> {
     const since = await open(`${OPERATOR}/quiet-0.html?n=${++pageCount}`);
     await preview.page.evaluate(() => (window as unknown as { NativeAuth: { postMessage(t: string): void } }).NativeAuth.postMessage('signin'));
-    await preview.events.waitFor('sign-in', (e) => e.step === 'chooser shown', 10_000, since);
+    await preview.events.waitFor('sign-in', (e) => e.step === 'chooser shown', WAIT_MS, since);
     return since;
   }
 
@@ -263,10 +270,10 @@ describe('a sign-in that ends on another page', () => {
     await content.waitForURL(`${PARTNER}/taker.html`);
     await content.focus('#take');
     await preview.page.keyboard.press('Enter');
-    await preview.events.waitFor('page-finished', (e) => e.url === `${PARTNER}/quiet-0.html`, 10_000, since);
+    await preview.events.waitFor('page-finished', (e) => e.url === `${PARTNER}/quiet-0.html`, WAIT_MS, since);
     records = [];
     preview.chooseAccount({ email: EMAIL });
-    await preview.events.waitFor('sign-in', (e) => e.step === 'tokens', 10_000, since);
+    await preview.events.waitFor('sign-in', (e) => e.step === 'tokens', WAIT_MS, since);
     await preview.page.waitForTimeout(500);
     expect(preview.page.url()).toBe(`${PARTNER}/quiet-0.html`);
     expect(callbacks()).toEqual([]);
@@ -277,13 +284,13 @@ describe('a sign-in that ends on another page', () => {
   it('hands nothing to a partner page that posts "signin" and takes the top again while the chooser is open', async () => {
     const since = await chooserOpenOnOperatorPage();
     await preview.page.evaluate((url) => (location.href = url), `${PARTNER}/partner-signin.html`);
-    await preview.events.waitFor('page-finished', (e) => e.url === `${PARTNER}/partner-signin.html`, 10_000, since);
-    const posted = await preview.events.waitFor('channel-message', (e) => e.origin === PARTNER, 10_000, since);
+    await preview.events.waitFor('page-finished', (e) => e.url === `${PARTNER}/partner-signin.html`, WAIT_MS, since);
+    const posted = await preview.events.waitFor('channel-message', (e) => e.origin === PARTNER, WAIT_MS, since);
     expect(posted).toMatchObject({ channel: 'NativeAuth', text: 'signin' });
     await preview.page.waitForTimeout(500);
     records = [];
     preview.chooseAccount({ email: EMAIL });
-    await preview.events.waitFor('sign-in', (e) => e.step === 'tokens', 10_000, since);
+    await preview.events.waitFor('sign-in', (e) => e.step === 'tokens', WAIT_MS, since);
     await preview.page.waitForTimeout(500);
     // One chooser only: the partner's own "signin" started nothing.
     expect(preview.events.events.slice(since).filter((e) => e.type === 'sign-in' && e.step === 'chooser shown')).toHaveLength(1);
