@@ -39,6 +39,24 @@ export const MISTAKES = [
   ['webview', MANAGER, 'codegen command left unimplemented', 'public void clearHistory(RNCWebViewWrapper view)', 'public void clearHistories(RNCWebViewWrapper view)'],
 ];
 
+// Uses of members the stubs and the overlay declare ahead of the code: each
+// must compile, in a copy of the web view client.
+export const MUST_COMPILE = [
+  ['webview', CLIENT, 'document-start script, redirect flag, overview mode, a download listener', 'public class RNCWebViewClient extends WebViewClient {', `public class RNCWebViewClient extends WebViewClient {
+    androidx.webkit.ScriptHandler selfTestScript;
+    void selfTestUses(WebView view, WebResourceRequest request) {
+        if (androidx.webkit.WebViewFeature.isFeatureSupported(androidx.webkit.WebViewFeature.DOCUMENT_START_SCRIPT)) {
+            selfTestScript = androidx.webkit.WebViewCompat.addDocumentStartJavaScript(view, "0", java.util.Collections.singleton("*"));
+            selfTestScript.remove();
+        }
+        boolean redirect = request.isRedirect() && request.isForMainFrame();
+        view.getSettings().setLoadWithOverviewMode(redirect);
+        view.getSettings().setUseWideViewPort(!redirect);
+        view.setDownloadListener((url, userAgent, disposition, mimeType, length) -> view.loadUrl(url));
+    }
+`],
+];
+
 function copyUnit(kind, dest) {
   if (kind === 'module') {
     fs.cpSync(MODULE_DIR, dest, { recursive: true });
@@ -126,6 +144,16 @@ export async function selfTest(env, { compileOne } = {}) {
         ok = false;
         console.log(r.status === 'stale' ? `FAIL  ${label}: its text is no longer in the file; update the table` : `FAIL  not caught: ${label}`);
       }
+    }
+    for (const [kind, rel, what, search, replacement] of MUST_COMPILE) {
+      const dir = path.join(root, `uses-${what.length}`);
+      const unit = copyUnit(kind, dir);
+      const applied = apply(path.join(dir, rel), search, replacement);
+      const r = applied ? await compile(unit, env, path.join(dir, '.out')) : null;
+      const errors = r ? [...r.result.byFile.values()].flat() : [];
+      const good = applied && !errors.length && !r.result.general.length;
+      if (!good) ok = false;
+      console.log(good ? `ok    compiles: ${what}` : `FAIL  ${what}: ${applied ? errors.map((e) => e.message).join('; ') || r.result.general.join('; ') : 'its text is no longer in the file'}`);
     }
     const caught = results.filter((r) => r.status === 'caught').length;
     console.log(`check:native --self-test: ${caught} of ${results.length} mistakes caught${ok ? '' : ', see above'}`);
