@@ -2,7 +2,7 @@
 // Hermes bytecode, and an offline prebuild in a temporary copy has the
 // package, the permissions, the Firebase file and the local native module.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,10 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 const bundleDir = join(root, 'dist-android/_expo/static/js/android');
 const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
 check(bundles.length === 1 && readFileSync(join(bundleDir, bundles[0])).subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
+// A bare Expo app with the same native libraries and a minimal web view screen.
+const BARE_BASELINE_BYTES = 1_920_770;
+const hbcBytes = bundles.length === 1 ? statSync(join(bundleDir, bundles[0])).size : Infinity;
+check(hbcBytes <= BARE_BASELINE_BYTES, `Hermes bundle ${hbcBytes} bytes, no larger than the bare app's ${BARE_BASELINE_BYTES}`);
 
 try {
   // The SDK 56 template comes from the installed devDependency: nothing is fetched.
