@@ -71,14 +71,20 @@ export function decodeBase64(text: string): Uint8Array {
   }
   const quadsEnd = end - (end % 4);
   const out = new Uint8Array((quadsEnd / 4) * 3 + (pads === 0 ? 0 : 3 - pads));
+  // Locals: an interpreter reads a module's bindings from its closure each time.
+  const t0 = SHIFT0;
+  const t1 = SHIFT1;
+  const t2 = SHIFT2;
+  const t3 = SHIFT3;
   let o = 0;
   for (let i = 0; i < quadsEnd; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
-    const v = SHIFT0[c0 & 0xff]! | SHIFT1[c1 & 0xff]! | SHIFT2[c2 & 0xff]! | SHIFT3[c3 & 0xff]!;
-    // Codes above 0xff land in the top byte too, so none passes as its low byte.
+    // A code above 0xff reads past a table (undefined, so 0) and is caught
+    // by the codes' high bits, shifted into the flag byte.
+    const v = t0[c0]! | t1[c1]! | t2[c2]! | t3[c3]!;
     if ((((c0 | c1 | c2 | c3) << 16) | v) & 0xff000000) refuseFirstBad(text, i, i + 4);
     out[o] = v >> 16;
     out[o + 1] = v >> 8;
