@@ -59,7 +59,9 @@ export function resolveInSite(root: string, host: string, urlPath: string): stri
 export async function startSiteServer(root: string, hostNames: readonly string[]): Promise<SiteServer> {
   const altNames = hostNames.flatMap((h) => [{ type: 2 as const, value: h }, { type: 2 as const, value: `*.${h}` }]);
   const pems = await generate([{ name: 'commonName', value: hostNames[0] ?? 'localhost' }], {
-    keySize: 2048,
+    // An EC key takes under a millisecond to make; RSA-2048 took a noticeable part of the start.
+    keyType: 'ec',
+    curve: 'P-256',
     algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames }],
   });
