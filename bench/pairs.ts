@@ -48,14 +48,14 @@ export function pairedRatios(samples: Samples, arm: string, base: string): numbe
 const fmt = (s: Spread, digits: number, unit: string) => `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}${unit}`;
 
 /**
- * The figures of one bench: min / median / max of each arm, then of the
- * ratio of each arm to each base that runs before it in the rounds.
+ * The figures of one bench: min / median / max of each arm, then of each
+ * arm's ratio to each base (none to a base named before that one).
  */
 export function report(title: string, samples: Samples, ...bases: string[]): string {
   const names = Object.keys(samples);
   const rounds = samples[names[0]!]?.length ?? 0;
   for (const base of bases) if (!names.includes(base)) throw new Error(`no arm ${base}`);
-  const ratios = bases.flatMap((base) => names.slice(names.indexOf(base) + 1).map((name) => [name, base] as const));
+  const ratios = bases.flatMap((base, k) => names.filter((name) => name !== base && !bases.slice(0, k).includes(name)).map((name) => [name, base] as const));
   const labels = [...names, ...ratios.map(([name, base]) => `${name} / ${base}`)];
   const width = Math.max(...labels.map((n) => n.length)) + 2;
   const label = (text: string) => `  ${text.padEnd(width)}`;
