@@ -61,7 +61,9 @@ function esbuildVersion() {
   return JSON.parse(readFileSync(join(root, 'node_modules', 'esbuild', 'package.json'), 'utf8')).version;
 }
 
-const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', packages: 'external', logLevel: 'error' };
+// The certificate library's two hundred small modules load faster as part of
+// the bundle; Playwright is one large file already and reads files of its own.
+const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['playwright-core'], logLevel: 'error' };
 
 /** Hash of what the bundle is made of: the tool, its options and every source it read (content, not file times). */
 export function sourcesHash(inputs) {
