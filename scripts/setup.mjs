@@ -91,7 +91,13 @@ export async function ensurePreviewBundle() {
   const started = Date.now();
   const { build } = await import(pathToFileURL(join(root, 'node_modules', 'esbuild', 'lib', 'main.js')).href);
   const temporary = `${PREVIEW_BUNDLE}.${process.pid}.tmp`;
-  const result = await build({ ...BUILD_OPTIONS, entryPoints: [PREVIEW_ENTRY], outfile: temporary, absWorkingDir: root, metafile: true });
+  let result;
+  try {
+    result = await build({ ...BUILD_OPTIONS, entryPoints: [PREVIEW_ENTRY], outfile: temporary, absWorkingDir: root, metafile: true });
+  } catch {
+    // esbuild has printed what is wrong and where.
+    fail('building the preview failed');
+  }
   const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
   // Renamed into place, so that a preview starting meanwhile never reads half a file.
   renameSync(temporary, PREVIEW_BUNDLE);
