@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -42,5 +42,20 @@ describe("the preview's launch path", () => {
     const manifest = JSON.parse(readFileSync(join(root, 'preview/.cli-bundle.json'), 'utf8')) as { hash: string; inputs: string[] };
     expect(manifest.inputs).toEqual(expect.arrayContaining(['preview/cli.ts', 'preview/app.ts', 'src/bridge/base64.ts']));
     expect(manifest.hash).toBe(sourcesHash(manifest.inputs.map((f) => join(root, f))));
+  });
+
+  it("starts the demo site's start page from the bundle and quits on the command", async () => {
+    const child = spawn(process.execPath, [join(root, 'scripts/preview.mjs'), '--headless'], { cwd: root, env: { ...process.env, DISPLAY: '' }, stdio: ['pipe', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (/page-finished\s+\{"url":"https:\/\/www\.vorna\.example\/"\}/.test(out)) child.stdin.end('quit\n');
+    });
+    const stop = setTimeout(() => child.kill(), 40_000);
+    const code = await new Promise<number | null>((r) => child.on('exit', r));
+    clearTimeout(stop);
+    expect(out).toMatch(/local site on 127\.0\.0\.1:\d+/);
+    expect(out).toMatch(/page-finished/);
+    expect(code).toBe(0);
   });
 });
