@@ -11,23 +11,12 @@ const NODE_REPEAT = 10;
 // Hermes times in whole milliseconds; a few decodes make a sample long enough.
 const HERMES_REPEAT = 2;
 
+const perDecode = (samples: Samples, repeat: number): Samples =>
+  Object.fromEntries(Object.entries(samples).map(([name, xs]) => [name, xs.map((ms) => ms / repeat)]));
+
 void (async () => {
-  const mib = (ms: number, repeat: number) => ms / repeat;
-  const node = await interleave(
-    [
-      ...decoderArms(payload, NODE_REPEAT, () => performance.now()),
-      {
-        name: 'Node Buffer',
-        run: () => {
-          const start = performance.now();
-          for (let i = 0; i < NODE_REPEAT; i++) Buffer.from(payload, 'base64');
-          return performance.now() - start;
-        },
-      },
-    ],
-    ROUNDS,
-  );
-  const perDecode = (s: Samples, repeat: number) => Object.fromEntries(Object.entries(s).map(([k, xs]) => [k, xs.map((x) => mib(x, repeat))]));
+  const arms = decoderArms(payload, NODE_REPEAT, () => performance.now(), { 'Node Buffer': (text) => Buffer.from(text, 'base64') });
+  const node = await interleave(arms, ROUNDS);
   console.log(report(`Base64, 1 MiB decoded, on Node ${process.version} (ms per decode)`, perDecode(node, NODE_REPEAT), 'base64-js'));
   const hermes = JSON.parse(runOnHermes(join(__dirname, 'base64OnHermes.ts'), { PAYLOAD: payload, REPEAT: HERMES_REPEAT })) as Samples;
   console.log(report('Base64, 1 MiB decoded, on the Hermes VM (ms per decode)', perDecode(hermes, HERMES_REPEAT), 'base64-js'));

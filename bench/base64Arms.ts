@@ -6,18 +6,22 @@ import type { Arm } from './pairs';
 
 export const ROUNDS = 15;
 
-/** Arms that each decode `payload` `repeat` times per sample, timed by `now` (milliseconds). */
-export function decoderArms(payload: string, repeat: number, now: () => number): Arm[] {
-  const ours = decodeBase64(payload);
-  const theirs = toByteArray(payload);
-  if (ours.length !== theirs.length || ours.some((b, i) => b !== theirs[i])) throw new Error('the decoders disagree');
-  const timed = (decode: (text: string) => Uint8Array) => () => {
-    const start = now();
-    for (let i = 0; i < repeat; i++) decode(payload);
-    return now() - start;
-  };
-  return [
-    { name: 'strict decoder', run: timed(decodeBase64) },
-    { name: 'base64-js', run: timed(toByteArray) },
-  ];
+type Decode = (text: string) => Uint8Array;
+
+/** Arms that each decode `payload` `repeat` times per sample, timed by `now` (milliseconds); `more` adds decoders of the engine. */
+export function decoderArms(payload: string, repeat: number, now: () => number, more: Record<string, Decode> = {}): Arm[] {
+  const decoders: Record<string, Decode> = { 'strict decoder': decodeBase64, 'base64-js': toByteArray, ...more };
+  const expected = toByteArray(payload);
+  return Object.entries(decoders).map(([name, decode]) => {
+    const got = decode(payload);
+    if (got.length !== expected.length || got.some((b, i) => b !== expected[i])) throw new Error(`${name} decodes the payload differently`);
+    return {
+      name,
+      run: () => {
+        const start = now();
+        for (let i = 0; i < repeat; i++) decode(payload);
+        return now() - start;
+      },
+    };
+  });
 }
