@@ -65,10 +65,13 @@ function esbuildVersion() {
 // the bundle; Playwright is one large file already and reads files of its own.
 const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['playwright-core'], logLevel: 'error' };
 
+// Read by every build but not among esbuild's inputs: this recipe and the TypeScript settings.
+const ALWAYS_HASHED = ['scripts/setup.mjs', 'tsconfig.json', 'node_modules/expo/tsconfig.base.json'];
+
 /** Hash of what the bundle is made of: the tool, its options and every source it read (content, not file times). */
 export function sourcesHash(inputs) {
   const h = createHash('sha256').update(`esbuild ${esbuildVersion()}\n${JSON.stringify(BUILD_OPTIONS)}\n`);
-  for (const input of [...inputs].sort()) {
+  for (const input of [...new Set([...inputs, ...ALWAYS_HASHED])].sort()) {
     const file = join(root, input);
     h.update(`${input}\n`).update(existsSync(file) ? readFileSync(file) : '(missing)').update('\n');
   }
