@@ -1,5 +1,5 @@
 import { hexFromArgb, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { themeColoursModule } from '../../scripts/theme-colours';
 import { accentColor, backgroundColor } from '../../src/config/config';
@@ -28,5 +28,11 @@ describe('the generated theme', () => {
 
   it.each([0xff0c0c0c, 0xff22c55e, 0x00000000, 0xffffffff, 0x80010203])('hexColor(%i) matches the library', (argb) => {
     expect(hexColor(argb)).toBe(hexFromArgb(argb >>> 0));
+  });
+
+  it('leaves the colour library out of the app: no file under src/ imports it', () => {
+    const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+    const importers = files(join(__dirname, '../../src')).filter((f) => /\.tsx?$/.test(f) && readFileSync(f, 'utf8').includes('@material/material-color-utilities'));
+    expect(importers).toEqual([]);
   });
 });
