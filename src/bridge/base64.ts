@@ -16,7 +16,8 @@ export class Base64FormatErrorAt extends Base64FormatError {
 // One table per place in a quad, holding the sextet already shifted into
 // place, so a quad is four lookups or-ed together. Anything else, "=" and "%"
 // included, sets bit 24; with the character codes' high bits folded into the
-// same byte, one test per quad finds every bad character.
+// same byte and every quad's flags or-ed together, one test after the loop
+// finds every bad character (then a second pass says where).
 const INVALID = 0x1000000;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const SHIFT0 = new Int32Array(256).fill(INVALID);
@@ -77,6 +78,7 @@ export function decodeBase64(text: string): Uint8Array {
   const t2 = SHIFT2;
   const t3 = SHIFT3;
   let o = 0;
+  let seen = 0;
   for (let i = 0; i < quadsEnd; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
@@ -85,12 +87,13 @@ export function decodeBase64(text: string): Uint8Array {
     // A code above 0xff reads past a table (undefined, so 0) and is caught
     // by the codes' high bits, shifted into the flag byte.
     const v = t0[c0]! | t1[c1]! | t2[c2]! | t3[c3]!;
-    if ((((c0 | c1 | c2 | c3) << 16) | v) & 0xff000000) refuseFirstBad(text, i, i + 4);
+    seen |= ((c0 | c1 | c2 | c3) << 16) | v;
     out[o] = v >> 16;
     out[o + 1] = v >> 8;
     out[o + 2] = v;
     o += 3;
   }
+  if (seen & 0xff000000) refuseFirstBad(text, 0, quadsEnd);
   if (pads > 0) {
     refuseFirstBad(text, quadsEnd, end);
     const v = SHIFT0[text.charCodeAt(quadsEnd)]! | SHIFT1[text.charCodeAt(quadsEnd + 1)]! | (pads === 1 ? SHIFT2[text.charCodeAt(quadsEnd + 2)]! : 0);
