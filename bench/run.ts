@@ -11,14 +11,15 @@ const benches = readdirSync(__dirname)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)))
   .sort();
-const tsx = join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const root = join(__dirname, '..');
 const load = () => loadavg().map((l) => l.toFixed(2)).join(', ');
 
 console.log(`load average ${load()} on ${cpus().length} cores`);
 const failed: string[] = [];
 for (const bench of benches) {
   console.log(`\n== ${bench}`);
-  const r = spawnSync(process.execPath, [tsx, join(__dirname, bench)], { stdio: 'inherit' });
+  // Under tsx, with collections that a bench may force (the soak run does).
+  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, bench)], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) failed.push(bench);
 }
 console.log(`\nload average ${load()} at the end`);

@@ -36,6 +36,10 @@ function ensurePackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+// Launcher icons and splash, re-rendered when the mark or the colours changed.
+const { require: tsRequire } = await import('tsx/cjs/api');
+tsRequire('./brandAssets.ts', import.meta.url).ensureBrandAssets(root);
+
 function onPath(name) {
   const env = process.env.PATH ?? '';
   return env.split(delimiter).some((dir) => dir !== '' && existsSync(join(dir, name)));
