@@ -65,8 +65,8 @@ function esbuildVersion() {
   return JSON.parse(readFileSync(join(root, 'node_modules', 'esbuild', 'package.json'), 'utf8')).version;
 }
 
-// The certificate library's two hundred small modules load faster as part of
-// the bundle; Playwright is one large file already and reads files of its own.
+// Every package but Playwright goes into the bundle (many small files load
+// faster as one); Playwright is one large file already and reads files of its own.
 const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['playwright-core'], logLevel: 'error' };
 
 // Read by every build but not among esbuild's inputs: this recipe and the TypeScript settings.
