@@ -3,6 +3,7 @@ import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
+import type { Diagnostics } from '../platform/diagnostics';
 import type { Base64Decoder, Clock, DebugLog } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
@@ -31,6 +32,8 @@ export interface WebPageDeps {
   readonly base64: Base64Decoder;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
+  /** Why a page's message was ignored; absent on the phone, which stays silent. */
+  readonly diagnostics?: Diagnostics;
 }
 
 
@@ -54,6 +57,7 @@ export class WebPageState {
       operatorDomains,
       googleSignInClient: () => this.googleSignInClient(),
       runScript: (script) => this.runScript(script),
+      diagnostics: deps.diagnostics,
     };
     this.pushHost = {
       ...deps,

@@ -54,7 +54,7 @@ describe('npm run preview', () => {
     const types = logged.map((e) => e.type);
     expect(types).toEqual(expect.arrayContaining(['page-started', 'progress', 'page-finished', 'push']));
     expect(logged.every((e) => typeof e.t === 'number')).toBe(true);
-    expect(readFileSync(events, 'utf8')).not.toContain('preview-fcm-token-');
+    expect(readFileSync(events, 'utf8')).not.toContain('PREVIEW-ONLY-fcm-token-');
     expect(lines.join('\n')).toContain('push');
   });
 

@@ -128,7 +128,7 @@ describe('the preview app on the demo site', () => {
 
   it('hands the push token to the page', async () => {
     const p = await start();
-    await p.page.waitForFunction(() => document.getElementById('token')!.textContent.startsWith('preview-fcm-token-'));
+    await p.page.waitForFunction(() => document.getElementById('token')!.textContent.startsWith('PREVIEW-ONLY-fcm-token-'));
     expect(await p.page.textContent('#token')).toBe(p.messaging.token);
   });
 
