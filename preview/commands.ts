@@ -69,24 +69,26 @@ export class CommandRunner {
 
   constructor(private readonly ctx: CommandContext) {}
 
-  /** Queues a line; resolves when it has run. Errors are said, never thrown. */
-  run(line: string): Promise<void> {
+  /** Queues a line; resolves when it has run, false if it failed. Errors are said, never thrown. */
+  run(line: string): Promise<boolean> {
     const next = this.queue.then(() => this.runNow(line));
-    this.queue = next;
+    this.queue = next.then(() => undefined);
     return next;
   }
 
-  private async runNow(line: string): Promise<void> {
+  private async runNow(line: string): Promise<boolean> {
     const trimmed = line.trim();
-    if (trimmed === '') return;
+    if (trimmed === '') return true;
     const cmd = trimmed.split(/\s+/, 1)[0]!;
     const rest = trimmed.slice(cmd.length).trim();
     this.previousStart = this.currentStart;
     this.currentStart = this.ctx.preview.events.events.length;
     try {
       await this.execute(cmd, rest);
+      return true;
     } catch (error) {
       this.ctx.say(`${cmd}: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
     }
   }
 
