@@ -13,7 +13,7 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['scroll <css selector>|<dy>', 'swipe until the element is in view, or by dy pixels (positive: down)'],
   ['eval <js>', 'run JavaScript in the page and print its result'],
   ['screenshot [--full] [FILE]', 'save what the phone shows (--full: the whole page); default preview-screenshots/'],
-  ['wait <event type> [text]', 'wait for an event, since the previous command, whose line holds the text'],
+  ['wait <event type> [text]', 'wait for an event since the last other command began, whose line holds the text'],
   ['push <url or JSON data>', 'send a push in the foreground; JSON data is a map of texts'],
   ['token', 'refresh the push token'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
@@ -61,11 +61,10 @@ export interface CommandContext {
   cwd?: string;
 }
 
-/** Runs command lines one after another; `wait` looks at events since the previous command began. */
+/** Runs command lines one after another. */
 export class CommandRunner {
   private queue: Promise<void> = Promise.resolve();
-  private previousStart = 0;
-  private currentStart = 0;
+  private actionStart = 0;
 
   constructor(private readonly ctx: CommandContext) {}
 
@@ -81,8 +80,8 @@ export class CommandRunner {
     if (trimmed === '') return true;
     const cmd = trimmed.split(/\s+/, 1)[0]!;
     const rest = trimmed.slice(cmd.length).trim();
-    this.previousStart = this.currentStart;
-    this.currentStart = this.ctx.preview.events.events.length;
+    // A wait looks back to the start of the last command that was no wait.
+    if (cmd !== 'wait') this.actionStart = this.ctx.preview.events.events.length;
     try {
       await this.execute(cmd, rest);
       return true;
@@ -137,7 +136,7 @@ export class CommandRunner {
       case 'wait': {
         const [type = '', ...text] = rest.split(/\s+/);
         if (type === '') throw new CommandError('wait for which event type?');
-        const e = await waitForLine(preview, type, text.join(' '), this.previousStart);
+        const e = await waitForLine(preview, type, text.join(' '), this.actionStart);
         say(`waited for ${type}: ${JSON.stringify(e)}`);
         return;
       }
