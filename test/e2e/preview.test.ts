@@ -173,8 +173,9 @@ describe('the preview app on the demo site', () => {
     expect(later).toContainEqual(expect.objectContaining({ type: 'dropped', channel: 'NativeAuth', reason: 'unknown text', text: 'login' }));
     expect(later).toContainEqual(expect.objectContaining({ type: 'console', level: 'error', text: 'broken 42' }));
     expect(later).toContainEqual(expect.objectContaining({ type: 'console', level: 'warning', text: 'careful' }));
-    expect(later).toContainEqual(expect.objectContaining({ type: 'page-error', text: expect.stringContaining('Error: boom') }));
-    expect(later).toContainEqual(expect.objectContaining({ type: 'page-error', text: expect.stringMatching(/in promise.*nobody waits/) }));
+    const pageErrors = later.flatMap((e) => (e.type === 'page-error' ? [e.text] : []));
+    expect(pageErrors.some((t) => t.includes('Error: boom'))).toBe(true);
+    expect(pageErrors.some((t) => /in promise.*nobody waits/.test(t))).toBe(true);
   });
 
   it('lets a POST form through with its body', async () => {
