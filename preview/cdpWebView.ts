@@ -29,12 +29,14 @@ function channelInitScript(names: readonly string[]): string {
   for (const name of ${JSON.stringify(names)}) {
     Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => post(name, text) }), configurable: false, writable: false });
   }
-  // Chromium loads these schemes without a request the browser side could
-  // hold; the phone cancels every main-frame request before it is decided.
+  // Navigations of other schemes than http and https have no request the
+  // browser side could hold (Chromium loads about:, blob: and data: itself,
+  // and hands others to the desktop's protocol handler, whose prompt stalls
+  // input); the phone cancels every main-frame request before it is decided.
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (e) => {
       const scheme = e.destination.url.slice(0, Math.max(0, e.destination.url.indexOf(':'))).toLowerCase();
-      if (${JSON.stringify(HELD_SCHEMES)}.includes(scheme) && e.cancelable) {
+      if (scheme !== 'http' && scheme !== 'https' && scheme !== 'javascript' && e.cancelable) {
         e.preventDefault();
         post('', e.destination.url);
       }

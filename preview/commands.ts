@@ -173,7 +173,7 @@ function waitForLine(preview: Preview, type: string, text: string, since: number
 
 async function evaluate(preview: Preview, expression: string): Promise<string> {
   if (expression === '') throw new CommandError('eval what?');
-  const r = await preview.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true, replMode: true });
+  const r = await preview.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
   if (r.exceptionDetails) throw new CommandError(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
   const v = r.result;
   if (v.type === 'undefined') return 'undefined';
@@ -212,19 +212,23 @@ async function tap(preview: Preview, rest: string): Promise<void> {
   await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger moving up by dy (down for a negative dy), in steps, scrolls the page down by dy. */
+/** Swipes by dy (positive: the page moves down), a screen's height at most per stroke. */
 async function swipe(preview: Preview, dy: number): Promise<void> {
-  const steps = Math.max(2, Math.ceil(Math.abs(dy) / 40));
   const x = 206;
-  const from = dy > 0 ? 800 : 100;
-  await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (dy * i) / steps }] });
+  for (let left = dy; left !== 0; ) {
+    const stroke = Math.max(-600, Math.min(600, left));
+    left -= stroke;
+    const from = stroke > 0 ? 750 : 150;
+    const steps = Math.max(2, Math.ceil(Math.abs(stroke) / 40));
+    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= steps; i++) {
+      await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (stroke * i) / steps }] });
+    }
+    // Held still before lifting, so the page does not fling on.
+    await new Promise((r) => setTimeout(r, 100));
+    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - stroke }] });
+    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  // Held still before lifting, so the swipe does not fling on.
-  await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - dy }] });
-  await new Promise((r) => setTimeout(r, 50));
-  await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function scroll(preview: Preview, rest: string): Promise<void> {

@@ -18,6 +18,9 @@ it("uses every feature of the demo site with the terminal's commands only, and l
   const run = (line: string) => command(p, line);
   const since = () => p.events.events.length;
   const after = (n: number) => p.events.events.slice(n);
+  // The page's text once it starts with the prefix (the bridge's scripts run after the events).
+  const textOf = (id: string, prefix: string) =>
+    run(`eval new Promise((r) => { const t = setInterval(() => { const s = document.getElementById(${JSON.stringify(id)}).textContent; if (s.startsWith(${JSON.stringify(prefix)})) { clearInterval(t); r(s); } }, 20); })`);
 
   await run('wait page-finished https://www.vorna.example/');
 
@@ -46,15 +49,15 @@ it("uses every feature of the demo site with the terminal's commands only, and l
   await run('wait sign-in chooser shown');
   await run('account asha@example.com');
   await run('wait sign-in signed in asha@example.com');
-  expect(await run('eval document.getElementById("auth").textContent.split("\\n")[0]')).toBe('"signed in: asha@example.com (Asha)"');
+  expect(await textOf('auth', 'signed in')).toMatch(/^"signed in: asha@example.com \(Asha\)\\nidToken: PREVIEW-ONLY-id-token/);
   await run('tap #signin');
   await run('wait sign-in chooser shown');
   await run('account cancel');
   await run('wait sign-in cancelled');
-  expect(await run('eval document.getElementById("auth").textContent')).toBe('"sign-in error: cancelled"');
+  expect(await textOf('auth', 'sign-in error')).toBe('"sign-in error: cancelled"');
   await run('tap #signout');
   await run('wait sign-in signed out');
-  expect(await run('eval document.getElementById("auth").textContent')).toBe('"signed out"');
+  expect(await textOf('auth', 'signed')).toBe('"signed out"');
 
   n = since();
   await run('scroll -2000');
