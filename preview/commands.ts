@@ -34,7 +34,7 @@ export class CommandError extends Error {}
 
 /** A push's data: a JSON object of texts, or a bare address as its url. */
 export function pushData(rest: string): Record<string, string> {
-  if (!rest.startsWith('{')) return rest === '' ? {} : { url: rest };
+  if (!rest.startsWith('{') && !rest.startsWith('[')) return rest === '' ? {} : { url: rest };
   let data: unknown;
   try {
     data = JSON.parse(rest);

@@ -218,6 +218,32 @@ describe('a fixture site', () => {
     expect(at(p)).toBe(startUrl);
   });
 
+  it('logs HTTP errors and hosts it does not serve, and serves a host that has its folder', async () => {
+    const p = await start({ site: join(__dirname, 'fixture-site') });
+    const since = mark(p);
+    await command(p, 'push https://www.vorna.example/errors.html');
+    await command(p, 'wait page-finished errors.html');
+    await command(p, 'wait not-served cdn.unserved.example');
+    const later = p.events.events.slice(since);
+    expect(later).toContainEqual(expect.objectContaining({ type: 'http-error', url: 'https://www.vorna.example/no-such-image.png', status: 404 }));
+    expect(later).toContainEqual({
+      t: expect.any(Number) as number,
+      type: 'not-served',
+      url: 'https://cdn.unserved.example/lib.js',
+      text: 'not served by the preview (use --live or add DIR/<host>/)',
+    });
+    expect(later.some((e) => e.type === 'not-served' && e.url.includes('assets.vorna-fixture.example'))).toBe(false);
+    expect(await command(p, 'eval window.servedFromHostFolder')).toBe('true');
+  });
+
+  it.each([
+    ['does not exist', '/nonexistent/vorna-site', 'no such folder'],
+    ['has no index', join(__dirname, 'fixture-site', 'pay.phonepe.com', '..', 'assets.vorna-fixture.example'), 'has no index.html'],
+  ])('refuses to start when the site folder %s', async (_n, site, text) => {
+    downloads = tempDownloads();
+    await expect(startPreview({ headless: true, downloads, site })).rejects.toThrow(text);
+  });
+
   it('never puts a sub-frame navigation to the policy', async () => {
     const p = await start({ site: join(__dirname, 'fixture-site') });
     const since = mark(p);
