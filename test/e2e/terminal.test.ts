@@ -18,7 +18,10 @@ function screenOf(output: string): string[] {
       const n = m[1] === '' ? undefined : Number(m[1]);
       if (m[2] === 'G') col = (n ?? 1) - 1;
       else if (m[2] === 'K') rows[row] = n === 2 ? [] : rows[row]!.slice(0, col);
-      else if (m[2] === 'J') rows.splice(row + 1), (rows[row] = rows[row]!.slice(0, col));
+      else if (m[2] === 'J') {
+        rows.splice(row + 1);
+        rows[row] = rows[row]!.slice(0, col);
+      }
       else if (m[2] === 'A') row = Math.max(0, row - (n ?? 1));
       else if (m[2] === 'B') row += n ?? 1;
       else if (m[2] === 'C') col += n ?? 1;
