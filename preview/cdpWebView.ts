@@ -112,6 +112,7 @@ export class CdpWebViewController implements WebViewController {
   private firstLoadDone = false;
   private queue: Promise<unknown> = Promise.resolve();
   private bindingReady: Promise<void>;
+  private lastDecided: { url: string; at: number } | undefined;
 
   constructor(
     private readonly page: Page,
@@ -354,7 +355,20 @@ export class CdpWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * A frame of another site can send the top to about:, blob: or data:
+   * with nothing the page or this session sees beforehand; it is decided
+   * when it commits, and the log says the page was replaced.
+   */
+  private checkCommitDecided(url: string): void {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    if (!HELD_SCHEMES.includes(scheme) || this.takeOwnLoad(url)) return;
+    if (this.lastDecided?.url === url && Date.now() - this.lastDecided.at < OWN_LOAD_TTL_MS) return;
+    void this.decideHeld(url, true).catch((error: unknown) => this.hooks.onError(error));
+  }
+
   private async decide(url: string): Promise<'navigate' | 'prevent'> {
+    this.lastDecided = { url, at: Date.now() };
     let decision: 'navigate' | 'prevent';
     try {
       decision = (await this.delegate?.onNavigationRequest(url)) ?? 'prevent';
@@ -401,6 +415,7 @@ export class CdpWebViewController implements WebViewController {
 
   private onCommit(url: string): void {
     this.pendingHistoryIndex = undefined;
+    this.checkCommitDecided(url);
     this.requestsStarted = 0;
     this.requestsDone = 0;
     this.hooks.onPageEvent?.({ type: 'page-started', url });

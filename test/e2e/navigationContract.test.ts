@@ -16,7 +16,8 @@ async function start(): Promise<Preview> {
   await command(p, 'wait page-finished https://www.vorna.example/');
   await command(p, `push ${NAV}`);
   await command(p, `wait page-finished ${NAV}`);
-  await command(p, 'eval new Promise((r) => { const f = document.getElementById("cross"); if (f.contentDocument === null || f.dataset.ready) r(1); else f.onload = () => r(1); })');
+  // The other site's frame says when it has loaded.
+  await command(p, 'eval new Promise((r) => { const t = setInterval(() => { if (window.frameReady) { clearInterval(t); r(1); } }, 20); })');
   return p;
 }
 
@@ -93,6 +94,15 @@ describe('the navigation contract in the preview', () => {
     expect(decided[0]![0]).toMatch(url);
     expect(await command(p, 'eval [location.href, window.marker]')).toBe(JSON.stringify([NAV, 7]));
     expect(p.events.events.slice(since).filter((e) => e.type === 'page-started' || e.type === 'known-difference')).toEqual([]);
+  });
+
+  it('says so where Chromium replaced the page before the decision (about: from a frame of another site)', async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    const [left, top] = JSON.parse(await command(p, 'eval (() => { const f = document.getElementById("cross"); const b = f.getBoundingClientRect(); return [b.left + f.clientLeft, b.top + f.clientTop]; })()')) as [number, number];
+    await command(p, `tap ${left + 100} ${top + 140}`);
+    await command(p, 'wait known-difference about:blank#from-frame');
+    expect(decisions(p, since)).toEqual([['about:blank#from-frame', 'prevent']]);
   });
 
   it("gives window.open('') a window whose later navigation is a new-window request", async () => {
