@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { COMMANDS } from '../../preview/commands';
 import { join } from 'node:path';
 
 jest.setTimeout(90_000);
@@ -71,6 +72,7 @@ describe('npm run preview', () => {
       'screenshot',
       'tap #qr-data',
       'wait snackbar QR saved',
+      'help',
       'quit',
     ];
     // All at once, as from a file: each command waits for the one before.
@@ -84,6 +86,7 @@ describe('npm run preview', () => {
     expect(out).toContain('tap: no element matches #nowhere');
     expect(out).toContain('"VORNA demo"');
     expect(out).toMatch(/waited for snackbar: .*QR saved to Downloads!/);
+    for (const [command] of COMMANDS) expect(lines.filter((l) => l.startsWith(`  ${command} `))).toHaveLength(1);
     // Not a terminal: the loading bar's steps are plain event lines.
     expect(lines.some((l) => /^\s+\d+ ms {2}progress {2}\{"value":100\}$/.test(l))).toBe(true);
     expect(out).not.toContain('\x1b[');

@@ -1,4 +1,5 @@
 import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { startPreview, tempDownloads, type Preview } from '../../preview/app';
 import { startUrl } from '../../src/config/config';
 import { command } from './drive';
@@ -71,6 +72,22 @@ it("uses every feature of the demo site with the terminal's commands only, and l
     ['https://checkout.razorpay.com/', 'navigate'],
     ['https://example.org/', 'prevent'],
   ]);
+
+  // The form's field, typed into as on the phone's keyboard.
+  await run('tap input[name=name]');
+  await run('eval document.querySelector("input[name=name]").select()');
+  await run('type Ravi');
+  expect(await run('eval document.querySelector("input[name=name]").value')).toBe('"Ravi"');
+
+  // What the phone shows, and the whole page.
+  const shot = join(downloads, 'shot.png');
+  const full = join(downloads, 'full.png');
+  await run(`screenshot ${shot}`);
+  await run(`screenshot --full ${full}`);
+  const heightOf = (file: string) => readFileSync(file).readUInt32BE(20);
+  const pageHeight = Number(await run('eval document.documentElement.scrollHeight'));
+  expect(pageHeight).toBeGreaterThan(915);
+  expect(heightOf(full) / heightOf(shot)).toBeCloseTo((pageHeight + 40) / (915 + 40), 1);
 
   n = since();
   await run('push {"url":"https://www.vorna.example/second.html","campaign":"demo"}');
