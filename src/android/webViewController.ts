@@ -134,6 +134,10 @@ export class RNWebViewController implements WebViewController {
     });
   }
 
+  committedUrl(): string | undefined {
+    return this.currentUrl;
+  }
+
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.history.canGoBack);
   }

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
-import vm from 'node:vm';
+import { BackHandler, Linking } from 'react-native';
 import { SnackBarHost } from '../../src/android/SnackBarHost';
 import { SnackBarQueue } from '../../src/ui/snackBarQueue';
 import { startApp } from '../../src/android/startApp';
 import { _firebaseMessagingBackgroundHandler } from '../../src/app/startup';
 import { darkTheme } from '../../src/ui/theme';
+import { userAgent } from '../../src/config/config';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
+import { bed } from './nativeWebView';
 
 type Root = () => React.JSX.Element;
 
@@ -74,72 +74,81 @@ describe('start-up on Android', () => {
 });
 
 describe('WebPage', () => {
+  beforeEach(() => bed.reset());
+
   async function shown() {
     const b = boot();
     await b.app.started;
     const Root = b.Root();
     render(<Root />);
-    const webView = { props: screen.getByTestId('web-view').props as WebViewProps & Record<string, unknown> };
-    return { ...b, webView };
+    return { ...b, view: bed.view };
   }
 
   it('shows the empty bar on the first frame, over a web view loading the start URL with the app settings', async () => {
-    const { webView } = await shown();
+    const { view } = await shown();
     expect(screen.getByTestId('loading-bar-fill')).toHaveStyle({ width: '0%', backgroundColor: '#22c55e' });
     expect(screen.getByTestId('loading-bar')).toHaveStyle({ height: 3, backgroundColor: '#1f2937' });
-    expect(webView.props).toMatchObject({
-      source: { uri: 'https://www.vorna.example/' },
-      originWhitelist: ['*'],
+    await bed.settle();
+    expect(view.loads[0]).toEqual({ url: 'https://www.vorna.example/', how: 'source' });
+    expect(view.settings).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: false,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      webviewDebuggingEnabled: false,
-      mediaPlaybackRequiresUserAction: false,
-      userAgent: expect.stringContaining('VornaWebViewApp/1.0') as string,
+      supportMultipleWindows: true,
+      useWideViewPort: false,
+      builtInZoomControls: true,
+      displayZoomControls: false,
+      mediaPlaybackRequiresUserGesture: false,
+      userAgentString: userAgent,
     });
-    expect(webView.props.injectedJavaScriptBeforeContentLoaded).toContain('"NativeAuth","DownloadChannel"');
+    expect(bed.webContentsDebuggingEnabled).toBe(false);
+    expect(view.page!.eval('typeof NativeAuth.postMessage + typeof DownloadChannel.postMessage')).toBe('functionfunction');
+  });
+
+  it('puts a payment link to the policy instead of letting the library open it', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const { view } = await shown();
+    await bed.settle();
+    view.navigateFromPage('upi://pay?pa=shop@bank');
+    await bed.settle();
+    // Only the policy's external open; the library's origin whitelist never asks the system.
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
+    expect(view.url).toBe('https://www.vorna.example/');
   });
 
   it('draws the bar from the screen model as progress arrives', async () => {
-    const { webView } = await shown();
-    const progress = (value: number) => (webView.props.onLoadProgress as (e: { nativeEvent: { progress: number } }) => void)({ nativeEvent: { progress: value } });
-    act(() => {
-      progress(0.5);
-    });
+    const { view } = await shown();
+    await bed.settle();
+    view.navigateFromPage('https://www.vorna.example/b');
+    bed.site = (url) => (url.endsWith('/b') ? { hold: true } : {});
+    await bed.settle();
+    view.reportProgress(50);
+    await bed.settle();
     expect(screen.getByTestId('loading-bar-fill')).toHaveStyle({ width: '50%' });
-    act(() => {
-      progress(1);
-    });
+    view.reportProgress(100);
+    await bed.settle();
     expect(screen.queryByTestId('loading-bar')).toBeNull();
   });
 
   it('goes back in the history, and leaves the app at its start', async () => {
-    const goBack = jest.fn();
-    (globalThis as { __webViewHandle?: unknown }).__webViewHandle = { injectJavaScript: jest.fn(), goBack, reload: jest.fn() };
     const b = await shown();
-    const navState = b.webView.props.onNavigationStateChange as (s: { url: string; canGoBack: boolean }) => void;
-    act(() => {
-      navState({ url: 'https://www.vorna.example/b', canGoBack: true });
-    });
+    await bed.settle();
+    b.view.navigateFromPage('https://www.vorna.example/b');
+    await bed.settle();
     expect(b.back()).toBe(true);
-    await act(async () => new Promise((r) => setImmediate(r)));
-    expect(goBack).toHaveBeenCalledTimes(1);
+    await bed.settle();
+    expect(b.view.url).toBe('https://www.vorna.example/');
     expect(b.exitApp).not.toHaveBeenCalled();
-    act(() => {
-      navState({ url: 'https://www.vorna.example/', canGoBack: false });
-    });
     b.back();
-    await act(async () => new Promise((r) => setImmediate(r)));
+    await bed.settle();
     expect(b.exitApp).toHaveBeenCalledTimes(1);
-    delete (globalThis as { __webViewHandle?: unknown }).__webViewHandle;
   });
 });
 
 describe('a page message through the whole Android wiring', () => {
+  beforeEach(() => bed.reset());
   afterEach(() => delete (globalThis as { __nativeModules?: unknown }).__nativeModules);
 
   it('saves a posted QR image through the native module and confirms it', async () => {
@@ -149,17 +158,9 @@ describe('a page message through the whole Android wiring', () => {
     await b.app.started;
     const Root = b.Root();
     render(<Root />);
-    const props = screen.getByTestId('web-view').props as WebViewProps & { injectedJavaScriptBeforeContentLoaded: string };
-    // The page: the document-start script, then a post to DownloadChannel.
-    const sent: string[] = [];
-    const page = vm.createContext({ ReactNativeWebView: { postMessage: (d: string) => sent.push(d) } });
-    vm.runInContext('var window = this;', page);
-    vm.runInContext(props.injectedJavaScriptBeforeContentLoaded, page);
-    vm.runInContext('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")', page);
-    await act(async () => {
-      for (const data of sent) (props.onMessage as (e: { nativeEvent: { data: string; url: string } }) => void)({ nativeEvent: { data, url: 'https://www.vorna.example' } });
-      await new Promise((r) => setImmediate(r));
-    });
+    await bed.settle();
+    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
+    await bed.settle();
     expect(saveImage).toHaveBeenCalledTimes(1);
     expect([...saveImage.mock.calls[0]![0]]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     expect(saveImage.mock.calls[0]![1]).toMatch(/^vorna_qr_\d{13}\.png$/);

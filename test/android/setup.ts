@@ -1,13 +1,9 @@
 // The native libraries, mocked where they enter native code.
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle, createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = forwardRef((props: Record<string, unknown>, ref) => {
-    useImperativeHandle(ref, () => (globalThis as { __webViewHandle?: unknown }).__webViewHandle ?? { injectJavaScript: jest.fn(), goBack: jest.fn(), reload: jest.fn() });
-    return createElement(View, { ...props, testID: (props.testID as string) ?? 'web-view' });
-  });
-  return { WebView, default: WebView };
-});
+// react-native-webview runs from its sources, as Metro bundles it; only its
+// native component and native module are replaced, by the model in nativeWebView.ts.
+jest.mock('react-native-webview', () => jest.requireActual<object>('react-native-webview/src/index.ts'));
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeComponentModule());
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeModule());
 
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

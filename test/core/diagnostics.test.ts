@@ -4,7 +4,7 @@ import { WebPageState } from '../../src/screen/WebPageState';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { settle } from '../fakes/deferred';
 import { FakeMessaging } from '../fakes/fakeFirebase';
-import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, RecordingErrors, RecordingLog } from '../fakes/fakeServices';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, RecordingErrors, RecordingLog } from '../fakes/fakeServices';
 import { FakeRawSignIn } from '../fakes/fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from '../fakes/fakeWebView';
 
@@ -22,12 +22,13 @@ function withDiagnostics(saveReply: () => Promise<unknown> = () => Promise.resol
     errors: new RecordingErrors(),
     urlLauncher: new FakeLauncher(),
     methodChannels: new FakeMethodChannels().on('com.vorna.vornaapp/download', 'saveImage', saveReply),
-    createGoogleSignIn: (config) => new SerialGoogleSignIn(rawSignIn, config),
+    createGoogleSignIn: (config, facilities) => new SerialGoogleSignIn(rawSignIn, config, facilities),
     messaging: () => new FakeMessaging(),
     uriParser: rfc3986Parser,
     base64: strictBase64,
     clock: new FakeClock(),
     debugLog: new RecordingLog(),
+    timer: new FakeTimer(),
     diagnostics: { dropped: (channel, reason, text) => dropped.push([channel, reason, text]) },
   });
   const controller = webView.controllers[0] as FakeWebViewController;

@@ -1,0 +1,625 @@
+// The native side of react-native-webview, modelled: the RNCWebView view
+// manager, RNCWebView and its clients (node_modules/react-native-webview/
+// android/src/main/java/com/reactnativecommunity/webview/, "Java" below) over
+// a model of android.webkit.WebView. The library's JavaScript runs for real;
+// props arrive through React Native's own attribute diff, commands and
+// events cross an asynchronous queue, as between the JS and UI threads.
+// Pages are node:vm contexts, so scripts the app injects really run.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import vm from 'node:vm';
+import { act } from '@testing-library/react-native';
+import { Component, createElement, type ReactNode } from 'react';
+
+type Props = Record<string, unknown>;
+type Payload = Record<string, unknown>;
+type AttributePayload = {
+  create(props: Props, validAttributes: object): Payload | null;
+  diff(prev: Props, next: Props, validAttributes: object): Payload | null;
+};
+
+// React Native's own prop diff: a prop equal by value to the last one is not delivered.
+const attributePayload = jest.requireActual<AttributePayload>('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload');
+// The view config generated from the library's native component spec.
+const viewConfig = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: object; directEventTypes: Record<string, { registrationName: string }> } }>(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+).__INTERNAL_VIEW_CONFIG;
+
+const javaDir = join(__dirname, '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
+const java = (file: string) => readFileSync(join(javaDir, file), 'utf8');
+
+/** What the installed (patched) Java does, where a rule of the model depends on it. */
+export const installedJava = {
+  get documentStartScript(): boolean {
+    return java('RNCWebView.java').includes('WebViewCompat.addDocumentStartJavaScript(');
+  },
+  get pageStartedEvent(): boolean {
+    return /onPageStarted[\s\S]*?"pageStarted"/.test(java('RNCWebViewClient.java'));
+  },
+  get overviewModeOn(): boolean {
+    return /setScalesPageToFit[\s\S]*?loadWithOverviewMode = true/.test(java('RNCWebViewManagerImpl.kt'));
+  },
+};
+
+/** A server's answer for a URL. */
+export interface Response {
+  /** A server redirect (3xx) to this URL. */
+  readonly redirect?: string;
+  /** The load fails (offline, DNS); Android shows its own error page. */
+  readonly error?: { readonly code: number; readonly description: string };
+  /** The page's own inline script, run while the document parses. */
+  readonly script?: string;
+  /** The load commits but does not finish until `finishLoad`. */
+  readonly hold?: boolean;
+}
+
+interface HistoryEntry {
+  url: string;
+  /** Entries made by pushState or a hash change share the document of the entry they came from. */
+  document: number;
+}
+
+/** A document shown in the view: a JS realm with what Android and the library put in it. */
+export class Page {
+  readonly context: vm.Context;
+  readonly errors: unknown[] = [];
+  constructor(
+    readonly view: AndroidWebView,
+    readonly url: string,
+    readonly document: number,
+  ) {
+    this.context = vm.createContext({});
+    vm.runInContext('var window = this; var top = this; var self = this;', this.context);
+    if (view.messagingEnabled) {
+      // RNCWebView.createRNCWebViewBridge: WebViewCompat.addWebMessageListener(webView,
+      // "ReactNativeWebView", Set.of("*"), ...) puts the object in every document;
+      // a message reaches RNCWebView.onMessage with the frame's origin.
+      const post = (data: unknown) => view.onMessage(String(data), originOf(url));
+      const install = vm.runInContext('(function (post) { window.ReactNativeWebView = { postMessage: function (d) { post(d); } }; })', this.context) as (p: typeof post) => void;
+      install(post);
+    }
+  }
+
+  /** Runs a script in the page; like evaluateJavascript, page exceptions stay in the page. */
+  run(script: string): unknown {
+    try {
+      return vm.runInContext(script, this.context);
+    } catch (error) {
+      this.errors.push(error);
+      return undefined;
+    }
+  }
+
+  /** The page's own script, page-initiated; lets exceptions through to the test. */
+  eval(script: string): unknown {
+    return vm.runInContext(script, this.context);
+  }
+}
+
+function originOf(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return m ? m[1]! : 'null';
+}
+
+/** The shared world of a test: the network, the UI-thread queue and the views. */
+class Bed {
+  site: (url: string) => Response = () => ({});
+  readonly views: AndroidWebView[] = [];
+  private readonly tasks: (() => void)[] = [];
+  /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
+  documentStartSupported = true;
+  webContentsDebuggingEnabled: boolean | undefined;
+
+  reset(): void {
+    this.site = () => ({});
+    this.views.length = 0;
+    this.tasks.length = 0;
+    this.documentStartSupported = true;
+    this.webContentsDebuggingEnabled = undefined;
+  }
+
+  /** The view mounted last. */
+  get view(): AndroidWebView {
+    const view = this.views.at(-1);
+    if (view === undefined) throw new Error('no native web view is mounted');
+    return view;
+  }
+
+  post(task: () => void): void {
+    this.tasks.push(task);
+  }
+
+  /** Runs the queue and the JS promise chains until both are quiet. */
+  async settle(limit = 2000): Promise<void> {
+    let steps = 0;
+    // React commits what a task changed when act ends; the commit may queue more.
+    do {
+      await act(async () => {
+        for (;;) {
+          for (let i = 0; i < 50; i++) await Promise.resolve();
+          const task = this.tasks.shift();
+          if (task === undefined) return;
+          if (++steps > limit) throw new Error('the web view never went quiet');
+          task();
+        }
+      });
+    } while (this.tasks.length > 0);
+  }
+}
+
+export const bed = new Bed();
+
+/** Default WebSettings of android.webkit.WebView, then RNCWebViewManagerImpl.createViewInstance. */
+function initialSettings() {
+  return {
+    javaScriptEnabled: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    domStorageEnabled: true,
+    supportMultipleWindows: true,
+    builtInZoomControls: true,
+    displayZoomControls: false,
+    loadWithOverviewMode: false,
+    useWideViewPort: false,
+    mediaPlaybackRequiresUserGesture: true,
+    userAgentString: 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.0.0 Mobile Safari/537.36',
+  };
+}
+
+/** One RNCWebView with its android.webkit.WebView. */
+export class AndroidWebView {
+  readonly settings = initialSettings();
+  /** Every payload React Native delivered, in order. */
+  readonly delivered: Payload[] = [];
+  /** Every load the view started, with how it started. */
+  readonly loads: { url: string; how: 'loadUrl' | 'source' | 'reload' | 'history' | 'page' | 'redirect' | 'post' }[] = [];
+  /** The hidden views made by onCreateWindow. */
+  readonly windows: { reported: string[] }[] = [];
+  messagingEnabled = false;
+  messagingModuleName: string | undefined;
+  hasOnOpenWindowEvent = false;
+  injectedJSBeforeContentLoaded: string | undefined;
+  /** Scripts added with WebViewCompat.addDocumentStartJavaScript. */
+  documentStartScripts: string[] = [];
+  page: Page | undefined;
+  progress = 0;
+  dropped = false;
+  private history: HistoryEntry[] = [];
+  private index = -1;
+  private documents = 0;
+  private pendingSource: Payload | undefined;
+  private lastLoadFailed = false;
+  private waitingForCommandLoadUrl = false;
+
+  constructor(private readonly props: () => Props) {}
+
+  // ---- android.webkit.WebView ----
+
+  /** WebView#getUrl: the URL of the entry committed now. */
+  get url(): string | undefined {
+    return this.history[this.index]?.url;
+  }
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+  canGoForward(): boolean {
+    return this.index < this.history.length - 1;
+  }
+
+  // ---- props, as RNCWebViewManager's @ReactProp setters apply them ----
+
+  applyPayload(payload: Payload): void {
+    this.delivered.push(payload);
+    for (const [name, value] of Object.entries(payload)) this.setProp(name, value);
+    // RNCWebViewManagerImpl.onAfterUpdateTransaction: a source set in this update loads now.
+    if (this.pendingSource !== undefined) {
+      const source = this.pendingSource;
+      this.pendingSource = undefined;
+      this.loadSource(source);
+    }
+  }
+
+  private setProp(name: string, value: unknown): void {
+    const s = this.settings;
+    switch (name) {
+      case 'newSource':
+        // RNCWebViewManagerImpl.setSource: kept until the transaction ends.
+        this.pendingSource = (value ?? {}) as Payload;
+        break;
+      case 'messagingEnabled':
+        this.messagingEnabled = value === true;
+        break;
+      case 'messagingModuleName':
+        this.messagingModuleName = value as string;
+        break;
+      case 'hasOnOpenWindowEvent':
+        this.hasOnOpenWindowEvent = value === true;
+        break;
+      case 'injectedJavaScriptBeforeContentLoaded':
+        this.injectedJSBeforeContentLoaded = (value as string | null) ?? undefined;
+        // With the patch, RNCWebView adds it with WebViewCompat.addDocumentStartJavaScript
+        // where WebViewFeature.DOCUMENT_START_SCRIPT is supported (replacing the last one).
+        if (installedJava.documentStartScript && bed.documentStartSupported) {
+          this.documentStartScripts = this.injectedJSBeforeContentLoaded ? [this.injectedJSBeforeContentLoaded] : [];
+        }
+        break;
+      case 'javaScriptEnabled':
+        s.javaScriptEnabled = value !== false;
+        break;
+      case 'javaScriptCanOpenWindowsAutomatically':
+        s.javaScriptCanOpenWindowsAutomatically = value === true;
+        break;
+      case 'domStorageEnabled':
+        s.domStorageEnabled = value === true;
+        break;
+      case 'setSupportMultipleWindows':
+        s.supportMultipleWindows = value !== false;
+        break;
+      case 'setBuiltInZoomControls':
+        s.builtInZoomControls = value !== false;
+        break;
+      case 'setDisplayZoomControls':
+        s.displayZoomControls = value === true;
+        break;
+      case 'scalesPageToFit':
+        // RNCWebViewManagerImpl.setScalesPageToFit: the library sets both from the
+        // one prop; the patched setter keeps overview mode on.
+        s.loadWithOverviewMode = installedJava.overviewModeOn ? true : value !== false;
+        s.useWideViewPort = value !== false;
+        break;
+      case 'mediaPlaybackRequiresUserAction':
+        s.mediaPlaybackRequiresUserGesture = value !== false;
+        break;
+      case 'userAgent':
+        // RNCWebViewManagerImpl.setUserAgentString: null restores the default.
+        if (typeof value === 'string') s.userAgentString = value;
+        break;
+      case 'webviewDebuggingEnabled':
+        // RNCWebViewManagerImpl.setWebviewDebuggingEnabled: the static WebView switch, process-wide.
+        bed.webContentsDebuggingEnabled = value === true;
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** RNCWebViewManagerImpl.loadSource. */
+  private loadSource(source: Payload): void {
+    if (typeof source.html === 'string') {
+      // loadDataWithBaseURL: a document of its own, at the base URL or about:blank.
+      this.commit(typeof source.baseUrl === 'string' && source.baseUrl !== '' ? source.baseUrl : 'about:blank', {}, 'push');
+      return;
+    }
+    if (typeof source.uri === 'string') {
+      // "if (previousUrl != null && previousUrl == url) return": the page shown is not loaded again.
+      if (this.url !== undefined && this.url === source.uri) return;
+      if (typeof source.method === 'string' && source.method.toUpperCase() === 'POST') {
+        this.loads.push({ url: source.uri, how: 'post' });
+        this.startNavigation(source.uri, { reported: false, isRedirect: false });
+        return;
+      }
+      this.loads.push({ url: source.uri, how: 'source' });
+      this.startNavigation(source.uri, { reported: false, isRedirect: false });
+      return;
+    }
+    this.commit('about:blank', {}, 'push');
+  }
+
+  // ---- commands (RNCWebViewManagerImpl.receiveCommand), run on the UI thread ----
+
+  command(name: string, args: unknown[]): void {
+    bed.post(() => {
+      if (this.dropped) return;
+      switch (name) {
+        case 'loadUrl':
+          // "webView.progressChangedFilter.setWaitingForCommandLoadUrl(false); webView.loadUrl(url)".
+          // WebView#loadUrl starts a new navigation, even to the URL shown; it is never
+          // put to shouldOverrideUrlLoading.
+          this.waitingForCommandLoadUrl = false;
+          this.loads.push({ url: args[0] as string, how: 'loadUrl' });
+          this.startNavigation(args[0] as string, { reported: false, isRedirect: false });
+          break;
+        case 'reload':
+          // WebView#reload: the same entry again, not put to shouldOverrideUrlLoading.
+          if (this.url === undefined) return;
+          this.loads.push({ url: this.url, how: 'reload' });
+          this.commit(this.url, bed.site(this.url), 'replace');
+          break;
+        case 'goBack':
+          this.moveInHistory(-1);
+          break;
+        case 'goForward':
+          this.moveInHistory(1);
+          break;
+        case 'injectJavaScript':
+          // WebView#evaluateJavascript in the document shown now.
+          this.page?.run(args[0] as string);
+          break;
+        case 'stopLoading':
+          break;
+        default:
+          throw new Error(`command ${name} is not modelled`);
+      }
+    });
+  }
+
+  // ---- navigation ----
+
+  /** A navigation of the main frame; reported ones go to the client first. */
+  private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number }): void {
+    if (how.reported && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
+    const response = bed.site(url);
+    if (response.redirect !== undefined) {
+      const target = new URL(response.redirect, url).toString();
+      const hops = (how.hops ?? 0) + 1;
+      // Chromium's own limit for one navigation: net::ERR_TOO_MANY_REDIRECTS after 20.
+      if (hops > 20) {
+        bed.post(() => this.commit(url, { error: { code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' } }, 'push'));
+        return;
+      }
+      // WebViewClient#shouldOverrideUrlLoading is called for server redirects as well
+      // (WebResourceRequest#isRedirect), whoever started the navigation.
+      bed.post(() => {
+        this.loads.push({ url: target, how: 'redirect' });
+        this.startNavigation(target, { reported: true, isRedirect: true, hops });
+      });
+      return;
+    }
+    bed.post(() => this.commit(url, response, 'push'));
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading as patched: the request is
+   * reported as topShouldStartLoadWithRequest and cancelled at once; nothing
+   * waits for JS and nothing mutes progress events.
+   */
+  private shouldOverrideUrlLoading(url: string, isRedirect: boolean): boolean {
+    const event = { ...this.createWebViewEvent(url), isRedirect, navigationType: 'other', isTopFrame: true };
+    this.dispatch('topShouldStartLoadWithRequest', event);
+    return true;
+  }
+
+  private moveInHistory(delta: number): void {
+    const target = this.index + delta;
+    const entry = this.history[target];
+    if (entry === undefined) return;
+    const sameDocument = this.page !== undefined && entry.document === this.page.document;
+    this.index = target;
+    if (sameDocument) {
+      // A history move within the document (popstate): only doUpdateVisitedHistory.
+      this.dispatch('topLoadingStart', this.createWebViewEvent(entry.url));
+      return;
+    }
+    this.loads.push({ url: entry.url, how: 'history' });
+    this.loadDocument(entry.url, bed.site(entry.url), entry);
+  }
+
+  /** A document load commits: the history gets its entry and the page events follow. */
+  private commit(url: string, response: Response, entry: 'push' | 'replace'): void {
+    if (this.dropped) return;
+    const record: HistoryEntry = { url, document: 0 };
+    if (entry === 'push') {
+      this.history.splice(this.index + 1);
+      this.history.push(record);
+      this.index = this.history.length - 1;
+    } else {
+      this.history[this.index] = record;
+    }
+    this.loadDocument(url, response, record);
+  }
+
+  private loadDocument(url: string, response: Response, entry: HistoryEntry): void {
+    const document = ++this.documents;
+    entry.document = document;
+    this.progressChanged(10);
+    const page = new Page(this, url, document);
+    this.page = page;
+    // Document-start scripts run before any script of the document (addDocumentStartJavaScript).
+    for (const script of this.documentStartScripts) page.run(script);
+    // RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then
+    // callInjectedJavaScriptBeforeContentLoaded, an asynchronous evaluateJavascript that
+    // lands after the document's first scripts have run. It emits no event unless patched.
+    this.lastLoadFailed = false;
+    if (this.documentStartScripts.length === 0 && this.settings.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
+      const script = this.injectedJSBeforeContentLoaded;
+      bed.post(() => page.run(`(function() {\n${script};\n})();`));
+    }
+    if (installedJava.pageStartedEvent) this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), pageStarted: true });
+    // RNCWebViewClient.doUpdateVisitedHistory: the library's only load-start event.
+    this.dispatch('topLoadingStart', this.createWebViewEvent(url));
+    if (response.error !== undefined) {
+      const error = response.error;
+      bed.post(() => {
+        if (this.page !== page) return;
+        // RNCWebViewClient.onReceivedError: mLastLoadFailed = true, a finish event
+        // first ("JS side expect to get a finish event first"), then the error event.
+        this.lastLoadFailed = true;
+        this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
+        this.dispatch('topLoadingError', { ...this.createWebViewEvent(url), code: error.code, description: error.description });
+        this.progressChanged(100);
+        // RNCWebViewClient.onPageFinished emits nothing after a failed load.
+      });
+      return;
+    }
+    if (response.script !== undefined && this.settings.javaScriptEnabled) page.run(response.script);
+    if (!response.hold) bed.post(() => this.finish(page));
+  }
+
+  private finish(page: Page): void {
+    if (this.page !== page) return;
+    this.progressChanged(100);
+    // RNCWebViewClient.onPageFinished: callInjectedJavaScript, then the finish event.
+    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(page.url));
+  }
+
+  /** Finishes a load the site held. */
+  finishLoad(): void {
+    bed.post(() => this.page && this.finish(this.page));
+  }
+
+  /** RNCWebChromeClient.onProgressChanged. */
+  progressChanged(percent: number): void {
+    this.progress = percent;
+    if (this.waitingForCommandLoadUrl) return;
+    this.dispatch('topLoadingProgress', { ...this.createWebViewEvent(this.url ?? ''), progress: percent / 100 });
+  }
+
+  // ---- what a page does ----
+
+  /** A link or location change of the page in the main frame (GET) or a form POST. */
+  navigateFromPage(url: string, options: { method?: 'GET' | 'POST'; frame?: 'main' | 'sub' } = {}): void {
+    bed.post(() => {
+      // The patched shouldOverrideUrlLoading returns false for a sub-frame before reporting it.
+      if (options.frame === 'sub') return;
+      if (options.method === 'POST') {
+        // "This method is not called for POST requests" (WebViewClient#shouldOverrideUrlLoading).
+        this.loads.push({ url, how: 'post' });
+        this.startNavigation(url, { reported: false, isRedirect: false });
+        return;
+      }
+      this.loads.push({ url, how: 'page' });
+      this.startNavigation(url, { reported: true, isRedirect: false });
+    });
+  }
+
+  /** history.pushState or a hash change: a same-document history entry. */
+  pushState(url: string): void {
+    bed.post(() => {
+      const document = this.page?.document ?? 0;
+      this.history.splice(this.index + 1);
+      this.history.push({ url, document });
+      this.index = this.history.length - 1;
+      // doUpdateVisitedHistory is called for it; onPageStarted and onPageFinished are not
+      // (WebViewClient#onPageStarted: "not called for fragment navigations").
+      this.dispatch('topLoadingStart', this.createWebViewEvent(url));
+    });
+  }
+
+  /** window.open from the page. */
+  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): void {
+    bed.post(() => {
+      // WebSettings#setJavaScriptCanOpenWindowsAutomatically: without it, only a user gesture opens one.
+      if (!options.userGesture && !this.settings.javaScriptCanOpenWindowsAutomatically) return;
+      if (!this.settings.supportMultipleWindows) {
+        // Without multiple windows the main frame navigates instead.
+        this.navigateFromPage(url);
+        return;
+      }
+      // RNCWebChromeClient.onCreateWindow: a hidden WebView; with onOpenWindow set,
+      // its client reports each navigation as topOpenWindow and cancels it.
+      const window = { reported: [] as string[] };
+      this.windows.push(window);
+      if (!this.hasOnOpenWindowEvent) return;
+      window.reported.push(url);
+      this.dispatch('topOpenWindow', { targetUrl: url });
+    });
+  }
+
+  /** The server side of a page that is loading: a progress report. */
+  reportProgress(percent: number): void {
+    bed.post(() => this.progressChanged(percent));
+  }
+
+  // ---- to JS ----
+
+  /** RNCWebView.onMessage: posted to the UI thread, then dispatchDirectMessage. */
+  onMessage(data: string, sourceUrl: string): void {
+    bed.post(() => {
+      if (this.dropped) return;
+      const event = { nativeEvent: { ...this.createWebViewEvent(sourceUrl), data }, messagingModuleName: this.messagingModuleName };
+      callableModule().onMessage(event);
+    });
+  }
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  private createWebViewEvent(url: string) {
+    return {
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.canGoBack(),
+      canGoForward: this.canGoForward(),
+    };
+  }
+
+  /** An event of the view, to the handler React holds now (RCTEventEmitter.receiveEvent). */
+  private dispatch(type: string, nativeEvent: object): void {
+    if (this.dropped) return;
+    const registration = viewConfig.directEventTypes[type];
+    if (registration === undefined) throw new Error(`${type} is not an event of RNCWebView`);
+    const handler = this.props()[registration.registrationName] as ((e: unknown) => void) | undefined;
+    handler?.(syntheticEvent(nativeEvent));
+  }
+}
+
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+interface MessagingModule {
+  onMessage(event: unknown): void;
+  onShouldStartLoadWithRequest(event: unknown): void;
+}
+
+/** The JS module the library registers for RNCWebView's direct messages. */
+function callableModule(): MessagingModule {
+  const bridge = jest.requireActual<{ default: { getCallableModule(name: string): unknown } }>('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  return bridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule;
+}
+
+/** The native component, as the host component React renders. */
+class FakeRNCWebView extends Component<Props> {
+  readonly native = new AndroidWebView(() => this.props);
+
+  override componentDidMount(): void {
+    bed.views.push(this.native);
+    this.native.applyPayload(attributePayload.create(this.props, viewConfig.validAttributes) ?? {});
+  }
+
+  override componentDidUpdate(prev: Props): void {
+    const payload = attributePayload.diff(prev, this.props, viewConfig.validAttributes);
+    if (payload !== null) this.native.applyPayload(payload);
+  }
+
+  override componentWillUnmount(): void {
+    // RNCWebViewManagerImpl.onDropViewInstance: the WebView is destroyed.
+    this.native.dropped = true;
+  }
+
+  override render(): ReactNode {
+    return createElement('RNCWebView', this.props, this.props.children as ReactNode);
+  }
+}
+
+/** Stands in for react-native-webview/src/RNCWebViewNativeComponent. */
+export function nativeComponentModule() {
+  const command =
+    (name: string) =>
+    (ref: FakeRNCWebView | null, ...args: unknown[]) =>
+      ref?.native.command(name, args);
+  const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'];
+  return {
+    __esModule: true,
+    default: FakeRNCWebView,
+    Commands: Object.fromEntries(names.map((n) => [n, command(n)])),
+  };
+}
+
+/** Stands in for react-native-webview/src/NativeRNCWebViewModule (RNCWebViewModuleImpl). */
+export function nativeModule() {
+  return {
+    __esModule: true,
+    default: {
+      isFileUploadSupported: () => Promise.resolve(true),
+      // The patched client takes no lock answers; an answer finds no lock (ShouldOverrideUrlLoadingLock.removeLock).
+      shouldStartLoadWithLockIdentifier: () => undefined,
+    },
+  };
+}
