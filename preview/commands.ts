@@ -10,7 +10,7 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['tap <css selector>', 'tap the element at its centre (a real touch), scrolling it into view first'],
   ['tap X Y', 'tap at the point X, Y of the page view (CSS pixels)'],
   ['type <text>', 'type the text into the focused element'],
-  ['scroll <css selector>|<dy>', 'swipe until the element is in view, or by dy pixels (positive: down)'],
+  ['scroll <css selector>|<dy>', 'bring the element into view, or swipe by about dy pixels (positive: down)'],
   ['eval <js>', 'run JavaScript in the page and print its result'],
   ['screenshot [--full] [FILE]', 'save what the phone shows (--full: the whole page); default preview-screenshots/'],
   ['wait <event type> [text]', 'wait for an event since the last other command began, whose line holds the text'],
