@@ -19,6 +19,13 @@ export type PreviewEvent =
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }
   | { type: 'app-closed' }
+  | { type: 'dropped'; channel: string; reason: string; text: string }
+  | { type: 'console'; level: string; text: string; url?: string }
+  | { type: 'page-error'; text: string; url?: string }
+  | { type: 'http-error'; url: string; status: number }
+  | { type: 'not-served'; url: string; text: string }
+  | { type: 'not-reported'; url: string; text: string }
+  | { type: 'known-difference'; url: string; text: string }
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
