@@ -162,10 +162,6 @@ export class RNWebViewController implements WebViewController {
     return this.committed.url;
   }
 
-  /** The committed page, for the host's own readers. */
-  get committedPage(): CommittedPage {
-    return this.committed;
-  }
 
   goBack(): Promise<void> {
     if (this.handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));

@@ -175,11 +175,13 @@ describe('navigation contract', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('turns a new window into a request with its URL only', async () => {
+  it('turns each navigation of a new window into a request with its URL only', async () => {
     const { native, asked } = await mounted({ decide: () => 'prevent' });
-    native.openWindow('https://example.org/popup');
+    const popup = native.openWindow('https://example.org/popup');
     await bed.settle();
-    expect(asked).toEqual(['https://example.org/popup']);
+    popup.navigate('upi://pay?pa=shop@bank');
+    await bed.settle();
+    expect(asked).toEqual(['https://example.org/popup', 'upi://pay?pa=shop@bank']);
     expect(native.url).toBe(START);
   });
 
@@ -243,6 +245,8 @@ describe('every allowed navigation and every push load starts one load of its UR
       await bed.settle();
     }
     expect(loadsOf(urls[0]!)).toHaveLength(loads);
+    // A load of the URL shown replaces its history entry.
+    await expect(c.canGoBack()).resolves.toBe(urls[0] !== A);
     // Never the library's reload, which shows its loading panel and can post again.
     expect(native.loads.some((l) => l.how === 'reload')).toBe(false);
     expect(native.url).toBe(urls[0]);
