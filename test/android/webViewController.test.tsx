@@ -185,6 +185,14 @@ describe('navigation contract', () => {
     expect(native.url).toBe(START);
   });
 
+  it('never hears of a form POST, which loads wherever it posts', async () => {
+    const { native, asked } = await mounted({ decide: () => 'prevent' });
+    native.navigateFromPage('https://elsewhere.example/collect', { method: 'POST' });
+    await bed.settle();
+    expect(asked).toEqual([]);
+    expect(native.url).toBe('https://elsewhere.example/collect');
+  });
+
   it('never hears of a sub-frame navigation', async () => {
     const { native, asked } = await mounted();
     native.navigateFromPage('https://ads.example/', { frame: 'sub' });
