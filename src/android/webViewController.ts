@@ -162,7 +162,6 @@ export class RNWebViewController implements WebViewController {
     return this.committed.url;
   }
 
-
   goBack(): Promise<void> {
     if (this.handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
     this.handle.goBack();
@@ -212,8 +211,11 @@ export class RNWebViewController implements WebViewController {
    * pushState and hash changes) and, marked pageStarted, each document load.
    */
   onLoadStart = (event: LoadEvent): void => {
-    this.commit(event);
-    if (event.nativeEvent.pageStarted !== true) return;
+    // The history events alone carry the history state: onPageStarted's may predate it.
+    if (event.nativeEvent.pageStarted !== true) {
+      this.commit(event);
+      return;
+    }
     // A new document: runs sent to the old one can no longer report.
     this.generation++;
     for (const [run, pending] of this.runs) {

@@ -20,7 +20,7 @@ type AttributePayload = {
 
 // React Native's own prop diff: a prop equal by value to the last one is not delivered.
 const attributePayload = jest.requireActual<AttributePayload>('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload');
-// The view config generated from the library's native component spec.
+// The view config codegen makes from the library's RNCWebViewNativeComponent.ts.
 const viewConfig = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: object; directEventTypes: Record<string, { registrationName: string }> } }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).__INTERNAL_VIEW_CONFIG;
