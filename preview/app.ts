@@ -11,6 +11,7 @@ import type { RemoteMessage } from '../src/platform/firebase';
 import type { UiToolkit } from '../src/platform/ui';
 import { failureText } from '../src/app/startWithoutWaiting';
 import { WebPageState } from '../src/screen/WebPageState';
+import { systemTimer } from '../src/ui/systemTimer';
 import { rfc3986Parser } from '../src/webview/uriParser';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
@@ -110,6 +111,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         }),
   );
 
+  const debugLog = { log: (text: string) => events.emit({ type: 'debug-log', text }) };
   let state: WebPageState | undefined;
   const ui: UiToolkit = {
     prepare: () => undefined,
@@ -129,18 +131,19 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         errors,
         urlLauncher: launcher,
         methodChannels: channels,
-        createGoogleSignIn: (config) => new SerialGoogleSignIn(rawSignIn, config),
+        createGoogleSignIn: (config, facilities) => new SerialGoogleSignIn(rawSignIn, config, facilities),
         messaging: () => messaging,
         uriParser: rfc3986Parser,
         base64: strictBase64,
         clock: { nowMicros: () => Date.now() * 1000 },
-        debugLog: { log: (text) => events.emit({ type: 'debug-log', text }) },
+        debugLog,
+        timer: systemTimer,
       });
       screen.model = () => state!.screenModel;
     },
   };
   try {
-    await main({ ui, firebase: new PreviewFirebase(), messaging: () => messaging });
+    await main({ ui, firebase: new PreviewFirebase(), messaging: () => messaging, timer: systemTimer, debugLog });
   } catch (error) {
     await close();
     throw error;

@@ -15,6 +15,7 @@ import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
 import { SnackBarQueue } from '../ui/snackBarQueue';
 import { SnackBarHost } from './SnackBarHost';
+import { systemTimer } from '../ui/systemTimer';
 import { rnUrlLauncher } from './urlLauncher';
 import { RNWebViewController } from './webViewController';
 
@@ -54,12 +55,13 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       errors,
       urlLauncher: rnUrlLauncher,
       methodChannels: new NativeMethodChannels(),
-      createGoogleSignIn: (config) => new SerialGoogleSignIn(rnGoogleSignIn, config),
+      createGoogleSignIn: (config, facilities) => new SerialGoogleSignIn(rnGoogleSignIn, config, facilities),
       messaging,
       uriParser: rfc3986Parser,
       base64: strictBase64,
       clock: { nowMicros: () => Date.now() * 1000 },
       debugLog: { log: debugLog },
+      timer: systemTimer,
     });
   });
 

@@ -1,7 +1,7 @@
 // The raw sign-in library. It does not order or serialise its calls (a second
 // overlapping call fails with IN_PROGRESS); SerialGoogleSignIn does that.
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
-import type { GoogleSignInConfig, RawGoogleSignIn, RawSignInResult } from '../platform/googleSignIn';
+import type { GoogleSignInConfig, GoogleTokens, RawGoogleSignIn, RawSignInResult } from '../platform/googleSignIn';
 
 export const rnGoogleSignIn: RawGoogleSignIn = {
   configure(config: GoogleSignInConfig): Promise<void> {
@@ -34,7 +34,11 @@ export const rnGoogleSignIn: RawGoogleSignIn = {
     await GoogleSignin.signOut();
   },
   async getTokens(_email: string) {
-    const tokens = await GoogleSignin.getTokens();
-    return { idToken: tokens.idToken || null, accessToken: tokens.accessToken || null };
+    const tokens: unknown = await GoogleSignin.getTokens();
+    // Passed on as they came: the client checks their types, and an empty
+    // ID token takes the one from the sign-in.
+    if (typeof tokens !== 'object' || tokens === null) throw Object.assign(new Error('getTokens answered something other than an object'), { code: 'unexpected-reply' });
+    const { idToken, accessToken } = tokens as { idToken?: unknown; accessToken?: unknown };
+    return { idToken, accessToken } as GoogleTokens;
   },
 };

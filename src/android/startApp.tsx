@@ -6,6 +6,7 @@ import type { FirebaseClient, MessagingClient } from '../platform/firebase';
 import { AppRoot } from './AppRoot';
 import { createErrorReport, installGlobalErrorHandler } from './errorHandler';
 import { expoSystemBars, reactNativeToolkit, AppPhaseStore, type SystemBars } from './uiToolkit';
+import { systemTimer } from '../ui/systemTimer';
 
 export interface AndroidPlatform {
   readonly firebase: FirebaseClient;
@@ -34,7 +35,7 @@ export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; st
   const run = async (): Promise<void> => {
     phases.set({ kind: 'starting' });
     try {
-      await main({ ui, firebase: platform.firebase, messaging: platform.messaging });
+      await main({ ui, firebase: platform.firebase, messaging: platform.messaging, timer: systemTimer, debugLog: { log: platform.log } });
     } catch (error) {
       errors.report(error);
       phases.set({ kind: 'failed', error });

@@ -3,11 +3,15 @@ import type { UnhandledErrorReport } from '../platform/ui';
 /**
  * Starts a task nobody waits for. Its failure goes to the report of
  * unhandled errors, never further; synchronous throws are treated the same.
+ * The task may return anything: a platform call typed as a promise can
+ * answer with a plain value, and that must not throw here.
  */
-export function startWithoutWaiting(report: UnhandledErrorReport, task: () => Promise<unknown>): void {
+export function startWithoutWaiting(report: UnhandledErrorReport, task: () => unknown): void {
   let pending: Promise<unknown>;
   try {
-    pending = task();
+    // Promise.resolve adopts a thenable and wraps a plain value; a `then`
+    // that throws becomes a rejection.
+    pending = Promise.resolve(task());
   } catch (error) {
     report.report(error);
     return;

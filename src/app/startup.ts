@@ -1,6 +1,8 @@
 import { accentColor, appName, backgroundColor, firebaseOptions } from '../config/config';
 import type { FirebaseApp, FirebaseClient, MessagingClient, RemoteMessage } from '../platform/firebase';
+import type { BoundFacilities } from '../platform/facilities';
 import type { AppRootConfig, SystemBarStyle, UiToolkit } from '../platform/ui';
+import { bounds, withinBound } from './bounds';
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
@@ -36,17 +38,21 @@ export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessag
   await initFirebase();
 }
 
-export interface StartupPlatform {
+export interface StartupPlatform extends BoundFacilities {
   readonly ui: UiToolkit;
   readonly firebase: FirebaseClient;
   readonly messaging: () => MessagingClient;
 }
 
-/** The process entry's steps; a Firebase failure ends it before anything else. */
+/**
+ * The process entry's steps; a Firebase failure ends it before anything else.
+ * A Firebase start that never answers fails at its bound, so the host can
+ * offer Retry; its late answer is dropped, and a retry reuses the app it made.
+ */
 export async function main(platform: StartupPlatform): Promise<void> {
   bindFirebaseClient(platform.firebase);
   platform.ui.prepare();
-  await initFirebase();
+  await withinBound(platform, bounds.firebaseStart, initFirebase);
   platform.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   platform.ui.setSystemBarStyle(systemBarStyle);
   platform.ui.runApp(appRoot);

@@ -1,9 +1,11 @@
+import { BoundExceededError, bounds, withinBound, type Bound, type BoundFacilities } from '../app/bounds';
 import type {
   GoogleAccount,
   GoogleSignInClient,
   GoogleSignInConfig,
   GoogleTokens,
   RawGoogleSignIn,
+  RawSignInResult,
 } from '../platform/googleSignIn';
 
 export const SIGN_IN_CANCELED = 'sign_in_canceled';
@@ -15,8 +17,37 @@ export class NotSignedInError extends Error {
   }
 }
 
+/** A library answer of a shape the client cannot use: that call's failure. */
+export class UnexpectedReplyError extends Error {
+  readonly code = 'unexpected-reply';
+}
+
 function isCancel(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SIGN_IN_CANCELED;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextOrAbsent = (value: unknown): value is string | null | undefined => value === null || value === undefined || isText(value);
+
+function checkTokens(tokens: unknown): { idToken: string | null; accessToken: string | null } {
+  if (typeof tokens !== 'object' || tokens === null) throw new UnexpectedReplyError('Google sign-in answered tokens that are not an object');
+  const { idToken, accessToken } = tokens as Record<string, unknown>;
+  if (!isTextOrAbsent(idToken) || !isTextOrAbsent(accessToken)) throw new UnexpectedReplyError('Google sign-in answered tokens that are not text');
+  return { idToken: idToken || null, accessToken: accessToken || null };
+}
+
+function checkSignIn(result: unknown): RawSignInResult {
+  if (typeof result === 'object' && result !== null) {
+    const r = result as { type?: unknown; account?: unknown; idToken?: unknown };
+    if (r.type === 'cancelled') return { type: 'cancelled' };
+    if (r.type === 'success' && typeof r.account === 'object' && r.account !== null && isTextOrAbsent(r.idToken)) {
+      const { email, displayName, photoUrl } = r.account as Record<string, unknown>;
+      if (isText(email) && isTextOrAbsent(displayName) && isTextOrAbsent(photoUrl)) {
+        return { type: 'success', account: { email, displayName: displayName ?? null, photoUrl: photoUrl ?? null }, idToken: r.idToken || null };
+      }
+    }
+  }
+  throw new UnexpectedReplyError('Google sign-in answered an account of an unexpected shape');
 }
 
 /**
@@ -24,6 +55,12 @@ function isCancel(error: unknown): boolean {
  * nor serialises its calls: one operation at a time, in order; lazy
  * initialisation retried after a failure; a queued sign-in reuses an
  * account signed in before it; only a cancel means "no account".
+ *
+ * Every library call but the account chooser is bounded, so one that never
+ * answers fails and the queue moves on. The client's own record (initialised,
+ * current account) changes only on answers that came in time; a late answer
+ * is dropped, and a sign-out that ran out of time forgets the account, since
+ * nobody can tell whether it still counts.
  */
 export class SerialGoogleSignIn implements GoogleSignInClient {
   private tail: Promise<unknown> = Promise.resolve();
@@ -34,11 +71,17 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
   constructor(
     private readonly raw: RawGoogleSignIn,
     private readonly config: GoogleSignInConfig,
+    private readonly facilities: BoundFacilities,
   ) {}
 
   signOut(): Promise<void> {
     return this.enqueue(async () => {
-      await this.raw.signOut();
+      try {
+        await this.bounded(bounds.signInSignOut, () => this.raw.signOut());
+      } catch (error) {
+        if (error instanceof BoundExceededError) this.current = undefined;
+        throw error;
+      }
       this.current = undefined;
     });
   }
@@ -47,13 +90,15 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
     const waited = this.pending > 0;
     return this.enqueue(async () => {
       if (waited && this.current !== undefined) return this.current.account;
-      let result;
+      let answer: unknown;
       try {
-        result = await this.raw.signIn();
+        // The account chooser waits on a person: no bound.
+        answer = await this.raw.signIn();
       } catch (error) {
         if (isCancel(error)) return null;
         throw error;
       }
+      const result = checkSignIn(answer);
       if (result.type === 'cancelled') return null;
       this.current = { account: result.account, idToken: result.idToken };
       return result.account;
@@ -64,9 +109,13 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
     return this.enqueue(async () => {
       const current = this.current;
       if (current === undefined || current.account.email !== account.email) throw new NotSignedInError();
-      const tokens = await this.raw.getTokens(account.email);
+      const tokens = checkTokens(await this.bounded(bounds.signInTokens, () => this.raw.getTokens(account.email)));
       return { idToken: tokens.idToken ?? current.idToken, accessToken: tokens.accessToken };
     });
+  }
+
+  private bounded<T>(bound: Bound, call: () => Promise<T>): Promise<T> {
+    return withinBound(this.facilities, bound, call);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -74,7 +123,7 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
     const run = this.tail.then(async () => {
       try {
         if (!this.initialised) {
-          await this.raw.configure(this.config);
+          await this.bounded(bounds.signInConfigure, () => this.raw.configure(this.config));
           this.initialised = true;
         }
         return await operation();

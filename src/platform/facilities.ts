@@ -17,3 +17,14 @@ export interface Base64Decoder {
   /** Throws `Base64FormatError` for text it refuses. */
   decode(text: string): Uint8Array;
 }
+
+export interface Timer {
+  /** Calls `fire` once, `ms` milliseconds from now, unless the returned cancel ran first. */
+  start(ms: number, fire: () => void): () => void;
+}
+
+/** What a bounded call needs: time, and a place to say the bound fired. */
+export interface BoundFacilities {
+  readonly timer: Timer;
+  readonly debugLog: DebugLog;
+}

@@ -1,3 +1,5 @@
+import type { BoundFacilities } from './facilities';
+
 /** Google Sign-In as the core uses it. */
 
 export interface GoogleSignInConfig {
@@ -38,8 +40,8 @@ export interface GoogleSignInClient {
   tokens(account: GoogleAccount): Promise<GoogleTokens>;
 }
 
-/** Creating makes no platform call. */
-export type GoogleSignInFactory = (config: GoogleSignInConfig) => GoogleSignInClient;
+/** Creating makes no platform call; the facilities bound the library's calls. */
+export type GoogleSignInFactory = (config: GoogleSignInConfig, facilities: BoundFacilities) => GoogleSignInClient;
 
 export type RawSignInResult =
   | { readonly type: 'success'; readonly account: GoogleAccount; readonly idToken: string | null }

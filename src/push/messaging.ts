@@ -40,8 +40,9 @@ export async function injectPushToken(host: PushHost, token: string): Promise<vo
 
 /** Loads the message's `url`; throws for a url that is refused or has no scheme. */
 export function handleRemoteMessage(host: PushHost, message: RemoteMessage): void {
-  const url = message.data?.url;
+  const url: unknown = message.data?.url;
   if (url === undefined || url === '') return;
+  if (typeof url !== 'string') throw new TypeError(`Push data url is ${typeof url}, not text`);
   const uri = host.uriParser.parse(url);
   const controller = host.controller();
   if (controller === undefined) throw new Error('Web view controller is not set');
@@ -71,12 +72,19 @@ export async function initMessaging(host: PushHost): Promise<void> {
     listener(host)(initial);
   }
   try {
-    const token = await messaging.getToken();
-    if (token !== null && token !== '') {
+    const token: unknown = await messaging.getToken();
+    // A token of another type is a failed query, like a rejected one.
+    if (token !== null && token !== undefined && typeof token !== 'string') throw new TypeError(`getToken answered ${typeof token}, not text`);
+    if (typeof token === 'string' && token !== '') {
       host.setPushToken(token);
       startWithoutWaiting(host.errors, () => injectPushToken(host, token));
     }
-    messaging.onTokenRefresh((fresh) => {
+    messaging.onTokenRefresh((fresh: unknown) => {
+      // Only text is a token; an empty one is stored like any other.
+      if (typeof fresh !== 'string') {
+        host.errors.report(new TypeError(`Token refresh gave ${typeof fresh}, not text`));
+        return;
+      }
       host.setPushToken(fresh);
       startWithoutWaiting(host.errors, () => injectPushToken(host, fresh));
     });

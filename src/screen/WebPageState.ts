@@ -1,9 +1,10 @@
 import { allowedDomains, backgroundColor, googleServerClientId, operatorDomains, startUrl, userAgent } from '../config/config';
+import { boundedMethodChannels, boundedUrlLauncher } from '../app/bounds';
 import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
-import type { Base64Decoder, Clock, DebugLog } from '../platform/facilities';
+import type { Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
 import type { MethodChannels } from '../platform/nativeChannel';
@@ -31,6 +32,8 @@ export interface WebPageDeps {
   readonly base64: Base64Decoder;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
+  /** Bounds the platform calls that no person answers. */
+  readonly timer: Timer;
 }
 
 
@@ -48,8 +51,12 @@ export class WebPageState {
   private readonly pushHost: PushHost;
 
   constructor(private readonly deps: WebPageDeps) {
-    this.policyDeps = { allowedDomains, ...deps };
-    this.downloadDeps = { ...deps, openExternally: (uri) => this.openExternally(uri) };
+    const bounded = {
+      methodChannels: boundedMethodChannels(deps.methodChannels, deps),
+      urlLauncher: boundedUrlLauncher(deps.urlLauncher, deps),
+    };
+    this.policyDeps = { allowedDomains, ...deps, ...bounded };
+    this.downloadDeps = { ...deps, ...bounded, openExternally: (uri) => this.openExternally(uri) };
     this.signInHost = {
       operatorDomains,
       googleSignInClient: () => this.googleSignInClient(),
@@ -176,7 +183,7 @@ export class WebPageState {
   }
 
   private googleSignInClient(): GoogleSignInClient {
-    this._googleSignIn ??= this.deps.createGoogleSignIn(googleSignInConfig(googleServerClientId));
+    this._googleSignIn ??= this.deps.createGoogleSignIn(googleSignInConfig(googleServerClientId), this.deps);
     return this._googleSignIn;
   }
 }

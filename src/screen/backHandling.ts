@@ -3,7 +3,10 @@ import type { WebViewController } from '../platform/webView';
 
 /** False when the view went back a page; true when there was nothing to go back to. */
 export async function handleBack(controller: WebViewController): Promise<boolean> {
-  if (await controller.canGoBack()) {
+  const canGoBack: unknown = await controller.canGoBack();
+  // Anything but a boolean is a failed call: the back action ends and the app stays.
+  if (typeof canGoBack !== 'boolean') throw new TypeError(`canGoBack answered ${typeof canGoBack}, not a boolean`);
+  if (canGoBack) {
     await controller.goBack();
     return false;
   }

@@ -9,6 +9,7 @@ import { rnUrlLauncher } from '../../src/android/urlLauncher';
 import { googleSignInConfig } from '../../src/bridge/signInBridge';
 import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { firebaseOptions } from '../../src/config/config';
+import { systemTimer } from '../../src/ui/systemTimer';
 import type { VornaNativeModule } from '../../modules/vorna-native';
 
 const mocked = <T extends (...a: never[]) => unknown>(f: T) => f as unknown as jest.MockedFunction<T>;
@@ -59,19 +60,14 @@ describe('method channels', () => {
     expect(module.launchIntentUrl).toHaveBeenCalledWith('intent://x#Intent;end');
   });
 
+  // A call nobody serves and a reply of the wrong type fail alike, as a missing handler.
   it.each([
-    ['an unknown channel', 'com.vorna.vornaapp/other', 'saveImage', {}],
-    ['an unknown method', 'com.vorna.vornaapp/download', 'deleteAll', {}],
-    ['missing arguments', 'com.vorna.vornaapp/download', 'saveImage', { bytes: [1, 2] }],
-  ])('fails like a missing handler for %s', async (_n, channel, method, args) => {
-    const { channels } = native();
-    await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
-  });
-
-  it.each([
-    ['saveImage', 'com.vorna.vornaapp/download', { bytes: new Uint8Array(0), fileName: 'a.png' }, { saveImage: () => Promise.resolve(42 as unknown as string) }],
-    ['launchIntentUrl', 'com.vorna.vornaapp/upi', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
-  ])('fails for a %s reply of the wrong type', async (method, channel, args, overrides) => {
+    ['an unknown channel', 'com.vorna.vornaapp/other', 'saveImage', {}, {}],
+    ['an unknown method', 'com.vorna.vornaapp/download', 'deleteAll', {}, {}],
+    ['missing arguments', 'com.vorna.vornaapp/download', 'saveImage', { bytes: [1, 2] }, {}],
+    ['a saveImage reply of the wrong type', 'com.vorna.vornaapp/download', 'saveImage', { bytes: new Uint8Array(0), fileName: 'a.png' }, { saveImage: () => Promise.resolve(42 as unknown as string) }],
+    ['a launchIntentUrl reply of the wrong type', 'com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
+  ])('fails like a missing handler for %s', async (_n, channel, method, args, overrides: Partial<VornaNativeModule>) => {
     const { channels } = native(overrides);
     await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
   });
@@ -144,6 +140,7 @@ describe('URL launcher', () => {
 });
 
 describe('Google Sign-In binding under the serialising client', () => {
+  const bounded = { timer: systemTimer, debugLog: { log: () => undefined } };
   const gs = GoogleSignin as unknown as Record<'configure' | 'signIn' | 'signOut' | 'getTokens' | 'hasPlayServices', jest.Mock>;
   const user = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };
 
@@ -154,7 +151,7 @@ describe('Google Sign-In binding under the serialising client', () => {
   });
 
   it('configures with the scopes and the server client id, no offline code', async () => {
-    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'), bounded);
     await client.signOut();
     expect(gs.configure).toHaveBeenCalledWith({ scopes: ['email', 'profile', 'openid'], webClientId: 'server-id', offlineAccess: false, forceCodeForRefreshToken: false });
   });
@@ -173,7 +170,7 @@ describe('Google Sign-In binding under the serialising client', () => {
     gs.signOut.mockImplementation(guard('signOut', null));
     gs.signIn.mockImplementation(guard('signIn', { type: 'success', data: user }));
     gs.getTokens.mockImplementation(guard('getTokens', { idToken: '', accessToken: 'acc' }));
-    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'), bounded);
     const [, account, , second] = await Promise.all([client.signOut(), client.signIn(), client.signOut(), client.signIn()]);
     expect(order).toEqual(['signOut', 'signIn', 'signOut', 'signIn']);
     expect(account).toEqual({ email: 'asha@example.com', displayName: 'Asha', photoUrl: null });
@@ -185,7 +182,7 @@ describe('Google Sign-In binding under the serialising client', () => {
     ['the cancel code', () => Promise.reject(Object.assign(new Error('cancelled'), { code: 'SIGN_IN_CANCELLED' }))],
   ])('maps %s to no account', async (_n, answer) => {
     gs.signIn.mockImplementation(answer);
-    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'));
+    const client = new SerialGoogleSignIn(rnGoogleSignIn, googleSignInConfig('server-id'), bounded);
     await expect(client.signIn()).resolves.toBeNull();
   });
 });

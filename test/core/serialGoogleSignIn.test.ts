@@ -1,13 +1,16 @@
+import { bounds } from '../../src/app/bounds';
 import { googleSignInConfig } from '../../src/bridge/signInBridge';
 import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { settle } from '../fakes/deferred';
-import { ALICE, FakeRawSignIn, success } from '../fakes/fakeSignIn';
+import { fakeBoundFacilities } from '../fakes/fakeServices';
+import { ALICE, BOB, FakeRawSignIn, success } from '../fakes/fakeSignIn';
 
 const config = googleSignInConfig('server-id');
 
 function client() {
   const raw = new FakeRawSignIn();
-  return { raw, client: new SerialGoogleSignIn(raw, config) };
+  const facilities = fakeBoundFacilities();
+  return { raw, ...facilities, client: new SerialGoogleSignIn(raw, config, facilities) };
 }
 
 describe('SerialGoogleSignIn', () => {
@@ -100,5 +103,84 @@ describe('SerialGoogleSignIn', () => {
     const account = await c.signIn();
     await expect(c.tokens(account!)).resolves.toEqual({ idToken: 'id-at-sign-in', accessToken: 'acc' });
     expect(raw.log).toContain('getTokens(alice@example.com)');
+  });
+});
+
+describe('SerialGoogleSignIn with a library call that never answers', () => {
+  it.each([
+    ['configure', bounds.signInConfigure.ms],
+    ['signOut', bounds.signInSignOut.ms],
+  ] as const)('fails a hung %s at its bound with a timeout code and moves the queue on', async (call, ms) => {
+    const { raw, client: c, timer } = client();
+    const healthy = raw[call].bind(raw);
+    raw[call] = () => new Promise<never>(() => undefined);
+    const first = c.signOut();
+    first.catch(() => undefined);
+    const second = c.signOut();
+    await settle();
+    raw[call] = healthy as never;
+    timer.advance(ms);
+    await expect(first).rejects.toMatchObject({ code: 'timeout' });
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('forgets the account when a sign-out ran out of time, so a queued sign-in asks again', async () => {
+    const { raw, client: c, timer } = client();
+    raw.autoAnswer = success();
+    const account = await c.signIn();
+    raw.signOut = () => new Promise<never>(() => undefined);
+    const out = c.signOut();
+    out.catch(() => undefined);
+    const again = c.signIn();
+    await settle();
+    timer.advance(bounds.signInSignOut.ms);
+    await expect(out).rejects.toMatchObject({ code: 'timeout' });
+    await expect(again).resolves.toEqual(ALICE);
+    expect(raw.log.filter((l) => l === 'signIn')).toHaveLength(2);
+    await expect(c.tokens(account!)).resolves.toMatchObject({ accessToken: 'access-token' });
+  });
+});
+
+describe('SerialGoogleSignIn tokens', () => {
+  it('refuses tokens for another account than the one signed in, without asking the library', async () => {
+    const { raw, client: c } = client();
+    raw.autoAnswer = success(ALICE);
+    await c.signIn();
+    await expect(c.tokens(BOB)).rejects.toThrow('User is no longer signed in.');
+    expect(raw.log.filter((l) => l.startsWith('getTokens'))).toEqual([]);
+  });
+
+  it.each([
+    ['not an object', 'tokens'],
+    ['null', null],
+    ['a number for the access token', { idToken: 'id', accessToken: 7 }],
+    ['an object for the ID token', { idToken: {}, accessToken: 'acc' }],
+  ])('fails on tokens that are %s', async (_n, answer) => {
+    const { raw, client: c } = client();
+    raw.autoAnswer = success();
+    const account = await c.signIn();
+    raw.getTokens = () => Promise.resolve(answer as never);
+    await expect(c.tokens(account!)).rejects.toMatchObject({ code: 'unexpected-reply' });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('falls back to the sign-in ID token when the ID token is %s', async (_n, idToken) => {
+    const { raw, client: c } = client();
+    raw.autoAnswer = success(ALICE, 'id-at-sign-in');
+    const account = await c.signIn();
+    raw.tokens = { idToken: idToken as never, accessToken: 'acc' };
+    await expect(c.tokens(account!)).resolves.toEqual({ idToken: 'id-at-sign-in', accessToken: 'acc' });
+  });
+
+  it.each([
+    ['no account', { type: 'success', idToken: null }],
+    ['an account without e-mail', { type: 'success', account: { displayName: 'A' }, idToken: null }],
+    ['a number', 3],
+  ])('fails a sign-in answered with %s', async (_n, answer) => {
+    const { raw, client: c } = client();
+    raw.signIn = () => Promise.resolve(answer as never);
+    await expect(c.signIn()).rejects.toMatchObject({ code: 'unexpected-reply' });
   });
 });

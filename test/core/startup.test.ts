@@ -3,6 +3,7 @@ import { _firebaseMessagingBackgroundHandler, bindFirebaseClient, initFirebase, 
 import type { UiToolkit } from '../../src/platform/ui';
 import { deferred } from '../fakes/deferred';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
+import { fakeBoundFacilities } from '../fakes/fakeServices';
 
 function recordingUi(log: string[]): UiToolkit {
   return {
@@ -24,7 +25,7 @@ describe('main', () => {
       return real(o, n);
     };
     const messaging = new FakeMessaging();
-    const done = main({ ui: recordingUi(log), firebase, messaging: () => messaging });
+    const done = main({ ui: recordingUi(log), firebase, messaging: () => messaging, ...fakeBoundFacilities() });
     await Promise.resolve();
     expect(log).toEqual(['prepare', 'initializeApp']);
     init.resolve();
@@ -38,14 +39,14 @@ describe('main', () => {
     const firebase = new FakeFirebaseClient();
     firebase.failure = Object.assign(new Error('platform error'), { code: 'unknown' });
     const messaging = new FakeMessaging();
-    await expect(main({ ui: recordingUi(log), firebase, messaging: () => messaging })).rejects.toThrow('platform error');
+    await expect(main({ ui: recordingUi(log), firebase, messaging: () => messaging, ...fakeBoundFacilities() })).rejects.toThrow('platform error');
     expect(log).toEqual(['prepare']);
     expect(messaging.calls).toEqual([]);
   });
 
   it('fails with duplicate-app when the platform already holds a default app with other options', async () => {
     const firebase = new FakeFirebaseClient([{ name: '[DEFAULT]', options: { ...firebaseOptions, apiKey: 'other' } }]);
-    await expect(main({ ui: recordingUi([]), firebase, messaging: () => new FakeMessaging() })).rejects.toMatchObject({ code: 'duplicate-app' });
+    await expect(main({ ui: recordingUi([]), firebase, messaging: () => new FakeMessaging(), ...fakeBoundFacilities() })).rejects.toMatchObject({ code: 'duplicate-app' });
   });
 
   it('styles both bars dark with light icons', () => {

@@ -1,4 +1,4 @@
-import type { Clock, DebugLog } from '../../src/platform/facilities';
+import type { BoundFacilities, Clock, DebugLog, Timer } from '../../src/platform/facilities';
 import type { MethodArguments, MethodChannels } from '../../src/platform/nativeChannel';
 import { MissingPluginError } from '../../src/platform/nativeChannel';
 import type { ScreenServices, UnhandledErrorReport } from '../../src/platform/ui';
@@ -75,4 +75,43 @@ export class RecordingLog implements DebugLog {
   log(text: string): void {
     this.lines.push(text);
   }
+}
+
+/**
+ * Timers on a clock the test moves. Like setTimeout, a timer fires once,
+ * after at least its time, in the order due; a cancelled one never fires.
+ */
+export class FakeTimer implements Timer {
+  now = 0;
+  private next = 0;
+  private readonly due = new Map<number, { at: number; fire: () => void }>();
+
+  start(ms: number, fire: () => void): () => void {
+    const id = this.next++;
+    this.due.set(id, { at: this.now + ms, fire });
+    return () => this.due.delete(id);
+  }
+
+  /** Timers started and neither fired nor cancelled. */
+  get pending(): number {
+    return this.due.size;
+  }
+
+  /** Moves the clock on by `ms`, firing each timer that falls due. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const [id, entry] = [...this.due].filter(([, e]) => e.at <= until).sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0] ?? [];
+      if (id === undefined || entry === undefined) break;
+      this.due.delete(id);
+      this.now = entry.at;
+      entry.fire();
+    }
+    this.now = until;
+  }
+}
+
+/** A fake timer and a recording log, as the bounded calls take them. */
+export function fakeBoundFacilities(): BoundFacilities & { timer: FakeTimer; debugLog: RecordingLog } {
+  return { timer: new FakeTimer(), debugLog: new RecordingLog() };
 }

@@ -3,7 +3,7 @@ import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { WebPageState } from '../../src/screen/WebPageState';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { FakeMessaging } from './fakeFirebase';
-import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, RecordingErrors, RecordingLog } from './fakeServices';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, RecordingErrors, RecordingLog } from './fakeServices';
 import { FakeRawSignIn } from './fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from './fakeWebView';
 
@@ -18,6 +18,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
   const rawSignIn = new FakeRawSignIn();
   const clock = new FakeClock();
   const debugLog = new RecordingLog();
+  const timer = new FakeTimer();
   let signInCreated = 0;
   const state = new WebPageState({
     webView,
@@ -25,15 +26,16 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
     errors,
     urlLauncher: launcher,
     methodChannels: channels,
-    createGoogleSignIn: (config) => {
+    createGoogleSignIn: (config, facilities) => {
       signInCreated++;
-      return new SerialGoogleSignIn(rawSignIn, config);
+      return new SerialGoogleSignIn(rawSignIn, config, facilities);
     },
     messaging: () => messaging,
     uriParser: rfc3986Parser,
     base64: strictBase64,
     clock,
     debugLog,
+    timer,
   });
   const controller = webView.controllers[0] as FakeWebViewController;
   return {
@@ -48,6 +50,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
     rawSignIn,
     clock,
     debugLog,
+    timer,
     signInCreated: () => signInCreated,
   };
 }

@@ -1,0 +1,94 @@
+import type { BoundFacilities } from '../platform/facilities';
+import { downloadChannelName, upiChannelName, type MethodChannels } from '../platform/nativeChannel';
+import type { UrlLauncher } from '../platform/urlLauncher';
+
+export type { BoundFacilities };
+
+/**
+ * How long the app waits for a platform component that no person is
+ * answering. Each value is far beyond what a healthy phone takes, so a
+ * bound only ever fires on a component that has stopped answering; the
+ * account chooser and the notification-permission dialog wait on a person
+ * and have no bound.
+ */
+export const bounds = {
+  /**
+   * Firebase's start: the native side makes the default app when the process
+   * starts and the call reads it back; a slow phone's cold start takes
+   * seconds at most. Past this the host shows Retry.
+   */
+  firebaseStart: { name: 'Firebase start', ms: 30_000 },
+  /** GoogleSignin.configure only stores the options; anything above a second is a stuck bridge. */
+  signInConfigure: { name: 'sign-in configure', ms: 10_000 },
+  /** Sign-out is a Play-services task on the phone, no network round trip needed. */
+  signInSignOut: { name: 'sign-out', ms: 30_000 },
+  /**
+   * Tokens come over the network (GoogleAuthUtil.getToken) and may show a
+   * consent screen to restore access, so this one allows a person time too.
+   */
+  signInTokens: { name: 'sign-in tokens', ms: 120_000 },
+  /** Writing one small image to Downloads through MediaStore. */
+  saveImage: { name: 'saveImage', ms: 30_000 },
+  /** startActivity returns as soon as the system has taken the intent. */
+  launchIntentUrl: { name: 'launchIntentUrl', ms: 10_000 },
+  /** Linking.openURL answers once the system has taken the intent, as above. */
+  launchUrl: { name: 'URL launcher', ms: 10_000 },
+} as const;
+
+export interface Bound {
+  readonly name: string;
+  readonly ms: number;
+}
+
+/** The failure of a call that ran out of time; the page and the logs see its code. */
+export class BoundExceededError extends Error {
+  readonly code = 'timeout';
+  constructor(bound: Bound) {
+    super(`${bound.name} did not answer within ${bound.ms} ms`);
+  }
+}
+
+/**
+ * Settles like `task`, or fails with `BoundExceededError` once the bound has
+ * passed. A late answer changes nothing: it is dropped here (a late failure
+ * too, so it never reaches the unhandled-error report). The task may throw
+ * or answer a plain value; both count as its answer.
+ */
+export async function withinBound<T>(facilities: BoundFacilities, bound: Bound, task: () => Promise<T>): Promise<T> {
+  let cancel = (): void => undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    cancel = facilities.timer.start(bound.ms, () => {
+      facilities.debugLog.log(`Bound fired: ${bound.name} did not answer within ${bound.ms} ms`);
+      reject(new BoundExceededError(bound));
+    });
+  });
+  const call = (async () => task())();
+  // Stop the timer on the first turn after the answer, before anything else can run.
+  void call.then(cancel, cancel);
+  try {
+    return await Promise.race([call, timeout]);
+  } finally {
+    cancel();
+  }
+}
+
+const methodBounds: ReadonlyMap<string, Bound> = new Map<string, Bound>([
+  [`${downloadChannelName}#saveImage`, bounds.saveImage],
+  [`${upiChannelName}#launchIntentUrl`, bounds.launchIntentUrl],
+]);
+
+/** The native channels with each of the app's method calls bounded. */
+export function boundedMethodChannels(channels: MethodChannels, facilities: BoundFacilities): MethodChannels {
+  return {
+    invokeMethod: (channel, method, args) => {
+      const bound = methodBounds.get(`${channel}#${method}`);
+      const call = (): Promise<unknown> => channels.invokeMethod(channel, method, args);
+      return bound === undefined ? call() : withinBound(facilities, bound, call);
+    },
+  };
+}
+
+/** The URL launcher with its call bounded. */
+export function boundedUrlLauncher(launcher: UrlLauncher, facilities: BoundFacilities): UrlLauncher {
+  return { launchUrl: (url, mode) => withinBound(facilities, bounds.launchUrl, () => launcher.launchUrl(url, mode)) };
+}
