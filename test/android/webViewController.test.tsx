@@ -293,16 +293,16 @@ describe('a redirect cycle', () => {
   });
 
   it('counts again after a finished page', async () => {
-    const { native, asked } = await mounted();
+    const { c, native, asked } = await mounted();
     let hops = 0;
-    // Fifteen hops to a page, twice: never twenty in a row.
+    // Two pushes whose loads redirect fifteen times each before a page: never twenty in a row.
     bed.site = (url) => (url.includes('/hop') && hops++ % 16 < 15 ? { redirect: `/hop${hops}` } : {});
-    native.navigateFromPage('https://www.vorna.example/hop');
+    void c.loadRequest(parseUri('https://www.vorna.example/hop'));
     await bed.settle();
-    native.navigateFromPage('https://www.vorna.example/hop');
+    void c.loadRequest(parseUri('https://www.vorna.example/hop'));
     await bed.settle();
-    expect(asked).toHaveLength(32);
-    expect(native.url).toMatch(/\/hop\d+$/);
+    expect(asked).toHaveLength(30);
+    expect(native.url).toBe('https://www.vorna.example/hop31');
   });
 });
 
