@@ -1,29 +1,39 @@
 // Lets the config import the TypeScript settings file.
 import 'tsx/cjs';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
+import { withNoBackup } from './plugins/backup';
+import { withBrand } from './plugins/brand';
 import { googleServicesJson } from './plugins/googleServices';
-import { androidPackage, appName, backgroundColor, firebaseOptions, googleServerClientId } from './src/config/config';
+import { withStoragePermission } from './plugins/storagePermission';
+import { androidVersionCode } from './plugins/version';
+import { configColours } from './scripts/brandAssets';
+import { androidPackage, appName, firebaseOptions, googleServerClientId } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
 mkdirSync(generatedDir, { recursive: true });
 writeFileSync(join(generatedDir, 'google-services.json'), googleServicesJson(firebaseOptions, androidPackage));
 
-const background = `#${(backgroundColor & 0xffffff).toString(16).padStart(6, '0')}`;
+// The one setting for the version: package.json's "version".
+const { version } = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as { version: string };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName,
   slug: 'vorna',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: background,
+  backgroundColor: configColours.background,
   platforms: ['android'],
   android: {
     package: androidPackage,
+    versionCode: androidVersionCode(version),
+    // See plugins/backup.ts: the web view's session stays on the phone.
+    allowBackup: false,
     googleServicesFile: './.expo/generated/google-services.json',
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     // Left over from the template or pulled in by libraries; nothing here needs them.
@@ -38,7 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // A push that arrives in the background is drawn by Firebase with these
+    // (plugins/brand.ts writes both resources).
+    ['@react-native-firebase/messaging', { android: { notificationIcon: '@drawable/notification_icon', notificationColor: '@color/notification_icon_color' } }],
     [
       '@react-native-google-signin/google-signin',
       // Android needs no URL scheme; the plugin asks for one all the same.
@@ -47,3 +59,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
   ],
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withPlugins(appConfig(context), [[withBrand, configColours], withNoBackup, withStoragePermission]);

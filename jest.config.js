@@ -1,4 +1,4 @@
-/** Three tiers: core (Node, fakes), browser (real Chromium), android (jest-expo). */
+/** Tiers: core (Node, fakes), browser (real Chromium), android (jest-expo), build (native build inputs). */
 // ESM-only packages that Jest must transform.
 const esm = ['@material/material-color-utilities'];
 
@@ -17,6 +17,8 @@ module.exports = {
       testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
       slowTestThreshold: 30,
     },
+    // The native build's inputs: brand assets, version, the Android build check itself.
+    { ...node, displayName: 'build', testMatch: ['<rootDir>/test/build/**/*.test.ts'], slowTestThreshold: 30 },
     {
       preset: 'jest-expo/android',
       transformIgnorePatterns: [

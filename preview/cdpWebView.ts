@@ -83,6 +83,7 @@ export class CdpWebViewController implements WebViewController {
   private requestsStarted = 0;
   private requestsDone = 0;
   private firstLoadDone = false;
+  private committed: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private bindingReady: Promise<void>;
 
@@ -119,7 +120,15 @@ export class CdpWebViewController implements WebViewController {
     cdp.on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
     cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => void this.onFrameRequestedNavigation(e));
     cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
-      if (e.frame.parentId === undefined) this.onCommit(e.frame.url + (e.frame.urlFragment ?? ''));
+      if (e.frame.parentId === undefined) {
+        this.committed = e.frame.url + (e.frame.urlFragment ?? '');
+        this.onCommit(this.committed);
+      }
+    });
+    cdp.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+      void this.mainFrameId.then((main) => {
+        if (e.frameId === main) this.committed = e.url;
+      });
     });
     cdp.on('Page.loadEventFired', () => void this.onLoad());
     cdp.on('Network.requestWillBeSent', () => {
@@ -179,6 +188,10 @@ export class CdpWebViewController implements WebViewController {
         throw new Error(d.exception?.description ?? d.text);
       }
     });
+  }
+
+  committedUrl(): string | undefined {
+    return this.committed;
   }
 
   async canGoBack(): Promise<boolean> {

@@ -1,65 +1,344 @@
 // Checks what the operator's native build will get: the exported JS bundle is
 // Hermes bytecode, and an offline prebuild in a temporary copy has the
-// package, the permissions, the Firebase file and the local native module.
+// config's package, name, version, Firebase file, permissions, brand assets,
+// launch theme, notification look and backup rules, and links the local
+// native module.
+//
+//   node scripts/check-android-build.mjs                 bundle, prebuild, project
+//   node scripts/check-android-build.mjs --prebuild DIR  only generate the project in DIR
+//   node scripts/check-android-build.mjs --project DIR   only check the project in DIR
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { require as tsRequire } from 'tsx/cjs/api';
+import configPlugins from 'expo/config-plugins.js';
+import { PNG } from 'pngjs';
 
+const { XML } = configPlugins;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const work = mkdtempSync(join(tmpdir(), 'vorna-prebuild-'));
-const skip = new Set(['node_modules', 'android', 'ios', '.git', 'dist-android', '.tmp', '.expo', 'preview-downloads']);
-cpSync(root, work, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
-symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
 
 const failures = [];
-const check = (ok, what) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+const check = (ok, what, detail) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${!ok && detail ? ` (${detail})` : ''}`);
   if (!ok) failures.push(what);
 };
 
 // Hermes bytecode files open with this magic number (little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-const bundleDir = join(root, 'dist-android/_expo/static/js/android');
-const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
-check(bundles.length === 1 && readFileSync(join(bundleDir, bundles[0])).subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
 
-try {
+function checkBundle() {
+  const bundleDir = join(root, 'dist-android/_expo/static/js/android');
+  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+  const bundle = bundles.length === 1 ? readFileSync(join(bundleDir, bundles[0])) : null;
+  check(bundle !== null && bundle.subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
+  if (!bundle) return;
+  // Every module Metro put into the bundle is one source of its map.
+  const map = join(bundleDir, `${bundles[0]}.map`);
+  const modules = existsSync(map) ? JSON.parse(readFileSync(map, 'utf8')).sources.length : 'unknown (no source map)';
+  console.log(`     Hermes bundle: ${bundle.length} bytes, ${modules} modules`);
+}
+
+const AUTOLINKING = 'android/build/generated/autolinking';
+
+/** Copies the project to `work` and generates its Android project there, offline. */
+function prebuild(work) {
+  const skip = new Set(['node_modules', 'android', 'ios', '.git', 'dist-android', '.tmp', '.expo', 'preview-downloads']);
+  cpSync(root, work, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
   // The SDK 56 template comes from the installed devDependency: nothing is fetched.
   const packed = spawnSync('npm', ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work, '--silent'], { encoding: 'utf8' });
   if (packed.status !== 0) throw new Error(`npm pack of the template failed: ${packed.stderr}`);
   const template = join(work, packed.stdout.trim().split('\n').pop());
-  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], {
-    cwd: work,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
+  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], { cwd: work, encoding: 'utf8', env });
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);
     throw new Error('expo prebuild failed');
   }
-  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
-  check(/applicationId ['"]com\.vorna\.vornaapp['"]/.test(gradle), 'applicationId com.vorna.vornaapp');
-  check(/namespace ['"]com\.vorna\.vornaapp['"]/.test(gradle), 'namespace com.vorna.vornaapp');
-  check(manifest.includes('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
-  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
-    const used = new RegExp(`<uses-permission[^>]*android\\.permission\\.${p}"(?![^>]*tools:node="remove")`).test(manifest);
-    check(!used, `${p} not requested`);
+  // What Gradle's settings step reads at build time: the Expo modules it
+  // compiles and registers, and React Native's autolinked libraries.
+  mkdirSync(join(work, AUTOLINKING), { recursive: true });
+  for (const [command, file] of [
+    ['resolve', 'expo-modules.json'],
+    ['react-native-config', 'autolinking.json'],
+  ]) {
+    const out = spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], { cwd: work, encoding: 'utf8', env });
+    if (out.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed: ${out.stderr}`);
+    writeFileSync(join(work, AUTOLINKING, file), out.stdout);
   }
-  check(!/WRITE_EXTERNAL_STORAGE"(?![^>]*(maxSdkVersion|tools:node="remove"))/.test(manifest), 'WRITE_EXTERNAL_STORAGE only up to Android 9');
-  const services = join(work, 'android/app/google-services.json');
-  check(existsSync(services) && JSON.parse(readFileSync(services, 'utf8')).client[0].client_info.android_client_info.package_name === 'com.vorna.vornaapp', 'google-services.json generated from the config');
-  const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-  check(/<string name="app_name">VORNA<\/string>/.test(strings), 'app name VORNA');
-  const linked = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: work, encoding: 'utf8' });
-  check(linked.status === 0 && linked.stdout.includes('com.vorna.vornaapp.nativeside.VornaNativeModule'), 'local module VornaNative autolinked');
-} finally {
-  rmSync(work, { recursive: true, force: true });
+}
+
+const read = (path) => readFileSync(path, 'utf8');
+const readJson = (path) => JSON.parse(read(path));
+const attrs = (node) => node?.$ ?? {};
+
+/** '#rrggbb' in lower case, an opaque '#ffrrggbb' folded to it. */
+const normalColour = (value) => {
+  const v = String(value).trim().toLowerCase();
+  return /^#ff[0-9a-f]{6}$/.test(v) ? `#${v.slice(3)}` : v;
+};
+
+async function checkProject(work) {
+  const config = tsRequire(join(work, 'src/config/config.ts'), import.meta.url);
+  const brand = tsRequire(join(work, 'scripts/brandAssets.ts'), import.meta.url);
+  const { androidVersionCode } = tsRequire(join(work, 'plugins/version.ts'), import.meta.url);
+  const colours = { background: brand.rgbHex(config.backgroundColor), accent: brand.rgbHex(config.accentColor) };
+  const app = join(work, 'android/app');
+  const res = join(app, 'src/main/res');
+  const manifestPath = join(app, 'src/main/AndroidManifest.xml');
+  const manifest = (await XML.parseXMLAsync(read(manifestPath))).manifest;
+  const application = manifest.application[0];
+  const gradle = read(join(app, 'build.gradle'));
+
+  const quoted = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  check(new RegExp(`applicationId ['"]${quoted(config.androidPackage)}['"]`).test(gradle), `applicationId ${config.androidPackage}`);
+  check(new RegExp(`namespace ['"]${quoted(config.androidPackage)}['"]`).test(gradle), `namespace ${config.androidPackage}`);
+  const strings = read(join(res, 'values/strings.xml'));
+  check(strings.includes(`<string name="app_name">${config.appName}</string>`), `app name ${config.appName}`);
+
+  const { version } = readJson(join(work, 'package.json'));
+  const versionName = /versionName ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  const versionCode = Number(/versionCode (\d+)/.exec(gradle)?.[1]);
+  check(versionName === version && versionCode === androidVersionCode(version), `version ${version} (code ${androidVersionCode(version)}) from package.json`, `gradle has ${versionName} / ${versionCode}`);
+  // With "remote", EAS would count version codes itself and package.json would no longer decide.
+  check(readJson(join(work, 'eas.json')).cli?.appVersionSource === 'local', 'EAS builds take the version from the app config');
+
+  await checkPermissions(work, manifest);
+  checkGoogleServices(work, config);
+  checkAutolinking(work);
+
+  // Resources, resolved the way aapt does for the few kinds used here.
+  const values = async (file) => (existsSync(join(res, 'values', file)) ? (await XML.parseXMLAsync(read(join(res, 'values', file)))).resources : {});
+  const colourValues = Object.fromEntries(((await values('colors.xml')).color ?? []).map((c) => [attrs(c).name, c._]));
+  const styles = Object.fromEntries(((await values('styles.xml')).style ?? []).map((s) => [attrs(s).name, s]));
+  const resolveColour = async (ref, seen = 0) => {
+    if (seen > 8 || typeof ref !== 'string') return undefined;
+    if (ref.startsWith('#')) return normalColour(ref);
+    const colour = /^@color\/(\w+)$/.exec(ref);
+    if (colour) return resolveColour(colourValues[colour[1]], seen + 1);
+    const drawable = /^@drawable\/(\w+)$/.exec(ref);
+    const file = drawable && join(res, 'drawable', `${drawable[1]}.xml`);
+    if (!file || !existsSync(file)) return undefined;
+    // A layer list fills the window with its first (bottom) layer.
+    const xml = await XML.parseXMLAsync(read(file));
+    const bottom = xml['layer-list']?.item?.[0];
+    const inset = ['android:top', 'android:left', 'android:right', 'android:bottom', 'android:gravity'].some((a) => a in attrs(bottom));
+    return bottom && !inset ? resolveColour(attrs(bottom)['android:drawable'], seen + 1) : undefined;
+  };
+  const styleItem = (name, item) => {
+    for (let style = styles[name], depth = 0; style && depth < 8; style = styles[attrs(style).parent], depth++) {
+      const found = (style.item ?? []).find((i) => attrs(i).name === item);
+      if (found) return found._;
+    }
+    return undefined;
+  };
+
+  const activity = application.activity.find((a) => attrs(a)['android:name'] === '.MainActivity');
+  const launchTheme = attrs(activity)['android:theme']?.replace(/^@style\//, '');
+  const bg = colours.background;
+  const launchWindow = await resolveColour(styleItem(launchTheme, 'android:windowBackground'));
+  check(launchWindow === bg, `launch theme ${launchTheme} window background ${bg} (Android 11 and older)`, `found ${launchWindow}`);
+  const systemSplash = await resolveColour(styleItem(launchTheme, 'android:windowSplashScreenBackground'));
+  check(systemSplash === bg, `launch theme splash background ${bg} (Android 12 and newer)`, `found ${systemSplash}`);
+  check(styleItem(launchTheme, 'android:windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo', 'launch theme splash icon is the rendered splash image');
+  const appWindow = await resolveColour(styleItem('AppTheme', 'android:windowBackground'));
+  check(appWindow === bg, `app theme window background ${bg}`, `found ${appWindow}`);
+
+  // Icons: the manifest's, the adaptive layers, and every file the renderer makes.
+  const app$ = attrs(application);
+  check(app$['android:icon'] === '@mipmap/ic_launcher' && app$['android:roundIcon'] === '@mipmap/ic_launcher_round', 'manifest icon and round icon');
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+    const icon = existsSync(file) ? (await XML.parseXMLAsync(read(file)))['adaptive-icon'] : undefined;
+    const layer = (l) => attrs(icon?.[l]?.[0])['android:drawable'];
+    const ok =
+      (await resolveColour(layer('background'))) === bg && layer('foreground') === '@mipmap/ic_launcher_foreground' && layer('monochrome') === '@mipmap/ic_launcher_monochrome';
+    check(ok, `${name}: adaptive icon on ${bg} with the mark and a monochrome layer`);
+  }
+  const rendered = brand.renderBrand(read(brand.markPath(work)), colours);
+  const differing = [...rendered].filter(([path, png]) => !existsSync(join(res, path)) || !readFileSync(join(res, path)).equals(png)).map(([path]) => path);
+  check(differing.length === 0, 'icons, notification icon and splash image are the ones rendered from the mark', differing.slice(0, 4).join(', '));
+  const names = new Set([...rendered.keys()].map((p) => basename(p).replace(/\.png$/, '')));
+  const others = readdirSync(res)
+    .filter((d) => /^(mipmap|drawable)/.test(d))
+    .flatMap((d) => readdirSync(join(res, d)).map((f) => `${d}/${f}`))
+    .filter((p) => names.has(basename(p).replace(/\.\w+$/, '')) && !rendered.has(p) && !p.startsWith('mipmap-anydpi'));
+  check(others.length === 0, 'no placeholder images left under the same names', others.slice(0, 4).join(', '));
+  const notificationIcons = [...rendered.keys()].filter((p) => p.endsWith('/notification_icon.png'));
+  const notWhite = notificationIcons.filter((p) => !existsSync(join(res, p)) || !whiteOnTransparent(readFileSync(join(res, p))));
+  check(notWhite.length === 0, 'notification icon is white on transparent', notWhite.join(', '));
+
+  const meta = (name) => attrs((application['meta-data'] ?? []).find((m) => attrs(m)['android:name'] === name))['android:resource'];
+  check(meta('com.google.firebase.messaging.default_notification_icon') === '@drawable/notification_icon', 'Firebase default notification icon is the rendered one');
+  const notificationColour = await resolveColour(meta('com.google.firebase.messaging.default_notification_color'));
+  check(notificationColour === colours.accent, `Firebase default notification colour ${colours.accent}`, `found ${notificationColour}`);
+
+  await checkBackup(res, app$);
+}
+
+function whiteOnTransparent(png) {
+  const { data } = PNG.sync.read(png);
+  let opaque = 0;
+  let clear = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) clear++;
+    else if (data[i] === 255 && data[i + 1] === 255 && data[i + 2] === 255) opaque++;
+    else return false;
+  }
+  return opaque > 0 && clear > 0;
+}
+
+// Every domain of Android's backup rules: the web view keeps its cookies and
+// web storage under root (app_webview), Firebase its ids in files and shared
+// preferences.
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+async function checkBackup(res, app$) {
+  check(app$['android:allowBackup'] === 'false', 'allowBackup off');
+  const rulesRef = /^@xml\/(\w+)$/.exec(app$['android:dataExtractionRules'] ?? '');
+  const rulesFile = rulesRef && join(res, 'xml', `${rulesRef[1]}.xml`);
+  const rules = rulesFile && existsSync(rulesFile) ? (await XML.parseXMLAsync(read(rulesFile)))['data-extraction-rules'] : undefined;
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const part = rules?.[section]?.[0];
+    const excluded = new Set((part?.exclude ?? []).filter((e) => attrs(e).path === '.').map((e) => attrs(e).domain));
+    const missing = BACKUP_DOMAINS.filter((d) => !excluded.has(d));
+    const included = (part?.include ?? []).length;
+    check(part !== undefined && missing.length === 0 && included === 0, `${section} (Android 12 and newer) excludes all app data`, missing.join(', ') || (included ? 'has include rules' : 'no rules'));
+  }
+}
+
+/**
+ * The manifest merger's result for <uses-permission>, from the app's manifest
+ * and those of the libraries autolinking compiles in (the rules of Android's
+ * "Merge multiple manifest files": the app has the highest priority;
+ * tools:node="remove" drops the element; an attribute the higher priority
+ * lacks is taken from the lower; differing values are an error unless the
+ * higher names the attribute in tools:replace), then Expo's
+ * expo-max-sdk-override-plugin, which drops maxSdkVersion from the merged
+ * manifest when any of the declarations has none. Maven dependencies'
+ * manifests are not here (offline); none of them asks for storage.
+ */
+async function mergedPermissions(work, manifest) {
+  const sources = [['app', manifest]];
+  const dirs = new Set();
+  for (const m of readJson(join(work, AUTOLINKING, 'expo-modules.json')).modules) for (const p of m.projects ?? []) dirs.add(p.sourceDir);
+  for (const d of Object.values(readJson(join(work, AUTOLINKING, 'autolinking.json')).dependencies)) if (d.platforms?.android?.sourceDir) dirs.add(d.platforms.android.sourceDir);
+  for (const dir of dirs) {
+    const file = join(dir, 'src/main/AndroidManifest.xml');
+    if (existsSync(file)) sources.push([dir.replace(`${work}/`, '').replace(/.*node_modules\//, ''), (await XML.parseXMLAsync(read(file))).manifest]);
+  }
+  const merged = new Map();
+  const conflicts = [];
+  const removed = new Set();
+  const unlimited = new Set();
+  for (const [from, m] of sources) {
+    for (const p of m['uses-permission'] ?? []) {
+      const { 'android:name': name, ...rest } = attrs(p);
+      if (removed.has(name)) continue;
+      if (from === 'app' && rest['tools:node'] === 'remove') {
+        removed.add(name);
+        continue;
+      }
+      if (!('android:maxSdkVersion' in rest)) unlimited.add(name);
+      const have = merged.get(name);
+      if (!have) {
+        merged.set(name, { ...rest });
+        continue;
+      }
+      const replaced = (have['tools:replace'] ?? '').split(',').map((s) => s.trim());
+      for (const [key, value] of Object.entries(rest)) {
+        if (key.startsWith('tools:')) continue;
+        if (!(key in have)) have[key] = value;
+        else if (have[key] !== value && !replaced.includes(key)) conflicts.push(`${name}@${key}: ${have[key]} vs ${value} from ${from}`);
+      }
+    }
+  }
+  for (const name of unlimited) delete merged.get(name)?.['android:maxSdkVersion'];
+  return { merged, conflicts };
+}
+
+async function checkPermissions(work, manifest) {
+  const { merged, conflicts } = await mergedPermissions(work, manifest);
+  check(conflicts.length === 0, 'permissions merge without conflicts', conflicts.join('; '));
+  check(merged.has('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
+  const storage = merged.get('android.permission.WRITE_EXTERNAL_STORAGE');
+  check(storage?.['android:maxSdkVersion'] === '28', 'WRITE_EXTERNAL_STORAGE requested up to Android 9 only (maxSdkVersion 28)', `merged maxSdkVersion ${storage ? storage['android:maxSdkVersion'] : 'absent'}`);
+}
+
+function checkGoogleServices(work, config) {
+  const file = join(work, 'android/app/google-services.json');
+  const json = existsSync(file) ? readJson(file) : {};
+  const o = config.firebaseOptions;
+  const clients = json.client ?? [];
+  const client = clients[0] ?? {};
+  const found = {
+    apiKey: client.api_key?.[0]?.current_key,
+    appId: client.client_info?.mobilesdk_app_id,
+    messagingSenderId: json.project_info?.project_number,
+    projectId: json.project_info?.project_id,
+    storageBucket: json.project_info?.storage_bucket,
+    packageName: client.client_info?.android_client_info?.package_name,
+  };
+  const want = { ...o, packageName: config.androidPackage };
+  const wrong = Object.keys(found).filter((k) => found[k] !== want[k] || clients.length !== 1);
+  check(wrong.length === 0, 'google-services.json holds the config\'s Firebase options and package', wrong.join(', '));
+  // The forms Firebase gives these values; a placeholder left empty fails here.
+  const shapes = {
+    apiKey: /^AIza[0-9A-Za-z_-]{35}$/.test(found.apiKey ?? ''),
+    messagingSenderId: /^\d{12}$/.test(found.messagingSenderId ?? ''),
+    appId: new RegExp(`^1:${found.messagingSenderId}:android:[0-9a-f]{22}$`).test(found.appId ?? ''),
+    projectId: /^(?=.{11}$)[a-z0-9]+-[a-z0-9]+$/.test(found.projectId ?? ''),
+    storageBucket: [`${found.projectId}.appspot.com`, `${found.projectId}.firebasestorage.app`].includes(found.storageBucket),
+  };
+  const bad = Object.keys(shapes).filter((k) => !shapes[k]);
+  check(bad.length === 0, 'google-services.json values have Firebase\'s forms', bad.join(', '));
+}
+
+/**
+ * The local module is real when Gradle's autolinking input lists its project
+ * and the class named there exists in its sources as an Expo module whose
+ * Name() is the one the JavaScript side asks for.
+ */
+function checkAutolinking(work) {
+  const moduleRoot = join(work, 'modules/vorna-native');
+  const jsName = /requireNativeModule(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]\s*\)/.exec(read(join(moduleRoot, 'index.ts')))?.[1];
+  const want = realpathSync(join(moduleRoot, 'android'));
+  const linked = readJson(join(work, AUTOLINKING, 'expo-modules.json'))
+    .modules.flatMap((m) => m.projects ?? [])
+    .find((p) => existsSync(p.sourceDir) && realpathSync(p.sourceDir) === want);
+  const names = [];
+  for (const { classifier } of linked?.modules ?? []) {
+    const pkg = classifier.slice(0, classifier.lastIndexOf('.'));
+    const cls = classifier.slice(classifier.lastIndexOf('.') + 1);
+    const src = ['kt', 'java'].map((ext) => join(linked.sourceDir, 'src/main/java', ...pkg.split('.'), `${cls}.${ext}`)).find(existsSync);
+    const code = src ? read(src) : '';
+    const declared = new RegExp(`^package ${pkg.replace(/\./g, '\\.')}\\b`, 'm').test(code) && new RegExp(`\\bclass ${cls}\\s*:\\s*Module\\(\\)`).test(code);
+    const name = /\bName\(\s*"([^"]+)"\s*\)/.exec(code)?.[1];
+    if (declared && name) names.push(name);
+  }
+  check(jsName !== undefined && names.includes(jsName), `local module ${jsName} autolinked and defined in Kotlin`, linked ? `registered: ${names.join(', ') || 'none'}` : 'project not linked');
+}
+
+const [mode, dir] = process.argv.slice(2);
+if (mode === '--prebuild' && dir) {
+  prebuild(dir);
+} else if (mode === '--project' && dir) {
+  await checkProject(dir);
+} else {
+  checkBundle();
+  const work = mkdtempSync(join(tmpdir(), 'vorna-prebuild-'));
+  try {
+    prebuild(work);
+    await checkProject(work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 if (failures.length > 0) {
   console.error(`Android build check: ${failures.length} failed`);
   process.exit(1);
 }
-console.log('Android build check: all passed');
+if (mode !== '--prebuild') console.log('Android build check: all passed');

@@ -22,6 +22,10 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+// Launcher icons and splash, re-rendered when the mark or the colours changed.
+const { require: tsRequire } = await import('tsx/cjs/api');
+tsRequire('./brandAssets.ts', import.meta.url).ensureBrandAssets(root);
+
 function onPath(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }

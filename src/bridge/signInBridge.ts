@@ -1,6 +1,6 @@
 import { failureText } from '../app/startWithoutWaiting';
 import type { GoogleSignInClient, GoogleSignInConfig } from '../platform/googleSignIn';
-import { isOperatorOrigin, guardForOperatorPage } from './operatorGuard';
+import { isOperatorOrigin, scriptForOperatorPage } from './operatorGuard';
 import type { ChannelMessage } from '../platform/webView';
 
 export const CANCELLED_SCRIPT = 'window.__nativeAuthError && window.__nativeAuthError("cancelled");';
@@ -32,6 +32,8 @@ export interface SignInBridgeHost {
   googleSignInClient(): GoogleSignInClient;
   /** Runs a script in the page, in the manner of runScript. */
   runScript(script: string): Promise<void>;
+  /** The web view's committed page now; undefined before there is one. */
+  committedUrl(): string | undefined;
 }
 
 // U+0009–U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000–U+200A, U+2028,
@@ -43,8 +45,10 @@ export function trimMessage(text: string): string {
   return text.replace(EDGE_SPACE, '');
 }
 
-function runGuarded(host: SignInBridgeHost, script: string): Promise<void> {
-  return host.runScript(guardForOperatorPage(script, host.operatorDomains));
+/** Runs the script only when the page now committed is an operator page. */
+async function runGuarded(host: SignInBridgeHost, script: string): Promise<void> {
+  const guarded = scriptForOperatorPage(host.committedUrl(), script, host.operatorDomains);
+  if (guarded !== undefined) await host.runScript(guarded);
 }
 
 export async function signInWithGoogle(host: SignInBridgeHost): Promise<void> {

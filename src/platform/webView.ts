@@ -56,6 +56,8 @@ export interface WebViewController {
   loadRequest(uri: Uri): Promise<void>;
   /** Runs in the page shown now; the value is discarded; rejects on a reported error. */
   runJavaScript(script: string): Promise<void>;
+  /** The URL of the document committed in the main frame now (same-document history changes included); undefined before the first commit. */
+  committedUrl(): string | undefined;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** With false, remote inspection is off for every web view of the process. */

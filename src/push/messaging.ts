@@ -4,7 +4,7 @@ import type { UnhandledErrorReport } from '../platform/ui';
 import type { UriParser } from '../platform/uri';
 import type { WebViewController } from '../platform/webView';
 import { failureText, startWithoutWaiting } from '../app/startWithoutWaiting';
-import { guardForOperatorPage } from '../bridge/operatorGuard';
+import { scriptForOperatorPage } from '../bridge/operatorGuard';
 
 export const DEFAULT_PERMISSION_OPTIONS: NotificationPermissionOptions = {
   alert: true,
@@ -35,7 +35,8 @@ export function tokenScript(token: string): string {
 }
 
 export async function injectPushToken(host: PushHost, token: string): Promise<void> {
-  await host.runScript(guardForOperatorPage(tokenScript(token), host.operatorDomains));
+  const guarded = scriptForOperatorPage(host.controller()?.committedUrl(), tokenScript(token), host.operatorDomains);
+  if (guarded !== undefined) await host.runScript(guarded);
 }
 
 /** Loads the message's `url`; throws for a url that is refused or has no scheme. */

@@ -61,6 +61,7 @@ export class WebPageState {
       operatorDomains,
       googleSignInClient: () => this.googleSignInClient(),
       runScript: (script) => this.runScript(script),
+      committedUrl: () => this._controller?.committedUrl(),
     };
     this.pushHost = {
       ...deps,

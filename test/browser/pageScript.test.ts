@@ -1,8 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
-import { PAGE_SCRIPT } from '../../src/webview/pageScript';
+import { PAGE_SCRIPT as APP_PAGE_SCRIPT } from '../../src/webview/pageScript';
+
+// `npm run mutate` swaps in one mutant of the script at a time.
+const mutant = (process.env as Record<string, string | undefined>).VORNA_PAGE_SCRIPT_MUTANT;
+const PAGE_SCRIPT = mutant ? readFileSync(mutant, 'utf8') : APP_PAGE_SCRIPT;
+// A mutant that hangs the page fails its case soon, not after a minute each.
+if (mutant) jest.setTimeout(10_000);
 
 jest.setTimeout(60_000);
 
@@ -16,6 +23,19 @@ window.open = function (url, name, features) {
   return 'original-result';
 };
 window.DownloadChannel = { postMessage: function (t) { window.__posted.push(t); } };
+// What the page itself can see of a click: whether its default action was
+// cancelled once every listener had run (a window capture listener runs
+// before the script's), and which links' own handlers it reached.
+window.__clicks = [];
+window.__reached = [];
+window.addEventListener('click', function (e) {
+  setTimeout(function () { window.__clicks.push(e.defaultPrevented); }, 0);
+}, true);
+document.addEventListener('DOMContentLoaded', function () {
+  document.querySelectorAll('a').forEach(function (a) {
+    a.addEventListener('click', function () { window.__reached.push(a.id); });
+  });
+});
 </script></head><body>
 <a id="upi" href="upi://pay?pa=shop@bank&am=1"><img id="upi-img" alt="pay" width="20" height="20"></a>
 <a id="upi-caps" href="UPI://pay?pa=shop@bank" download><span id="caps-text">Pay</span></a>
@@ -25,6 +45,9 @@ window.DownloadChannel = { postMessage: function (t) { window.__posted.push(t); 
 <a id="https-dl" href="https://www.vorna.example/qr.png" download>https</a>
 <a id="no-href" download>none</a>
 <a id="plain-data" href="data:text/plain,hello%20world" download>text</a>
+<a id="png-data" href="data:image/png;base64,iVBORw0KGgo=" download>png</a>
+<a id="png-data-no-download" href="data:image/png;base64,iVBORw0KGgo=">png, no download attribute</a>
+<a id="scheme" href="upi://x">scheme</a>
 </body></html>`;
 
 let server: Server;
@@ -50,6 +73,12 @@ interface Loaded {
   page: Page;
   /** Every navigation the page asked for, with its full URL text. */
   requested: string[];
+  /**
+   * The same, with Chromium's reason: a location change by the script is
+   * "scriptInitiated", while Chromium following a link by itself is
+   * "anchorClick", so only the first shows the script's work.
+   */
+  requests: { url: string; reason: string }[];
   cdp: CDPSession;
 }
 
@@ -57,18 +86,26 @@ async function load(options: { noOpen?: boolean } = {}): Promise<Loaded> {
   const page = await browser.context.newPage();
   const cdp = await browser.context.newCDPSession(page);
   const requested: string[] = [];
+  const requests: { url: string; reason: string }[] = [];
   await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => requested.push(e.url));
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string; reason: string }) => {
+    requested.push(e.url);
+    requests.push({ url: e.url, reason: e.reason });
+  });
   await page.goto(base);
   if (options.noOpen) await page.evaluate(() => { (window as unknown as { open: unknown }).open = undefined; });
   await page.evaluate(PAGE_SCRIPT);
   requested.length = 0;
-  return { page, requested, cdp };
+  requests.length = 0;
+  return { page, requested, requests, cdp };
 }
 
 const posted = (page: Page) => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: { receiverIsWindow: boolean; args: unknown[] }[] }).__opened);
 const settle = (page: Page, ms = 300) => page.waitForTimeout(ms);
+const clicks = (page: Page) => page.evaluate(() => (window as unknown as { __clicks: boolean[] }).__clicks);
+const reached = (page: Page) => page.evaluate(() => (window as unknown as { __reached: string[] }).__reached);
+const byScript = (url: string) => [{ url, reason: 'scriptInitiated' }];
 
 afterEach(async () => {
   for (const page of browser.context.pages()) await page.close();
@@ -96,6 +133,8 @@ describe('window.open', () => {
     ['HTTPS in capitals', ['HTTPS://WWW.VORNA.EXAMPLE/', 'n', 'f']],
     ['no argument', []],
     ['the empty text', ['', 'n', 'f']],
+    // No ":" at all: the whole text is the scheme, so a relative "https" is a web address.
+    ['a relative path named https', ['https', 'n', 'f']],
     ['a non-string', [42, 'n', 'f']],
   ])('hands %s to the original with all three arguments', async (_n, args) => {
     const { page, requested } = await load();
@@ -127,28 +166,58 @@ describe('window.open', () => {
 
 describe('click listener', () => {
   it('treats a click on an image inside a payment link as a click on the link', async () => {
-    const { page, requested } = await load();
+    const { page, requests } = await load();
     await page.click('#upi-img');
     await settle(page);
-    expect(requested).toEqual(['upi://pay?pa=shop@bank&am=1']);
+    expect(requests).toEqual(byScript('upi://pay?pa=shop@bank&am=1'));
+    // Cancelled, and stopped in the capture phase: the link's own handler never runs.
+    expect(await clicks(page)).toEqual([true]);
+    expect(await reached(page)).toEqual([]);
+  });
+
+  it.each(['upi', 'intent', 'paytmmp', 'phonepe', 'gpay', 'tez', 'bhim'])('routes a %s: link through the location', async (scheme) => {
+    const { page, requests } = await load();
+    const url = `${scheme}://pay?pa=shop@bank`;
+    await page.evaluate((u) => document.getElementById('scheme')!.setAttribute('href', u), url);
+    await page.click('#scheme');
+    await settle(page);
+    expect(requests).toEqual(byScript(url));
+    expect(await clicks(page)).toEqual([true]);
+  });
+
+  it.each(['mailto:a@b.example', 'tel:+911234', 'upix://pay'])('leaves a link of another scheme (%s) to the browser', async (url) => {
+    const { page, requests } = await load();
+    await page.evaluate((u) => document.getElementById('scheme')!.setAttribute('href', u), url);
+    await page.click('#scheme');
+    await settle(page);
+    expect(requests.filter((r) => r.reason === 'scriptInitiated')).toEqual([]);
+    expect(await clicks(page)).toEqual([false]);
+    expect(await reached(page)).toEqual(['scheme']);
+  });
+
+  it('runs before a page handler that stops the click on the link itself', async () => {
+    const { page, requests } = await load();
+    await page.evaluate(() => document.getElementById('upi')!.addEventListener('click', (e) => { e.stopPropagation(); e.preventDefault(); }));
+    await page.click('#upi-img');
+    await settle(page);
+    expect(requests).toEqual(byScript('upi://pay?pa=shop@bank&am=1'));
   });
 
   it('takes the payment path for UPI in capitals, even with a download attribute', async () => {
-    const { page, requested } = await load();
+    const { page, requests } = await load();
     await page.click('#caps-text');
     await settle(page);
     // The href property carries the scheme as the page resolved it.
-    expect(requested).toEqual(['upi://pay?pa=shop@bank']);
+    expect(requests).toEqual(byScript('upi://pay?pa=shop@bank'));
     expect(await posted(page)).toEqual([]);
   });
 
   it('finds the link as the sixth ancestor and not as the seventh', async () => {
-    const { page, requested } = await load();
+    const { page, requests } = await load();
     await page.evaluate(() => document.getElementById('deep6')!.setAttribute('href', 'upi://six'));
     await page.click('#depth6');
     await settle(page);
-    expect(requested).toEqual(['upi://six']);
-    requested.length = 0;
+    expect(requests).toEqual(byScript('upi://six'));
     // The seventh: the listener ignores it; the browser then follows it itself.
     const reached = await page.evaluate(() => {
       let prevented: boolean | undefined;
@@ -157,6 +226,16 @@ describe('click listener', () => {
       return prevented;
     });
     expect(reached).toBe(false);
+  });
+
+  it('leaves a click outside any link alone, without an error in the page', async () => {
+    const { page } = await load();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.click('body', { position: { x: 300, y: 5 } });
+    await settle(page);
+    expect(errors).toEqual([]);
+    expect(await clicks(page)).toEqual([false]);
   });
 
   it('does not treat a lower-case tagName (inline SVG link) as a link', async () => {
@@ -202,12 +281,37 @@ describe('click listener', () => {
     const messages = await posted(page);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
+    expect(await clicks(page)).toEqual([true]);
   });
 
-  it('posts a plain-text data: download unchanged', async () => {
+  it.each([
+    ['a plain-text', '#plain-data', 'data:text/plain,hello%20world'],
+    ['a PNG', '#png-data', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('posts %s data: download unchanged, once, and cancels the click', async (_n, selector, url) => {
     const { page } = await load();
-    await page.click('#plain-data');
-    expect(await posted(page)).toEqual(['data:text/plain,hello%20world']);
+    await page.click(selector);
+    await settle(page);
+    expect(await posted(page)).toEqual([url]);
+    // Not cancelled, the web view would also start a download of its own.
+    expect(await clicks(page)).toEqual([true]);
+    expect(await reached(page)).toEqual([]);
+  });
+
+  it('leaves a data: link without a download attribute alone', async () => {
+    const { page } = await load();
+    await page.evaluate(() => document.addEventListener('click', (e) => e.preventDefault()));
+    await page.click('#png-data-no-download');
+    await settle(page);
+    expect(await posted(page)).toEqual([]);
+    expect(await reached(page)).toEqual(['png-data-no-download']);
+  });
+
+  it('is installed once: after a second run a download click still posts one message', async () => {
+    const { page } = await load();
+    await page.evaluate(PAGE_SCRIPT);
+    await page.click('#png-data');
+    await settle(page);
+    expect(await posted(page)).toEqual(['data:image/png;base64,iVBORw0KGgo=']);
   });
 
   it('never sees a link clicked while not in the document', async () => {

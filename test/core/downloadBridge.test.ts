@@ -120,7 +120,8 @@ describe('onDownloadMessage', () => {
 
   it('leaves a refused web address to the unhandled-error report', async () => {
     const b = bridge();
-    await expect(onDownloadMessage(b.deps, 'https://www.vorna.example/a b')).rejects.toThrow();
+    // A space in the path is kept as browsers keep it; one in the host is refused.
+    await expect(onDownloadMessage(b.deps, 'https://www.vorna example/')).rejects.toThrow();
     expect(b.opened).toEqual([]);
   });
 });

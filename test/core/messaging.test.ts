@@ -110,7 +110,8 @@ describe('initMessaging', () => {
     expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/promo']);
   });
 
-  it.each(['/promo', 'https://www.vorna.example/a b'])('reports an initial message with the url %j and goes on to the token', async (url) => {
+  // A space in the path is kept as browsers keep it; one in the host is refused.
+  it.each(['/promo', 'https://www.vorna example/'])('reports an initial message with the url %j and goes on to the token', async (url) => {
     const h = makeHarness();
     h.messaging.answerAll('tok', { data: { url } });
     await settle();
@@ -147,7 +148,7 @@ describe('push messages', () => {
     expect(appLoads(h)).toEqual([startUrl]);
   });
 
-  it.each(['/promo', 'not a url at all', 'https://www.vorna.example/a b'])('drops a streamed message with url %j and handles later ones', async (url) => {
+  it.each(['/promo', 'not a url at all', 'https://www.vorna example/', 'https://www.vorna.example:65536/'])('drops a streamed message with url %j and handles later ones', async (url) => {
     const h = await running();
     h.messaging.foreground!({ data: { url } });
     h.messaging.foreground!({ data: { url: 'https://www.vorna.example/next' } });
@@ -177,6 +178,33 @@ describe('token script', () => {
     expect(seen).toEqual(['tok:2']);
   });
 
+  it.each([
+    ['a partner page', 'https://checkout.razorpay.com/'],
+    ['plain http on the operator host', 'http://www.vorna.example/'],
+    ['no page yet', undefined],
+  ])('sends no token script while %s is committed', async (_n, committed) => {
+    const h = makeHarness();
+    h.controller.committed = committed;
+    h.controller.history.length = 0;
+    h.messaging.answerAll('secret-token');
+    await settle();
+    h.state.onPageFinished();
+    await settle();
+    expect(h.controller.scripts.filter((s) => s.includes('secret-token'))).toEqual([]);
+  });
+
+  it('hands the token to the operator page committed, with a trailing dot too', async () => {
+    const h = makeHarness();
+    const page = new PageSandbox('https://www.vorna.example./x');
+    h.controller.committed = 'https://www.vorna.example./x';
+    h.controller.evaluate = (s) => page.run(s);
+    h.messaging.answerAll('tok-9');
+    await settle();
+    expect(page.global('__nativeFCMToken')).toBe('tok-9');
+    expect(page.calls).toEqual([{ name: '__onNativeFCMToken', args: ['tok-9'] }]);
+  });
+
+  // The web view still reports the operator page while a partner page already runs.
   it('sets nothing on a page that is not the operator\'s', async () => {
     const h = makeHarness();
     const page = new PageSandbox('https://checkout.razorpay.com/');

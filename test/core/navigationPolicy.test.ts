@@ -43,7 +43,16 @@ describe('decideNavigation', () => {
     ['outside web address', 'https://example.org/page', 'prevent', ['https://example.org/page']],
     ['http without host', 'http:/path/only', 'prevent', ['http:/path/only']],
     ['single-label host', 'http://localhost/', 'prevent', ['http://localhost/']],
-    ['refused text', 'https://www.vorna.example/a b', 'prevent', []],
+    // Browsers keep such characters in a path and query; only scheme and host count.
+    ['a space in the path', 'https://www.vorna.example/a b', 'navigate', []],
+    ['brackets in the query', 'https://www.vorna.example/games.html?filter[type]=slots', 'navigate', []],
+    ['a trailing dot on the host', 'https://www.vorna.example./', 'navigate', []],
+    ['two trailing dots', 'https://www.vorna.example../', 'prevent', ['https://www.vorna.example../']],
+    ['a trailing dot alone', 'https://./', 'prevent', ['https://./']],
+    ['refused host', 'https://www.vorna%2Eexample/', 'prevent', []],
+    ['a host cut by a backslash', 'https://evil.example\\@www.vorna.example/', 'prevent', []],
+    ['tel with spaces', 'tel:+91 98765 43210', 'prevent', ['tel:+91 98765 43210']],
+    ['upi with a bar', 'upi://pay?pa=shop@bank&tr=ORD|42&am=1', 'prevent', ['upi://pay?pa=shop@bank&tr=ORD|42&am=1']],
     ['refused scheme', '1http://x/', 'prevent', []],
     ['upi', 'upi://pay?pa=merchant@bank&am=10', 'prevent', ['upi://pay?pa=merchant@bank&am=10']],
     ['mailto', 'mailto:help@vorna.example', 'prevent', ['mailto:help@vorna.example']],
@@ -72,18 +81,6 @@ describe('decideNavigation', () => {
     expect(p.errors.errors).toEqual([]);
   });
 
-  it('gives prevent for a non-web scheme only after the launcher answered', async () => {
-    const p = policy();
-    const answer = deferred<boolean>();
-    p.launcher.answer = () => answer.promise;
-    let decided = false;
-    const decision = decideNavigation(p.deps, 'upi://pay?pa=a@b').then((d) => ((decided = true), d));
-    await settle();
-    expect(decided).toBe(false);
-    answer.resolve(false);
-    await expect(decision).resolves.toBe('prevent');
-  });
-
   it('gives prevent for an outside web address without waiting for the launcher', async () => {
     const p = policy();
     p.launcher.answer = () => new Promise(() => undefined);
@@ -102,16 +99,20 @@ describe('decideNavigation', () => {
     expect(p.errors.errors).toEqual([]);
   });
 
-  it('waits for the native answer before deciding an intent address', async () => {
+  it.each([
+    ['a non-web scheme for the launcher', 'upi://pay?pa=a@b', 'launcher'],
+    ['an intent address for the native side', INTENT, 'native'],
+  ] as const)('decides %s only after it answered', async (_n, url, answerer) => {
     const p = policy();
-    const reply = deferred<unknown>();
-    p.channels.on(UPI, 'launchIntentUrl', () => reply.promise);
+    const answer = deferred<unknown>();
+    if (answerer === 'launcher') p.launcher.answer = () => answer.promise as Promise<boolean>;
+    else p.channels.on(UPI, 'launchIntentUrl', () => answer.promise);
     let decided = false;
-    const decision = decideNavigation(p.deps, INTENT).then((d) => ((decided = true), d));
+    const decision = decideNavigation(p.deps, url).then((d) => ((decided = true), d));
     await settle();
     expect(decided).toBe(false);
-    reply.resolve(true);
+    answer.resolve(answerer === 'launcher' ? false : true);
     await expect(decision).resolves.toBe('prevent');
-    expect(p.launcher.launched).toEqual([]);
+    expect(p.launcher.launched.map((l) => l.url)).toEqual(answerer === 'launcher' ? [url] : []);
   });
 });

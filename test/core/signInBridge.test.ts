@@ -1,13 +1,18 @@
-import { CANCELLED_SCRIPT, trimMessage } from '../../src/bridge/signInBridge';
+import { CANCELLED_SCRIPT, SIGNED_OUT_SCRIPT, trimMessage } from '../../src/bridge/signInBridge';
+import { googleServerClientId } from '../../src/config/config';
 import { makeHarness } from '../fakes/harness';
 import { settle } from '../fakes/deferred';
 import { PageSandbox } from '../fakes/pageSandbox';
 import { ALICE, success } from '../fakes/fakeSignIn';
 
-/** Posts to NativeAuth and runs every script the app sends back in a page. */
-function signInHarness(pageHref = 'https://www.vorna.example/login') {
+/**
+ * Posts to NativeAuth and runs every script the app sends back in a page;
+ * the web view reports `committed` as its page (the page itself by default).
+ */
+function signInHarness(pageHref = 'https://www.vorna.example/login', committed = pageHref) {
   const h = makeHarness();
   const page = new PageSandbox(pageHref);
+  h.controller.committed = committed;
   h.controller.evaluate = (script) => page.run(script);
   const post = async (text: string, origin = 'https://www.vorna.example') => {
     h.controller.post('NativeAuth', text, origin);
@@ -46,6 +51,23 @@ describe('NativeAuth messages', () => {
     expect(script).toContain('window.__nativeAuthResult && window.__nativeAuthResult({"idToken":"id-2","accessToken":null,"email":"bob@example.com","displayName":null,"photoUrl":null});');
     expect(h.page.calls).toEqual([
       { name: '__nativeAuthResult', args: [{ idToken: 'id-2', accessToken: null, email: 'bob@example.com', displayName: null, photoUrl: null }] },
+    ]);
+  });
+
+  it("configures the library with the operator's server client id and the scopes an ID token and profile need", async () => {
+    const h = signInHarness();
+    h.rawSignIn.autoAnswer = success();
+    await h.post('signin');
+    expect(h.rawSignIn.configs).toMatchObject([{ serverClientId: googleServerClientId, scopes: ['email', 'profile', 'openid'] }]);
+  });
+
+  it('hands every member the account and tokens have', async () => {
+    const h = signInHarness();
+    h.rawSignIn.autoAnswer = success(ALICE, 'id-1');
+    h.rawSignIn.tokens = { idToken: 'id-2', accessToken: 'access-2' };
+    await h.post('signin');
+    expect(h.page.calls).toEqual([
+      { name: '__nativeAuthResult', args: [{ idToken: 'id-2', accessToken: 'access-2', email: ALICE.email, displayName: ALICE.displayName, photoUrl: ALICE.photoUrl }] },
     ]);
   });
 
@@ -115,13 +137,27 @@ describe('NativeAuth messages', () => {
     ]);
   });
 
-  it('does nothing on a page without the callbacks', async () => {
+  // runScript drops a page error, so the page's own throws are watched here.
+  it.each([
+    ['a result', 'signin', { type: 'success' as const }],
+    ['a cancel', 'signin', { type: 'cancelled' as const }],
+    ['a sign-out', 'signout', undefined],
+  ])('runs %s on a page without the callbacks without a page error', async (_n, text, answer) => {
     const h = makeHarness();
     const page = new PageSandbox('https://www.vorna.example/', []);
-    h.controller.evaluate = (s) => page.run(s);
-    h.rawSignIn.autoAnswer = success();
-    h.controller.post('NativeAuth', 'signin');
+    const thrown: unknown[] = [];
+    h.controller.evaluate = (s) => {
+      try {
+        page.run(s);
+      } catch (error) {
+        thrown.push(error);
+      }
+    };
+    h.rawSignIn.autoAnswer = answer?.type === 'success' ? success() : answer;
+    h.controller.post('NativeAuth', text);
     await settle();
+    expect(h.controller.scripts).toHaveLength(1);
+    expect(thrown).toEqual([]);
     expect(h.errors.errors).toEqual([]);
   });
 });
@@ -134,6 +170,11 @@ describe('operator checks', () => {
     'https://evilvorna.example',
     'null',
     '',
+    'https://user@www.vorna.example',
+    'https://www.vorna.example/path',
+    'https://www.vorna.example..',
+    'https://[::1]',
+    'https://www.vorna.example:99999',
   ])('a message from %j starts nothing', async (origin) => {
     const h = signInHarness();
     h.rawSignIn.autoAnswer = success();
@@ -144,7 +185,8 @@ describe('operator checks', () => {
     expect(h.signInCreated()).toBe(0);
   });
 
-  it.each(['https://vorna.example', 'https://app.vorna-app.example', 'https://www.vorna.example:8443'])('a message from %j is served', async (origin) => {
+  // The same host rule as the navigation policy: a trailing dot is the same host.
+  it.each(['https://vorna.example', 'https://app.vorna-app.example', 'https://www.vorna.example:8443', 'https://www.vorna.example.'])('a message from %j is served', async (origin) => {
     const h = signInHarness();
     await h.post('signout', origin);
     expect(h.page.calls).toEqual([{ name: '__nativeAuthSignedOut', args: [] }]);
@@ -154,12 +196,50 @@ describe('operator checks', () => {
     ['another host', 'https://sites.googleusercontent.com/x', 0],
     ['plain http on the operator host', 'http://www.vorna.example/', 0],
     ['a look-alike host', 'https://www.vorna.example.evil.example/', 0],
+    ['an IP literal', 'https://[::1]/', 0],
     ['the operator page', 'https://www.vorna.example/', 1],
+    ['the operator page with a port', 'https://www.vorna.example:8443/a', 1],
+    ['the operator page with a trailing dot', 'https://www.vorna.example./', 1],
     ['the second operator domain', 'https://vorna-app.example/', 1],
-  ])('a result script evaluated on %s reaches %i callbacks', async (_n, href, count) => {
+  ])('a result for a committed page on %s reaches %i callbacks', async (_n, href, count) => {
     const h = signInHarness(href);
     h.rawSignIn.autoAnswer = success();
     await h.post('signin');
     expect(h.page.calls).toHaveLength(count);
+    // A page that is not the operator's is not even sent a script.
+    expect(h.controller.scripts).toHaveLength(count);
+  });
+
+  it.each([
+    ['no page committed yet', 'https://www.vorna.example/', undefined],
+    ['a partner page committed while the operator page still runs', 'https://www.vorna.example/', 'https://checkout.razorpay.com/'],
+  ])('runs no script with %s', async (_n, href, committed) => {
+    const h = signInHarness(href);
+    h.controller.committed = committed;
+    h.controller.history.length = 0;
+    h.rawSignIn.autoAnswer = success();
+    await h.post('signin');
+    expect(h.controller.scripts).toEqual([]);
+    expect(h.page.calls).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'https://sites.googleusercontent.com/x'],
+    ['another port', 'https://www.vorna.example:8443/'],
+    ['the other operator domain', 'https://vorna-app.example/'],
+    ['plain http', 'http://www.vorna.example/'],
+  ])('a script sent to the operator page does nothing when %s is shown by then', async (_n, shown) => {
+    const h = signInHarness(shown, 'https://www.vorna.example/login');
+    h.rawSignIn.autoAnswer = success();
+    await h.post('signin');
+    await h.post('signout');
+    expect(h.controller.scripts).toHaveLength(2);
+    expect(h.page.calls).toEqual([]);
+  });
+
+  it('carries the committed page\'s origin first, compared as a literal', async () => {
+    const h = signInHarness('https://www.vorna.example./x?y#z');
+    await h.post('signout');
+    expect(h.controller.scripts).toEqual([`if (location.origin === "https://www.vorna.example.") {${SIGNED_OUT_SCRIPT}}`]);
   });
 });

@@ -1,36 +1,58 @@
-import { parseUri } from '../../src/webview/uriParser';
+import { UriFormatError } from '../../src/platform/uri';
+import { parseAuthority, parseUri, splitUri } from '../../src/webview/uriParser';
+
+// Scheme, host and text form of URLs as browsers write them. The cases are
+// shared with the run on the Hermes VM (bench/uriParser.hermes.bench.ts).
+import { ACCEPTED, REFUSED } from './uriParserCases';
 
 describe('parseUri', () => {
-  it.each([
-    ['https://User@WWW.Vorna.Example:8080/a?b#c', 'https', 'WWW.Vorna.Example'],
-    ['upi://pay?pa=x@y&pn=A%20B', 'upi', 'pay'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.x;end', 'intent', 'scan'],
-    ['mailto:a@b.example', 'mailto', ''],
-    ['about:blank', 'about', ''],
-    ['/games', '', ''],
-    ['', '', ''],
-    ['//cdn.vorna.example/x', '', 'cdn.vorna.example'],
-    ['http://[::1]:9/', 'http', '::1'],
-    ['data:image/png;base64,iVBORw0KGgo=', 'data', ''],
-    ['javascript:void(0)', 'javascript', ''],
-  ])('%s → scheme %j, host %j, text unchanged', (text, scheme, host) => {
+  it.each(ACCEPTED)('%j → scheme %j, host %j, text unchanged', (text, scheme, host) => {
     const uri = parseUri(text);
     expect([uri.scheme, uri.host, uri.toString()]).toEqual([scheme, host, text]);
   });
 
+  it.each(REFUSED)('refuses %j', (text) => {
+    expect(() => parseUri(text)).toThrow(UriFormatError);
+  });
+
   it.each([
-    'https://www.vorna.example/a b',
-    'https://www.vorna.example/\n',
-    'https://ex ample.com/',
-    'https://host:80a/',
-    '1abc:def',
-    ':nothing',
-    'https://[::1/',
-    'https://www.vorna.example/%zz',
-    'https://www.vorna.example/ü',
-    'http://a/b#c#d',
-    'https://a/<script>',
-  ])('refuses %j', (text) => {
-    expect(() => parseUri(text)).toThrow();
+    ['query', (s: string) => `https://www.vorna.example/?${s}`],
+    ['path', (s: string) => `https://www.vorna.example/${s}`],
+    ['fragment', (s: string) => `https://www.vorna.example/#${s}`],
+    ['opaque part', (s: string) => `data:${s}`],
+  ])('takes 16 MiB of letters in the %s, unchanged', (_n, make) => {
+    const text = make('a'.repeat(16 * 1024 * 1024));
+    const uri = parseUri(text);
+    expect(uri.toString()).toBe(text);
+  });
+
+  it('names a refused long input by its start only', () => {
+    const text = `https://www vorna/${'a'.repeat(100_000)}`;
+    expect(() => parseUri(text)).toThrow(/^Invalid authority: https:\/\/www vorna\/a{182}…$/);
+  });
+});
+
+describe('splitUri', () => {
+  it.each([
+    ['s://a/p?q#f', ['s', 'a', '/p', 'q', 'f']],
+    ['//a', [undefined, 'a', '', undefined, undefined]],
+    ['?#', [undefined, undefined, '', '', '']],
+    ['a/b:c', [undefined, undefined, 'a/b:c', undefined, undefined]],
+    ['x:?#?#', ['x', undefined, '', '', '?#']],
+    ['x:/a?b?c', ['x', undefined, '/a', 'b?c', undefined]],
+  ])('%j', (text, parts) => {
+    const { scheme, authority, path, query, fragment } = splitUri(text);
+    expect([scheme, authority, path, query, fragment]).toEqual(parts);
+  });
+});
+
+describe('parseAuthority', () => {
+  it.each([
+    ['u:p@h:1', { userinfo: 'u:p', host: 'h', ipLiteral: false, port: '1' }],
+    ['h:', { userinfo: undefined, host: 'h', ipLiteral: false, port: '' }],
+    ['[::ffff:10.0.0.1]:65535', { userinfo: undefined, host: '::ffff:10.0.0.1', ipLiteral: true, port: '65535' }],
+    ['', { userinfo: undefined, host: '', ipLiteral: false, port: undefined }],
+  ])('%j', (authority, parsed) => {
+    expect(parseAuthority(authority)).toEqual(parsed);
   });
 });

@@ -35,6 +35,17 @@ describe('state start-up', () => {
     await expect(h.controller.navigate('https://www.vorna.example/games')).resolves.toBe('navigate');
   });
 
+  it('hands a "DownloadChannel" post to the download bridge and a "NativeAuth" post to the sign-in bridge', async () => {
+    const h = makeHarness();
+    h.channels.on('com.vorna.vornaapp/download', 'saveImage', () => Promise.resolve(null));
+    h.controller.post('DownloadChannel', 'data:image/png;base64,iVBORw0KGgo=');
+    h.controller.post('NativeAuth', 'signout');
+    await settle();
+    expect(h.channels.calls.map((c) => `${c.channel} ${c.method}`)).toEqual(['com.vorna.vornaapp/download saveImage']);
+    expect(h.screen.snackBars.map((b) => b.text)).toEqual(['QR saved to Downloads!']);
+    expect(h.signInCreated()).toBe(1);
+  });
+
   it('sends a failed configuration call to the unhandled-error report and goes on', async () => {
     const refused = new Error('user agent refused');
     const h = makeHarness({ prepareController: (c) => (c.userAgentFailure = refused) });
@@ -116,33 +127,18 @@ describe('page finished', () => {
 });
 
 describe('back action', () => {
-  it('goes back one page when there is history, and the screen stays', async () => {
+  it.each([
+    ['goes back one page when there is history, and the screen stays', { pages: 1, didPop: false, mounted: true }, { goBack: 1, closed: 0 }],
+    ['closes the screen at the start of the history', { pages: 0, didPop: false, mounted: true }, { goBack: 0, closed: 1 }],
+    ['does nothing when told the screen was closed', { pages: 0, didPop: true, mounted: true }, { goBack: 0, closed: 0 }],
+    ['does not go back either when told the screen was closed', { pages: 1, didPop: true, mounted: true }, { goBack: 0, closed: 0 }],
+    ['does not close a screen that is no longer mounted', { pages: 0, didPop: false, mounted: false }, { goBack: 0, closed: 0 }],
+  ])('%s', async (_name, given, expected) => {
     const h = makeHarness();
-    await h.controller.navigate('https://www.vorna.example/a');
-    await h.state.onBackPressed(false);
-    expect(h.controller.calls).toContain('goBack');
-    expect(h.screen.closed).toBe(0);
-  });
-
-  it('closes the screen at the start of the history', async () => {
-    const h = makeHarness();
-    await h.state.onBackPressed(false);
-    expect(h.controller.calls).not.toContain('goBack');
-    expect(h.screen.closed).toBe(1);
-  });
-
-  it('does nothing when told the screen was closed', async () => {
-    const h = makeHarness();
-    await h.state.onBackPressed(true);
-    expect(h.screen.closed).toBe(0);
-    expect(h.controller.calls).not.toContain('goBack');
-  });
-
-  it('does not close a screen that is no longer mounted', async () => {
-    const h = makeHarness();
-    h.screen.mounted = false;
-    await h.state.onBackPressed(false);
-    expect(h.screen.closed).toBe(0);
+    for (let i = 0; i < given.pages; i++) await h.controller.navigate(`https://www.vorna.example/${i}`);
+    h.screen.mounted = given.mounted;
+    await h.state.onBackPressed(given.didPop);
+    expect({ goBack: h.controller.calls.filter((c) => c === 'goBack').length, closed: h.screen.closed }).toEqual(expected);
   });
 
   it('lets a web view failure end the back action without effect', async () => {

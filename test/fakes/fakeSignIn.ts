@@ -31,8 +31,10 @@ export class FakeRawSignIn implements RawGoogleSignIn {
   private inFlight = 0;
   private readonly wrappers = new Map<'signIn' | 'getTokens', Settler>();
 
+  readonly configs: GoogleSignInConfig[] = [];
   configure(config: GoogleSignInConfig): Promise<void> {
     this.log.push(`configure(${config.serverClientId})`);
+    this.configs.push(config);
     const failure = this.configureFailures.shift();
     return failure === undefined ? Promise.resolve() : Promise.reject(failure);
   }

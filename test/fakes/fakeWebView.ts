@@ -65,6 +65,11 @@ export class FakeWebViewController implements WebViewController {
     }
     return Promise.resolve();
   }
+  /** The committed page; by default the last load, as a load commits at once here. */
+  committed: string | undefined;
+  committedUrl(): string | undefined {
+    return this.committed ?? this.history.at(-1);
+  }
   canGoBack(): Promise<boolean> {
     if (this.canGoBackFailure !== undefined) return Promise.reject(this.canGoBackFailure);
     return Promise.resolve(this.history.length > 1);

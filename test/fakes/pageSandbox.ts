@@ -7,7 +7,7 @@ export class PageSandbox {
 
   constructor(href = 'https://www.vorna.example/', callbacks: string[] = ['__nativeAuthResult', '__nativeAuthError', '__nativeAuthSignedOut', '__onNativeFCMToken']) {
     const url = new URL(href);
-    const window: Record<string, unknown> = { location: { href, protocol: url.protocol, hostname: url.hostname } };
+    const window: Record<string, unknown> = { location: { href, protocol: url.protocol, hostname: url.hostname, origin: url.origin } };
     for (const name of callbacks) {
       window[name] = (...args: unknown[]) => this.calls.push({ name, args: JSON.parse(JSON.stringify(args)) as unknown[] });
     }

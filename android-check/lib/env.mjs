@@ -1,0 +1,81 @@
+// Paths and tools shared by the check's scripts.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const CHECK_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(CHECK_DIR, '..');
+export const NM = path.join(ROOT, 'node_modules');
+// Outside node_modules, so `npm ci` keeps what was downloaded and built.
+export const CACHE = process.env.VORNA_ANDROID_CHECK_CACHE
+  || path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'vorna-android-check');
+
+export const KOTLINC = path.join(NM, 'kotlin-compiler', 'bin', 'kotlinc');
+export const KOTLIN_STDLIB = path.join(NM, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
+
+export function sha256(data) {
+  return createHash('sha256').update(data).digest('hex');
+}
+
+export function sha256File(file) {
+  return sha256(fs.readFileSync(file));
+}
+
+export function hashTree(files) {
+  const h = createHash('sha256');
+  for (const f of [...files].sort()) {
+    h.update(f).update('\0').update(fs.readFileSync(f)).update('\0');
+  }
+  return h.digest('hex');
+}
+
+export function listFiles(dir, exts) {
+  const out = [];
+  if (!fs.existsSync(dir)) return out;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(p, exts));
+    else if (exts.some((e) => entry.name.endsWith(e))) out.push(p);
+  }
+  return out.sort();
+}
+
+export function which(cmd) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs a command; resolves with its exit code and combined output. */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { ...opts, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => { out += d; });
+    child.stderr.on('data', (d) => { out += d; });
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out }));
+  });
+}
+
+export function rel(p) {
+  return path.relative(ROOT, p) || '.';
+}
+
+/**
+ * Removes other builds next to `keep` (same prefix) unused for a day, so the
+ * cache does not grow; a day, as another worktree may be using one now.
+ */
+export function pruneSiblings(keep, prefix) {
+  fs.utimesSync(keep, new Date(), new Date());
+  const old = Date.now() - 24 * 3600 * 1000;
+  for (const name of fs.readdirSync(CACHE)) {
+    const p = path.join(CACHE, name);
+    if (name.startsWith(prefix) && p !== keep && fs.statSync(p).mtimeMs < old) fs.rmSync(p, { recursive: true, force: true });
+  }
+}

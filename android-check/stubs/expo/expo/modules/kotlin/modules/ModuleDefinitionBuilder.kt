@@ -1,0 +1,5 @@
+package expo.modules.kotlin.modules
+
+class ModuleDefinitionBuilder(
+  module: Module? = null
+) : InternalModuleDefinitionBuilder(module)

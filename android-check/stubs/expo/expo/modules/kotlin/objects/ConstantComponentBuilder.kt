@@ -1,0 +1,3 @@
+package expo.modules.kotlin.objects
+
+open class ConstantComponentBuilder internal constructor()

@@ -1,0 +1,3 @@
+package expo.modules.kotlin.objects
+
+open class PropertyComponentBuilder internal constructor()

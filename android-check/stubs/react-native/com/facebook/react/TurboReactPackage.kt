@@ -1,0 +1,4 @@
+package com.facebook.react
+
+@Deprecated("Deprecated in React Native")
+public abstract class TurboReactPackage : BaseReactPackage()

@@ -1,0 +1,182 @@
+// Mutation testing: `npm run mutate [-- group…]` (groups: core, page-script,
+// android, preview; all by default). StrykerJS mutates each group's sources
+// and runs the tier that tests them; the page script is a text that runs in
+// Chromium, so its mutants come from Stryker's own instrumenter and each runs
+// the page-script browser tests with the mutant swapped in. Prints the score
+// per folder and every surviving mutant not accepted in stryker.accepted.json.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { Instrumenter } from '@stryker-mutator/instrumenter';
+import { PAGE_SCRIPT } from '../src/webview/pageScript';
+
+type Status = 'Killed' | 'Survived' | 'NoCoverage' | 'Timeout' | 'CompileError' | 'RuntimeError' | 'Ignored' | 'Pending';
+interface Position {
+  line: number;
+  column: number;
+}
+interface Mutant {
+  file: string;
+  mutatorName: string;
+  replacement: string;
+  line: number;
+  status: Status;
+  original: string;
+}
+interface Accepted {
+  file: string;
+  mutator: string;
+  /** Text of the mutated code, as the report shows it. */
+  original: string;
+  why: string;
+}
+
+const ROOT = join(import.meta.dirname, '..');
+const REPORTS = join(ROOT, 'reports', 'mutation');
+const STRYKER_GROUPS = ['core', 'android', 'preview'];
+const ALL = ['core', 'page-script', 'android', 'preview'];
+const concurrency = Number(process.env.MUTATE_CONCURRENCY ?? Math.max(2, Math.min(12, cpus().length - 2)));
+
+/** Exit code of the command; TIMED_OUT when it ran past `timeoutMs` and was killed with its children. */
+const TIMED_OUT = -1;
+function run(command: string, args: string[], env: Record<string, string>, log: string, timeoutMs = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const out = [] as Buffer[];
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let timedOut = false;
+    const timer = timeoutMs > 0 ? setTimeout(() => {
+      timedOut = true;
+      process.kill(-child.pid!, 'SIGKILL');
+    }, timeoutMs) : undefined;
+    child.stdout.on('data', (d: Buffer) => out.push(d));
+    child.stderr.on('data', (d: Buffer) => out.push(d));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      writeFileSync(log, Buffer.concat(out));
+      resolve(timedOut ? TIMED_OUT : (code ?? 1));
+    });
+  });
+}
+
+/** The text between two 0-based positions of a source. */
+function slice(source: string, start: Position, end: Position): string {
+  const lines = source.split('\n');
+  if (start.line === end.line) return lines[start.line]!.slice(start.column, end.column);
+  return [lines[start.line]!.slice(start.column), ...lines.slice(start.line + 1, end.line), lines[end.line]!.slice(0, end.column)].join('\n');
+}
+
+function offset(source: string, at: Position): number {
+  const lines = source.split('\n');
+  let n = 0;
+  for (let i = 0; i < at.line; i++) n += lines[i]!.length + 1;
+  return n + at.column;
+}
+
+async function strykerGroup(group: string): Promise<Mutant[]> {
+  const log = join(REPORTS, `${group}.log`);
+  console.log(`${group}: StrykerJS running (log: ${log})`);
+  // The property tests look for inputs; against a mutant a few hundred of them do.
+  const env = { MUTATE_GROUP: group, MUTATE_CONCURRENCY: String(concurrency), FUZZ_RUNS: (process.env as Record<string, string | undefined>).FUZZ_RUNS ?? '300' };
+  const code = await run('npx', ['stryker', 'run', 'stryker.config.mjs'], env, log);
+  if (code !== 0) throw new Error(`${group}: StrykerJS failed (exit ${code}); see ${log}`);
+  const report = JSON.parse(readFileSync(join(REPORTS, `${group}.json`), 'utf8')) as {
+    files: Record<string, { source: string; mutants: { mutatorName: string; replacement?: string; status: Status; location: { start: Position; end: Position } }[] }>;
+  };
+  // The JSON report's positions are 1-based.
+  const zero = (p: Position): Position => ({ line: p.line - 1, column: p.column - 1 });
+  return Object.entries(report.files).flatMap(([file, f]) =>
+    f.mutants.map((m) => ({
+      file,
+      mutatorName: m.mutatorName,
+      replacement: m.replacement ?? '',
+      line: m.location.start.line,
+      status: m.status,
+      original: slice(f.source, zero(m.location.start), zero(m.location.end)),
+    })),
+  );
+}
+
+async function pageScriptGroup(): Promise<Mutant[]> {
+  const quiet = () => undefined;
+  const logger = { isDebugEnabled: () => false, isTraceEnabled: () => false, isInfoEnabled: () => false, isWarnEnabled: () => true, isErrorEnabled: () => true, isFatalEnabled: () => true, debug: quiet, trace: quiet, info: quiet, warn: console.warn, error: console.error, fatal: console.error };
+  // A .ts name selects the instrumenter's TypeScript parser, which ignores the project's Babel set-up.
+  const result = await new Instrumenter(logger).instrument([{ name: 'pageScript.ts', content: PAGE_SCRIPT, mutate: true }], {
+    plugins: null,
+    excludedMutations: [],
+    ignorers: [],
+    noHeader: true,
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-mutants-'));
+  const mutants = result.mutants.map((m, i) => {
+    const from = offset(PAGE_SCRIPT, m.location.start);
+    const to = offset(PAGE_SCRIPT, m.location.end);
+    const file = join(dir, `${i}.js`);
+    writeFileSync(file, PAGE_SCRIPT.slice(0, from) + m.replacement + PAGE_SCRIPT.slice(to));
+    return { m, file, original: PAGE_SCRIPT.slice(from, to) };
+  });
+  console.log(`page-script: ${mutants.length} mutants, each against the page-script browser tests (${concurrency} at a time)`);
+  const results: Mutant[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < mutants.length) {
+      const { m, file, original } = mutants[next++]!;
+      // A mutant that hangs the page (a walk that never ends) is detected, as Stryker counts a timeout.
+      const code = await run('npx', ['jest', 'test/browser/pageScript.test.ts', '--selectProjects', 'browser', '--ci', '--silent'], { VORNA_PAGE_SCRIPT_MUTANT: file }, `${file}.log`, 180_000);
+      const status = code === 0 ? 'Survived' : code === TIMED_OUT ? 'Timeout' : 'Killed';
+      results.push({ file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status, original });
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  rmSync(dir, { recursive: true, force: true });
+  return results.sort((a, b) => a.line - b.line);
+}
+
+function folderOf(file: string): string {
+  if (file.includes('(PAGE_SCRIPT)')) return 'page script';
+  return dirname(file);
+}
+
+function report(mutants: Mutant[], accepted: Accepted[]): void {
+  const isAccepted = (m: Mutant) => accepted.some((a) => m.file.startsWith(a.file) && a.mutator === m.mutatorName && a.original === m.original);
+  const folders = new Map<string, Mutant[]>();
+  for (const m of mutants) folders.set(folderOf(m.file), [...(folders.get(folderOf(m.file)) ?? []), m]);
+  console.log('\nfolder                 mutants  killed  survived  no cover  accepted  score');
+  for (const [folder, ms] of [...folders].sort()) {
+    const valid = ms.filter((m) => m.status !== 'CompileError' && m.status !== 'RuntimeError' && m.status !== 'Ignored');
+    const killed = valid.filter((m) => m.status === 'Killed' || m.status === 'Timeout').length;
+    const survived = valid.filter((m) => m.status === 'Survived' && !isAccepted(m)).length;
+    const noCover = valid.filter((m) => m.status === 'NoCoverage' && !isAccepted(m)).length;
+    const acc = valid.filter((m) => (m.status === 'Survived' || m.status === 'NoCoverage') && isAccepted(m)).length;
+    const score = valid.length === 0 ? 100 : (100 * killed) / valid.length;
+    console.log(`${folder.padEnd(22)} ${String(valid.length).padStart(7)} ${String(killed).padStart(7)} ${String(survived).padStart(9)} ${String(noCover).padStart(9)} ${String(acc).padStart(9)} ${score.toFixed(1).padStart(6)}%`);
+  }
+  const open = mutants.filter((m) => (m.status === 'Survived' || m.status === 'NoCoverage') && !isAccepted(m));
+  console.log(`\n${open.length} surviving mutants (not accepted):`);
+  for (const m of open) {
+    const original = m.original.replace(/\s+/g, ' ').slice(0, 70);
+    const replacement = m.replacement.replace(/\s+/g, ' ').slice(0, 50);
+    console.log(`  ${m.file}:${m.line} ${m.mutatorName}${m.status === 'NoCoverage' ? ' (no coverage)' : ''}: ${original} -> ${replacement}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((g) => !ALL.includes(g));
+  if (unknown.length > 0) {
+    console.error(`unknown group ${unknown.join(', ')}; groups: ${ALL.join(', ')}`);
+    process.exit(2);
+  }
+  const groups = asked.length > 0 ? asked : ALL;
+  mkdirSync(REPORTS, { recursive: true });
+  const accepted = JSON.parse(readFileSync(join(ROOT, 'stryker.accepted.json'), 'utf8')) as Accepted[];
+  const mutants: Mutant[] = [];
+  for (const g of groups) mutants.push(...(STRYKER_GROUPS.includes(g) ? await strykerGroup(g) : await pageScriptGroup()));
+  report(mutants, accepted);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

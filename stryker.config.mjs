@@ -1,0 +1,37 @@
+// Mutation testing (`npm run mutate`): one group of sources at a time, each
+// against the Jest tier that tests it. MUTATE_GROUP picks the group; the
+// page script, a text run in the browser, has its own pass in scripts/mutate.ts.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { projects } = require('./jest.config.js');
+const project = (name) => projects.find((p) => p.displayName === name);
+
+const groups = {
+  core: {
+    mutate: ['src/{app,screen,webview,bridge,push,config}/**/*.ts', '!src/webview/pageScript.ts'],
+    project: 'core',
+    tsconfigFile: 'tsconfig.core.json',
+  },
+  android: { mutate: ['src/android/**/*.ts?(x)'], project: 'android', tsconfigFile: 'tsconfig.json' },
+  preview: { mutate: ['preview/cdpWebView.ts'], project: 'browser', tsconfigFile: 'tsconfig.json' },
+};
+const name = process.env.MUTATE_GROUP ?? 'core';
+const group = groups[name];
+if (!group) throw new Error(`MUTATE_GROUP must be one of ${Object.keys(groups).join(', ')}`);
+
+export default {
+  mutate: group.mutate,
+  testRunner: 'jest',
+  jest: { projectType: 'custom', configFile: 'jest.config.js', config: { projects: [project(group.project)] }, enableFindRelatedTests: true },
+  checkers: ['typescript'],
+  tsconfigFile: group.tsconfigFile,
+  coverageAnalysis: 'perTest',
+  concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 8),
+  timeoutMS: 20_000,
+  reporters: ['json', 'progress'],
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
+  ignorePatterns: ['android', 'dist-android', '.expo', 'reports', 'preview-downloads', 'coverage', '.tmp'],
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: true,
+};

@@ -1,0 +1,120 @@
+// The Android build check against one offline prebuild: it passes on the
+// project as generated, and each edit that would ship a fault makes it fail
+// on the check that guards it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const script = join(__dirname, '..', '..', 'scripts', 'check-android-build.mjs');
+let project = '';
+
+function runCheck(...args: string[]): { status: number | null; failed: string[]; output: string } {
+  const r = spawnSync('node', [script, ...args], { encoding: 'utf8' });
+  const output = `${r.stdout}${r.stderr}`;
+  return { status: r.status, failed: output.split('\n').filter((l) => l.startsWith('FAIL')), output };
+}
+
+beforeAll(() => {
+  project = mkdtempSync(join(tmpdir(), 'vorna-check-'));
+  const made = runCheck('--prebuild', project);
+  if (made.status !== 0) throw new Error(`prebuild failed:\n${made.output}`);
+}, 180_000);
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+test('the project as generated passes every check', () => {
+  const r = runCheck('--project', project);
+  expect(r.failed).toEqual([]);
+  expect(r.output).toContain('Android build check: all passed');
+  expect(r.status).toBe(0);
+});
+
+const res = 'android/app/src/main/res';
+const manifest = 'android/app/src/main/AndroidManifest.xml';
+const text = (edit: (s: string) => string) => (before: Buffer | undefined) => Buffer.from(edit(String(before)));
+const kotlin = 'modules/vorna-native/android/src/main/java/com/vorna/vornaapp/nativeside/VornaNativeModule.kt';
+
+// [fault, file, edit, the checks that must fail]
+const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]][] = [
+  [
+    'the splash colour put back to white',
+    `${res}/values/colors.xml`,
+    text((s) => s.replace(/(name="splashscreen_background">)[^<]+/, '$1#FFFFFF')),
+    ['window background #0c0c0c (Android 11 and older)', 'splash background #0c0c0c (Android 12 and newer)'],
+  ],
+  [
+    'a white launch window',
+    `${res}/values/styles.xml`,
+    text((s) => s.replace('@drawable/splashscreen<', '@android:color/white<')),
+    ['window background #0c0c0c (Android 11 and older)'],
+  ],
+  ['an empty Firebase API key', 'android/app/google-services.json', text((s) => s.replace(/("current_key": )"[^"]*"/, '$1""')), ["config's Firebase options", "Firebase's forms"]],
+  [
+    'the Firebase app id of another app',
+    'android/app/google-services.json',
+    text((s) => s.replace(/("mobilesdk_app_id": )"[^"]*"/, '$1"1:123456789012:android:ffffffffffffffffffffff"')),
+    ["config's Firebase options"],
+  ],
+  [
+    'the local module missing from autolinking',
+    'android/build/generated/autolinking/expo-modules.json',
+    text((s) => {
+      const linked = JSON.parse(s) as { modules: { packageName: string }[] };
+      return JSON.stringify({ ...linked, modules: linked.modules.filter((m) => m.packageName !== 'vorna-native') });
+    }),
+    ['local module VornaNative'],
+  ],
+  ['a module class that does not exist', kotlin, text((s) => s.replace('class VornaNativeModule :', 'class VornaNativeModul :')), ['local module VornaNative']],
+  ['a module registered under another name', kotlin, text((s) => s.replace('Name("VornaNative")', 'Name("VornaNativeSide")')), ['local module VornaNative']],
+  ['storage asked for up to Android 12 again', manifest, text((s) => s.replace('android:maxSdkVersion="28"', 'android:maxSdkVersion="32"')), ['WRITE_EXTERNAL_STORAGE']],
+  [
+    "the app's storage entry without tools:replace",
+    manifest,
+    text((s) => s.replace(/(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28") tools:replace="android:maxSdkVersion"/, '$1')),
+    ['permissions merge without conflicts'],
+  ],
+  [
+    'a library asking for storage without a limit',
+    'modules/vorna-native/android/src/main/AndroidManifest.xml',
+    text((s) => s.replace(' android:maxSdkVersion="28"', '')),
+    ['WRITE_EXTERNAL_STORAGE'],
+  ],
+  ['backup on', manifest, text((s) => s.replace('android:allowBackup="false"', 'android:allowBackup="true"')), ['allowBackup off']],
+  [
+    "the web view's folder left in device transfers",
+    `${res}/xml/data_extraction_rules.xml`,
+    text((s) => s.replace(/(<device-transfer>[\s\S]*?)<exclude domain="root" path="\."\/>/, '$1')),
+    ['device-transfer'],
+  ],
+  ['no Firebase notification icon', manifest, text((s) => s.replace(/<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/, '')), ['notification icon is the rendered one']],
+  ['a white notification colour', `${res}/values/colors.xml`, text((s) => s.replace(/(name="notification_icon_color">)[^<]+/, '$1#ffffff')), ['notification colour']],
+  [
+    'a coloured notification icon',
+    `${res}/drawable-hdpi/notification_icon.png`,
+    () => readFileSync(join(project, res, 'drawable-mdpi/splashscreen_logo.png')),
+    ['white on transparent', 'rendered from the mark'],
+  ],
+  ["the template's launcher picture left beside ours", `${res}/mipmap-hdpi/ic_launcher.webp`, () => Buffer.from('RIFF'), ['no placeholder images']],
+  ['an adaptive icon without its monochrome layer', `${res}/mipmap-anydpi-v26/ic_launcher.xml`, text((s) => s.replace(/<monochrome[^>]*\/>/, '')), ['ic_launcher: adaptive icon']],
+  ['EAS counting version codes itself', 'eas.json', text((s) => s.replace('"appVersionSource": "local"', '"appVersionSource": "remote"')), ['EAS builds take the version']],
+  ['a version code not from package.json', 'android/app/build.gradle', text((s) => s.replace(/versionCode \d+/, 'versionCode 1')), ['from package.json']],
+];
+
+test.each(faults)('fails on %s', (_fault, file, edit, failing) => {
+  const path = join(project, file);
+  const before = existsSync(path) ? readFileSync(path) : undefined;
+  const after = edit(before);
+  expect(after.equals(before ?? Buffer.alloc(0))).toBe(false);
+  writeFileSync(path, after);
+  try {
+    const r = runCheck('--project', project);
+    for (const what of failing) expect(r.failed.filter((l) => l.includes(what))).not.toEqual([]);
+    expect(r.status).toBe(1);
+  } finally {
+    if (before) writeFileSync(path, before);
+    else rmSync(path);
+  }
+});
