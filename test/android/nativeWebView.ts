@@ -30,9 +30,15 @@ const java = (file: string) => readFileSync(join(javaDir, file), 'utf8');
 
 /** What the installed (patched) Java does, where a rule of the model depends on it. */
 export const installedJava = {
-  documentStartScript: java('RNCWebView.java').includes('WebViewCompat.addDocumentStartJavaScript('),
-  pageStartedEvent: /onPageStarted[\s\S]*?"pageStarted"/.test(java('RNCWebViewClient.java')),
-  overviewModeOn: /setScalesPageToFit[\s\S]*?loadWithOverviewMode = true/.test(java('RNCWebViewManagerImpl.kt')),
+  get documentStartScript(): boolean {
+    return java('RNCWebView.java').includes('WebViewCompat.addDocumentStartJavaScript(');
+  },
+  get pageStartedEvent(): boolean {
+    return /onPageStarted[\s\S]*?"pageStarted"/.test(java('RNCWebViewClient.java'));
+  },
+  get overviewModeOn(): boolean {
+    return /setScalesPageToFit[\s\S]*?loadWithOverviewMode = true/.test(java('RNCWebViewManagerImpl.kt'));
+  },
 };
 
 /** A server's answer for a URL. */
