@@ -31,7 +31,8 @@ export default {
   timeoutMS: 20_000,
   reporters: ['json', 'progress'],
   jsonReporter: { fileName: `reports/mutation/${name}.json` },
-  ignorePatterns: ['android', 'dist-android', '.expo', 'reports', 'preview-downloads', 'coverage', '.tmp'],
+  // Root-anchored: test/android must reach the sandbox.
+  ignorePatterns: ['/android', '/dist-android', '/.expo', '/reports', '/preview-downloads', '/coverage', '/.tmp'],
   tempDirName: '.stryker-tmp',
   cleanTempDir: true,
 };

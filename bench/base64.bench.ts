@@ -1,28 +1,23 @@
-// Strict Base64 decoder against Node's own on a 1 MB payload. Not a test:
-// prints medians and their ratio.
+// The strict Base64 decoder against base64-js (and Node's own decoder) on a
+// 1 MiB payload, on Node and on the Hermes VM, the phone's kind of engine.
 import { randomBytes } from 'node:crypto';
-import { decodeBase64 } from '../src/bridge/base64';
+import { join } from 'node:path';
+import { decoderArms, ROUNDS } from './base64Arms';
+import { runOnHermes } from './hermes';
+import { interleave, report, type Samples } from './pairs';
 
 const payload = randomBytes(1024 * 1024).toString('base64');
-const RUNS = 41;
+const NODE_REPEAT = 10;
+// Hermes times in whole milliseconds; a few decodes make a sample long enough.
+const HERMES_REPEAT = 2;
 
-function median(fn: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    fn();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return times.sort((a, b) => a - b)[RUNS >> 1]!;
-}
+const perDecode = (samples: Samples, repeat: number): Samples =>
+  Object.fromEntries(Object.entries(samples).map(([name, xs]) => [name, xs.map((ms) => ms / repeat)]));
 
-for (let i = 0; i < 5; i++) {
-  decodeBase64(payload);
-  Buffer.from(payload, 'base64');
-}
-const ours = median(() => decodeBase64(payload));
-const node = median(() => Buffer.from(payload, 'base64'));
-console.log(`payload: ${payload.length} characters (1 MiB decoded)`);
-console.log(`strict decoder: ${ours.toFixed(2)} ms median of ${RUNS}`);
-console.log(`Node Buffer:    ${node.toFixed(2)} ms median of ${RUNS}`);
-console.log(`ratio (strict / Node): ${(ours / node).toFixed(2)}`);
+void (async () => {
+  const arms = decoderArms(payload, NODE_REPEAT, () => performance.now(), { 'Node Buffer': (text) => Buffer.from(text, 'base64') });
+  const node = await interleave(arms, ROUNDS);
+  console.log(report(`Base64, 1 MiB decoded, on Node ${process.version} (ms per decode)`, perDecode(node, NODE_REPEAT), 'base64-js'));
+  const hermes = JSON.parse(runOnHermes(join(__dirname, 'base64OnHermes.ts'), { PAYLOAD: payload, REPEAT: HERMES_REPEAT })) as Samples;
+  console.log(report('Base64, 1 MiB decoded, on the Hermes VM (ms per decode)', perDecode(hermes, HERMES_REPEAT), 'base64-js'));
+})();

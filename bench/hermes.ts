@@ -1,8 +1,10 @@
 // Runs a TypeScript entry on a host build of the Hermes VM, the phone's kind
 // of engine, for timings and engine limits (regex stack depth, for one).
 // The VM comes from npm's hermes-engine-cli (an older Hermes than the app
-// ships) and is cached outside node_modules; it lacks classes, so the bundle
-// is lowered with Babel's class transform.
+// ships) and is cached outside node_modules; it lacks classes and gives a
+// loop's `let` one binding for all turns (closures over it all see the last
+// value), so the bundle is lowered with Babel's class and block-scoping
+// transforms.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
@@ -33,7 +35,7 @@ export function bundleForHermes(entry: string, globals: Record<string, unknown> 
   const lowered = transformSync(bundled.outputFiles[0]!.text, {
     babelrc: false,
     configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
   });
   const prelude =
     `var console = typeof console === 'object' ? console : { log: print, error: print };\n` +

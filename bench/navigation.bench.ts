@@ -1,54 +1,69 @@
-// Not a test: how much the app's navigation policy costs. An allowed
-// navigation through the preview (held, decided, continued) against the same
-// navigation in plain Chromium without interception; and launch to start page.
-import { startPreview } from '../preview/app';
+// What the app's navigation policy costs: an allowed navigation in plain
+// Chromium, in Chromium with request interception on and nothing else (the
+// floor of any design that holds navigations), and through the preview
+// (held, decided by the core, continued). The arms take turns.
+import type { Page } from 'playwright-core';
+import { DEMO_SITE, startPreview } from '../preview/app';
 import { launchChromium } from '../preview/chromium';
 import { siteRouting, startSiteServer } from '../preview/siteServer';
 import { allowedDomains, startUrl } from '../src/config/config';
-import { DEMO_SITE } from '../preview/app';
+import { interleave, report, type Arm } from './pairs';
 
-const RUNS = 15;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+const ROUNDS = 20;
+const TARGETS = ['https://www.vorna.example/second.html', startUrl];
 
-async function throughPreview(): Promise<{ launch: number; nav: number[] }> {
-  const t0 = performance.now();
-  const p = await startPreview({ headless: true, downloads: '.tmp/bench-downloads' });
-  await p.events.waitFor('page-finished', (e) => e.url === startUrl, 30_000);
-  const launch = performance.now() - t0;
-  const nav: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const target = i % 2 === 0 ? 'https://www.vorna.example/second.html' : 'https://www.vorna.example/';
-    const since = p.events.events.length;
-    const start = performance.now();
-    await p.page.evaluate((u) => { location.href = u; }, target);
-    await p.events.waitFor('page-finished', (e) => e.url === target, 10_000, since);
-    nav.push(performance.now() - start);
-  }
-  await p.close();
-  return { launch, nav };
-}
-
-async function plainChromium(): Promise<number[]> {
+async function chromiumArm(name: string, intercept: boolean) {
   const server = await startSiteServer(DEMO_SITE, allowedDomains);
   const browser = await launchChromium({ headless: true, ...siteRouting(server, allowedDomains) });
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(startUrl);
-  const nav: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const target = i % 2 === 0 ? 'https://www.vorna.example/second.html' : 'https://www.vorna.example/';
-    const start = performance.now();
-    await Promise.all([page.waitForEvent('load'), page.evaluate((u) => { location.href = u; }, target)]);
-    nav.push(performance.now() - start);
+  const page: Page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  if (intercept) {
+    // The same interception the preview asks for, with every request let through at once.
+    const cdp = await browser.context.newCDPSession(page);
+    cdp.on('Fetch.requestPaused', (e: { requestId: string }) => void cdp.send('Fetch.continueRequest', { requestId: e.requestId }));
+    await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
   }
-  await browser.close();
-  await server.close();
-  return nav;
+  await page.goto(startUrl);
+  let turn = 0;
+  const arm: Arm = {
+    name,
+    run: async () => {
+      const target = TARGETS[turn++ % 2]!;
+      const start = performance.now();
+      await Promise.all([page.waitForEvent('load'), page.evaluate((u) => void (location.href = u), target)]);
+      return performance.now() - start;
+    },
+  };
+  return { arm, close: async () => (await browser.close(), await server.close()) };
+}
+
+async function previewArm() {
+  const p = await startPreview({ headless: true, downloads: '.tmp/bench-downloads' });
+  await p.events.waitFor('page-finished', (e) => e.url === startUrl, 30_000);
+  let turn = 0;
+  const arm: Arm = {
+    name: 'preview',
+    run: async () => {
+      const target = TARGETS[turn++ % 2]!;
+      const since = p.events.events.length;
+      const start = performance.now();
+      await p.page.evaluate((u) => void (location.href = u), target);
+      await p.events.waitFor('page-finished', (e) => e.url === target, 10_000, since);
+      return performance.now() - start;
+    },
+  };
+  return { arm, close: () => p.close() };
 }
 
 void (async () => {
-  const plain = await plainChromium();
-  const preview = await throughPreview();
-  console.log(`allowed navigation, median of ${RUNS}: preview ${median(preview.nav).toFixed(1)} ms, plain Chromium ${median(plain).toFixed(1)} ms`);
-  console.log(`ratio (preview / plain): ${(median(preview.nav) / median(plain)).toFixed(2)}`);
-  console.log(`launch to start page loaded: ${preview.launch.toFixed(0)} ms`);
+  const arms = [await chromiumArm('plain Chromium', false), await chromiumArm('interception only', true), await previewArm()];
+  try {
+    const samples = await interleave(
+      arms.map((a) => a.arm),
+      ROUNDS,
+      2,
+    );
+    console.log(report('allowed navigation to a page of the site', samples, 'plain Chromium', 'interception only'));
+  } finally {
+    for (const a of arms) await a.close();
+  }
 })();

@@ -7,7 +7,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { generate } from 'selfsigned';
+import { selfSignedCertificate } from './certificate';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,12 +57,8 @@ export function resolveInSite(root: string, host: string, urlPath: string): stri
 }
 
 export async function startSiteServer(root: string, hostNames: readonly string[]): Promise<SiteServer> {
-  const altNames = hostNames.flatMap((h) => [{ type: 2 as const, value: h }, { type: 2 as const, value: `*.${h}` }]);
-  const pems = await generate([{ name: 'commonName', value: hostNames[0] ?? 'localhost' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames }],
-  });
+  // An EC key takes under a millisecond to make; RSA-2048 took a noticeable part of the start.
+  const pems = selfSignedCertificate(hostNames[0] ?? 'localhost', hostNames.flatMap((h) => [h, `*.${h}`]));
   const spki = createHash('sha256').update(createPublicKey(pems.cert).export({ type: 'spki', format: 'der' })).digest('base64');
   const requests: ServedRequest[] = [];
 

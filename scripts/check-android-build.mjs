@@ -38,6 +38,9 @@ function checkBundle() {
   const map = join(bundleDir, `${bundles[0]}.map`);
   const modules = existsSync(map) ? JSON.parse(readFileSync(map, 'utf8')).sources.length : 'unknown (no source map)';
   console.log(`     Hermes bundle: ${bundle.length} bytes, ${modules} modules`);
+  // A bare Expo app with the same native libraries and a minimal web view screen.
+  const BARE_BASELINE_BYTES = 1_920_770;
+  check(bundle.length <= BARE_BASELINE_BYTES, `Hermes bundle no larger than the bare app's ${BARE_BASELINE_BYTES} bytes`, `${bundle.length} bytes`);
 }
 
 const AUTOLINKING = 'android/build/generated/autolinking';

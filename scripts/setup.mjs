@@ -1,13 +1,26 @@
-// Makes a fresh machine ready: npm packages when missing or stale, and
-// Debian's chromium when it is missing (installed when we may, else we say how).
+// Makes a fresh machine ready: npm packages when missing or stale, Debian's
+// chromium when it is missing (installed when we may, else we say how), and
+// the preview's bundle when its sources changed. Plain Node with no
+// packages, so it runs on a fresh clone; one line of its own per step taken.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const installed = join(root, 'node_modules', '.package-lock.json');
+
+// The bundle sits beside the preview's sources, so that their __dirname holds.
+export const PREVIEW_BUNDLE = join(root, 'preview', '.cli-bundle.js');
+const PREVIEW_MANIFEST = join(root, 'preview', '.cli-bundle.json');
+const PREVIEW_ENTRY = join(root, 'preview', 'cli.ts');
+
+function fail(text) {
+  console.error(`setup: ${text}`);
+  process.exit(1);
+}
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
@@ -17,7 +30,8 @@ function run(cmd, args) {
   }
 }
 
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
+function ensurePackages() {
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('setup: installing npm packages (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
@@ -27,21 +41,85 @@ const { require: tsRequire } = await import('tsx/cjs/api');
 tsRequire('./brandAssets.ts', import.meta.url).ensureBrandAssets(root);
 
 function onPath(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+  const env = process.env.PATH ?? '';
+  return env.split(delimiter).some((dir) => dir !== '' && existsSync(join(dir, name)));
 }
 
-const chromium = process.env.CHROMIUM_PATH;
-if (!(chromium && existsSync(chromium)) && !onPath('chromium')) {
+function ensureChromium() {
+  const chromium = process.env.CHROMIUM_PATH;
+  if ((chromium && existsSync(chromium)) || onPath('chromium') || onPath('chromium-browser')) return;
   const hint = 'sudo apt-get install chromium   (or set CHROMIUM_PATH to a Chromium binary)';
+  const apt = ['-qq', '-o', 'Dpkg::Use-Pty=0'];
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     console.log('setup: installing Debian chromium (apt-get)…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium']);
+    run('sh', ['-c', `apt-get update ${apt.join(' ')} && apt-get install -y ${apt.join(' ')} chromium >/dev/null`]);
   } else if (onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0) {
-    run('sudo', ['apt-get', 'update', '-qq']);
-    run('sudo', ['apt-get', 'install', '-y', '-qq', 'chromium']);
+    console.log('setup: installing Debian chromium (sudo apt-get)…');
+    run('sh', ['-c', `sudo apt-get update ${apt.join(' ')} && sudo apt-get install -y ${apt.join(' ')} chromium >/dev/null`]);
   } else {
-    console.error(`setup: Chromium is missing. Install it with:\n  ${hint}`);
-    process.exit(1);
+    fail(`Chromium is missing. Install it with:\n  ${hint}`);
   }
+}
+
+function esbuildVersion() {
+  return JSON.parse(readFileSync(join(root, 'node_modules', 'esbuild', 'package.json'), 'utf8')).version;
+}
+
+// Every package but Playwright goes into the bundle (many small files load
+// faster as one); Playwright is one large file already and reads files of its own.
+const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['playwright-core'], logLevel: 'error' };
+
+// Read by every build but not among esbuild's inputs: this recipe and the TypeScript settings.
+const ALWAYS_HASHED = ['scripts/setup.mjs', 'tsconfig.json', 'node_modules/expo/tsconfig.base.json'];
+
+/** Hash of what the bundle is made of: the tool, its options and every source it read (content, not file times). */
+export function sourcesHash(inputs) {
+  const h = createHash('sha256').update(`esbuild ${esbuildVersion()}\n${JSON.stringify(BUILD_OPTIONS)}\n`);
+  for (const input of [...new Set([...inputs, ...ALWAYS_HASHED])].sort()) {
+    const file = join(root, input);
+    h.update(`${input}\n`).update(existsSync(file) ? readFileSync(file) : '(missing)').update('\n');
+  }
+  return h.digest('hex');
+}
+
+function bundleIsCurrent() {
+  if (!existsSync(PREVIEW_BUNDLE) || !existsSync(PREVIEW_MANIFEST)) return false;
+  try {
+    const manifest = JSON.parse(readFileSync(PREVIEW_MANIFEST, 'utf8'));
+    return Array.isArray(manifest.inputs) && manifest.hash === sourcesHash(manifest.inputs);
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the preview's bundle when its sources changed; returns its path. */
+export async function ensurePreviewBundle() {
+  if (bundleIsCurrent()) return PREVIEW_BUNDLE;
+  const started = Date.now();
+  const { build } = await import(pathToFileURL(join(root, 'node_modules', 'esbuild', 'lib', 'main.js')).href);
+  const temporary = `${PREVIEW_BUNDLE}.${process.pid}.tmp`;
+  let result;
+  try {
+    result = await build({ ...BUILD_OPTIONS, entryPoints: [PREVIEW_ENTRY], outfile: temporary, absWorkingDir: root, metafile: true });
+  } catch {
+    // esbuild has printed what is wrong and where.
+    fail('building the preview failed');
+  }
+  const inputs = Object.keys(result.metafile.inputs).map((input) => relative(root, join(root, input)));
+  // Renamed into place, so that a preview starting meanwhile never reads half a file.
+  renameSync(temporary, PREVIEW_BUNDLE);
+  writeFileSync(PREVIEW_MANIFEST, JSON.stringify({ hash: sourcesHash(inputs), inputs }, null, 1));
+  console.log(`setup: built the preview from ${inputs.length} sources (${Date.now() - started} ms)`);
+  return PREVIEW_BUNDLE;
+}
+
+/** Every step, in order; the preview's bundle only when asked for. */
+export async function setUp({ preview = false } = {}) {
+  ensurePackages();
+  ensureChromium();
+  return preview ? ensurePreviewBundle() : undefined;
+}
+
+if (process.argv[1] !== undefined && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  await setUp({ preview: process.argv.includes('--preview') });
 }

@@ -1,7 +1,9 @@
 // The app's one theme: the dark Material 3 scheme from the accent colour,
-// shared by both hosts (the snack bar takes its colours from it).
-import { hexFromArgb, Scheme } from '@material/material-color-utilities';
-import { accentColor, backgroundColor } from '../config/config';
+// shared by both hosts (the snack bar takes its colours from it). The scheme's
+// colours are generated ahead of time (themeColours.ts), so the app bundle
+// carries no colour library.
+import { backgroundColor } from '../config/config';
+import { darkSchemeColours } from './themeColours';
 
 export interface AppTheme {
   readonly background: string;
@@ -10,17 +12,17 @@ export interface AppTheme {
   readonly snackBarText: string;
 }
 
+/** "#rrggbb" of an 0xAARRGGBB colour; the alpha is dropped. */
 export function hexColor(argb: number): string {
-  return hexFromArgb(argb >>> 0);
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 export function darkTheme(): AppTheme {
-  const scheme = Scheme.dark(accentColor >>> 0);
   return {
     background: hexColor(backgroundColor),
-    primary: hexFromArgb(scheme.primary),
+    primary: darkSchemeColours.primary,
     // Material 3 snack bars: inverse surface with inverse on-surface text.
-    snackBarBackground: hexFromArgb(scheme.inverseSurface),
-    snackBarText: hexFromArgb(scheme.inverseOnSurface),
+    snackBarBackground: darkSchemeColours.inverseSurface,
+    snackBarText: darkSchemeColours.inverseOnSurface,
   };
 }

@@ -1,0 +1,75 @@
+// Preview launch against plain Chromium: the time from starting the command
+// to the start page finished, warm, with the same Chromium flags and the
+// same page. Plain Chromium prints the page's DOM once loaded and exits.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_SITE } from '../preview/app';
+import { chromiumArgs, findChromium } from '../preview/chromium';
+import { siteRouting, startSiteServer } from '../preview/siteServer';
+import { allowedDomains, startUrl } from '../src/config/config';
+import { interleave, report } from './pairs';
+
+const ROUNDS = 12;
+const root = join(__dirname, '..');
+
+function plainChromium(args: string[]): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'vorna-bench-profile-'));
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const start = performance.now();
+  const child = spawn(findChromium(), ['--headless', `--user-data-dir=${profile}`, ...args, ...sandbox, '--dump-dom', startUrl], { stdio: ['ignore', 'pipe', 'ignore'] });
+  let dom = '';
+  child.stdout.on('data', (c: Buffer) => (dom += c.toString()));
+  return new Promise((resolve, reject) =>
+    child.on('exit', () => {
+      const ms = performance.now() - start;
+      rmSync(profile, { recursive: true, force: true });
+      if (!dom.includes('</html>')) reject(new Error('plain Chromium printed no page'));
+      else resolve(ms);
+    }),
+  );
+}
+
+/** Starts the preview with `command`, timed to its "page-finished" line for the start page; then quits it. */
+function preview(command: string, args: string[]): Promise<number> {
+  const start = performance.now();
+  const child = spawn(command, [...args, '--headless'], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const finished = new RegExp(`page-finished\\s+\\{"url":"${startUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}"`);
+  let out = '';
+  return new Promise((resolve, reject) => {
+    let ms: number | undefined;
+    const timer = setTimeout(() => child.kill('SIGTERM'), 30_000);
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (ms === undefined && finished.test(out)) {
+        ms = performance.now() - start;
+        child.stdin.end('quit\n');
+      }
+    });
+    child.on('exit', () => {
+      clearTimeout(timer);
+      if (ms === undefined) reject(new Error(`${command} ${args.join(' ')} never finished the start page:\n${out}`));
+      else resolve(ms);
+    });
+  });
+}
+
+void (async () => {
+  const server = await startSiteServer(DEMO_SITE, allowedDomains);
+  const routing = siteRouting(server, allowedDomains);
+  const args = [...chromiumArgs({ hostRules: routing.hostRules }), ...routing.extraArgs];
+  try {
+    const samples = await interleave(
+      [
+        { name: 'plain Chromium', run: () => plainChromium(args) },
+        { name: 'node scripts/preview.mjs', run: () => preview(process.execPath, ['scripts/preview.mjs']) },
+        { name: 'npm run preview', run: () => preview('npm', ['run', 'preview', '--']) },
+      ],
+      ROUNDS,
+    );
+    console.log(report('launch to the start page finished, headless', samples, 'plain Chromium'));
+  } finally {
+    await server.close();
+  }
+})();

@@ -1,0 +1,7 @@
+// npm run preview: set-up checks in this process, then the preview's
+// prebuilt bundle under plain Node (no compiler at run time).
+import { createRequire } from 'node:module';
+import { setUp } from './setup.mjs';
+
+const bundle = await setUp({ preview: true });
+createRequire(import.meta.url)(bundle);
