@@ -2,8 +2,12 @@
 // ESM-only packages that Jest must transform.
 const esm = ['@material/material-color-utilities'];
 
+// Mutation testing's sandbox copies the project; Jest must not see it twice.
+const sandbox = ['<rootDir>/.stryker-tmp/'];
+
 const node = {
   testEnvironment: 'node',
+  modulePathIgnorePatterns: sandbox,
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
 };
@@ -28,6 +32,7 @@ module.exports = {
       displayName: 'android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/android/setup.ts'],
+      modulePathIgnorePatterns: sandbox,
     },
   ],
 };

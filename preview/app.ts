@@ -1,5 +1,5 @@
 // The preview host: the real core on desktop Chromium against a local site.
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -16,6 +16,8 @@ import { rfc3986Parser } from '../src/webview/uriParser';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
 import { EventLog } from './events';
+import { logPage } from './pageLog';
+import { matchDomain } from '../src/webview/domains';
 import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChannels, PreviewSignIn, type AccountChoice } from './nativeSide';
 import { PreviewScreen, type ScreenView } from './screen';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
@@ -47,9 +49,10 @@ export interface Preview {
   screen: PreviewScreen;
   messaging: PreviewMessaging;
   downloads: string;
-  chooseAccount(choice: AccountChoice): void;
+  /** False when no chooser is waiting. */
+  chooseAccount(choice: AccountChoice): boolean;
   back(): Promise<void>;
-  screenshot(file: string): Promise<void>;
+  screenshot(file: string, full?: boolean): Promise<void>;
   /** Resolves when the app has closed, by back at the start or by close(). */
   closed: Promise<void>;
   close(): Promise<void>;
@@ -60,10 +63,12 @@ const noView: ScreenView = { draw: () => undefined };
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const events = new EventLog(options.events);
   const downloads = resolve(options.downloads ?? join(process.cwd(), 'preview-downloads'));
-  const server = options.live ? undefined : await startSiteServer(resolve(options.site ?? DEMO_SITE), allowedDomains);
+  const site = options.live ? undefined : siteFolder(options.site ?? DEMO_SITE);
+  const hosts = site === undefined ? [] : [...allowedDomains, ...site.hosts];
+  const server = site === undefined ? undefined : await startSiteServer(site.root, allowedDomains);
   let browser: LaunchedChromium | undefined;
   try {
-    const routing = server ? siteRouting(server, allowedDomains) : { hostRules: [], extraArgs: [] };
+    const routing = server ? siteRouting(server, hosts) : { hostRules: [], extraArgs: [] };
     browser = await launchChromium({
       headless: options.headless,
       hostRules: routing.hostRules,
@@ -82,6 +87,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const launched = browser;
   const page = launched.context.pages()[0] ?? (await launched.context.newPage());
   const cdp = await launched.context.newCDPSession(page);
+  logPage(cdp, events, (host) => server === undefined || matchDomain(host, hosts) !== undefined);
 
   let resolveClosed!: () => void;
   const closed = new Promise<void>((r) => (resolveClosed = r));
@@ -125,6 +131,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
               onDecision: (url, decision) => events.emit({ type: 'navigation', url, decision }),
               onPageEvent: (e) => events.emit(e),
               onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
+              onNotice: (e) => events.emit(e),
             }),
         },
         screen,
@@ -138,6 +145,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         clock: { nowMicros: () => Date.now() * 1000 },
         debugLog,
         timer: systemTimer,
+        diagnostics: { dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }) },
       });
       screen.model = () => state!.screenModel;
     },
@@ -158,12 +166,25 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     screen,
     messaging,
     downloads,
-    chooseAccount: (choice) => pendingChoices.shift()?.(choice),
+    chooseAccount: (choice) => {
+      const answer = pendingChoices.shift();
+      answer?.(choice);
+      return answer !== undefined;
+    },
     back: () => started.onBackPressed(false).catch((error: unknown) => errors.report(error)),
-    screenshot: (file) => renderScreenshot(page, launched.context, started.screenModel, screen.currentSnackBar, file),
+    screenshot: (file, full = false) => renderScreenshot(page, launched.context, started.screenModel, screen.currentSnackBar, file, full),
     closed,
     close,
   };
+}
+
+/** The site folder, checked before anything starts; its host folders are served too. */
+export function siteFolder(dir: string): { root: string; hosts: string[] } {
+  const root = resolve(dir);
+  if (!existsSync(root) || !statSync(root).isDirectory()) throw new Error(`--site ${dir}: no such folder`);
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`--site ${dir}: the folder has no index.html (served as the start page)`);
+  const hosts = readdirSync(root).filter((name) => /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(name) && statSync(join(root, name)).isDirectory());
+  return { root, hosts: hosts.map((h) => h.toLowerCase()) };
 }
 
 export function tempDownloads(): string {

@@ -1,6 +1,6 @@
 // The web view on desktop Chromium, over CDP: the same operations and the
 // same navigation contract as the phone's web view.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
 
@@ -12,11 +12,13 @@ interface RequestPaused {
 }
 
 const BINDING = '__vornaNative';
+/** Schemes Chromium loads by itself, with no network request. */
+const HELD_SCHEMES = ['about', 'blob', 'data', 'filesystem'];
 // A history move served from the page cache sends no request; its mark must
 // not let a later navigation to the same URL through undecided.
 const OWN_LOAD_TTL_MS = 10_000;
 
-/** Channels, and window.open folded into the one view; main frame only. */
+/** The channels, in the top document only. */
 function channelInitScript(names: readonly string[]): string {
   return `(() => {
   const raw = window['${BINDING}'];
@@ -27,21 +29,44 @@ function channelInitScript(names: readonly string[]): string {
   for (const name of ${JSON.stringify(names)}) {
     Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => post(name, text) }), configurable: false, writable: false });
   }
-  // A new window becomes a request of the one view, with its URL only.
-  window.open = function (url) {
-    if (url !== undefined && url !== null && String(url) !== '') post('', new URL(String(url), location.href).href);
-    return null;
-  };
-  window.addEventListener('click', (e) => {
-    if (e.defaultPrevented) return;
-    const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
-    if (!a || a.hasAttribute('download')) return;
-    const target = (a.getAttribute('target') || '').toLowerCase();
-    if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
-    e.preventDefault();
-    post('', a.href);
-  });
+  // Navigations of other schemes than http and https have no request the
+  // browser side could hold (Chromium loads about:, blob: and data: itself,
+  // and hands others to the desktop's protocol handler, whose prompt stalls
+  // input); the phone cancels every main-frame request before it is decided.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (e) => {
+      const scheme = e.destination.url.slice(0, Math.max(0, e.destination.url.indexOf(':'))).toLowerCase();
+      if (scheme !== 'http' && scheme !== 'https' && scheme !== 'javascript' && e.cancelable) {
+        e.preventDefault();
+        post('', e.destination.url);
+      }
+    });
+  }
 })();`;
+}
+
+/**
+ * The frame of a request, or undefined for a new window's first request: it
+ * comes before the library has bound the window's frame to a page.
+ */
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Closes the window of a request; its page may be announced only after the request is over. */
+async function closeWindowOf(request: Request): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    const frame = frameOf(request);
+    if (frame !== undefined) {
+      await frame.page().close();
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 function originOf(url: string): string {
@@ -70,6 +95,8 @@ export interface CdpWebViewHooks {
   onChannelMessage?(channel: string, message: ChannelMessage): void;
   onError(error: unknown): void;
   onPageEvent?(event: { type: 'page-started'; url: string } | { type: 'progress'; value: number } | { type: 'page-finished'; url: string }): void;
+  /** Where the preview cannot do what the phone does, or does nothing as the phone does. */
+  onNotice?(event: { type: 'not-reported' | 'known-difference'; url: string; text: string }): void;
 }
 
 export class CdpWebViewController implements WebViewController {
@@ -86,6 +113,7 @@ export class CdpWebViewController implements WebViewController {
   private committed: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private bindingReady: Promise<void>;
+  private lastDecided: { url: string; at: number } | undefined;
 
   constructor(
     private readonly page: Page,
@@ -118,7 +146,9 @@ export class CdpWebViewController implements WebViewController {
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
     cdp.on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
-    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => void this.onFrameRequestedNavigation(e));
+    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
+      this.onFrameRequestedNavigation(e).catch((error: unknown) => this.hooks.onError(error));
+    });
     cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
       if (e.frame.parentId === undefined) {
         this.committed = e.frame.url + (e.frame.urlFragment ?? '');
@@ -136,7 +166,10 @@ export class CdpWebViewController implements WebViewController {
     });
     cdp.on('Network.loadingFinished', () => this.onRequestDone());
     cdp.on('Network.loadingFailed', () => this.onRequestDone());
-    this.page.context().on('page', (popup) => void this.onPopup(popup));
+    // A new window's loads are held before they start (the library attaches
+    // to a new page before it runs), so none of them is seen by a server.
+    await this.page.context().route('**/*', (route) => this.onContextRoute(route));
+
   }
 
   // ---- operations ----
@@ -194,15 +227,25 @@ export class CdpWebViewController implements WebViewController {
     return this.committed;
   }
 
-  async canGoBack(): Promise<boolean> {
+  // As Chromium's NavigationController (GetCurrentEntryIndex: the pending
+  // entry if there is one, else the last committed), which Android's
+  // WebView.canGoBack and goBack use: two quick backs go back two pages.
+  private pendingHistoryIndex: number | undefined;
+
+  private async currentHistory(): Promise<{ index: number; entries: { id: number; url: string }[] }> {
     const h = await this.cdp.send('Page.getNavigationHistory');
-    return h.currentIndex > 0;
+    return { index: this.pendingHistoryIndex ?? h.currentIndex, entries: h.entries };
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.currentHistory()).index > 0;
   }
 
   async goBack(): Promise<void> {
-    const h = await this.cdp.send('Page.getNavigationHistory');
-    const entry = h.entries[h.currentIndex - 1];
+    const { index, entries } = await this.currentHistory();
+    const entry = entries[index - 1];
     if (entry === undefined) return;
+    this.pendingHistoryIndex = index - 1;
     this.markOwnLoad(entry.url);
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
@@ -261,14 +304,59 @@ export class CdpWebViewController implements WebViewController {
     // Web addresses arrive as paused requests; other schemes have no request.
     // javascript: runs in the page and is no navigation on Android either.
     if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
-    await this.decide(e.url);
+    if (HELD_SCHEMES.includes(scheme)) await this.decideHeld(e.url, true);
+    else await this.decide(e.url);
   }
 
-  private async onPopup(popup: Page): Promise<void> {
-    if (popup === this.page || (await popup.opener()) !== this.page) return;
-    const url = popup.url();
-    await popup.close().catch(() => undefined);
-    if (url && url !== 'about:blank') await this.requestUrlOnly(url);
+  /**
+   * A navigation of a scheme that Chromium loads itself. Held in the page
+   * when it could be (see the init script); one it could not hold has
+   * already replaced the page: a difference from the phone, said so.
+   */
+  private async decideHeld(url: string, notHeld = false): Promise<void> {
+    const decision = await this.decide(url);
+    if (decision === 'navigate') {
+      this.markOwnLoad(url);
+      await this.cdp.send('Page.navigate', { url });
+    } else if (notHeld) void this.checkHeld(url);
+  }
+
+  /** about: commits before any CDP call can hold it; say so where it did. */
+  private async checkHeld(url: string): Promise<void> {
+    await new Promise((r) => setTimeout(r, 100));
+    if (normalise(this.page.url()) === normalise(url)) {
+      this.hooks.onNotice?.({ type: 'known-difference', url, text: 'prevented, but Chromium had already replaced the page (the phone keeps it)' });
+    }
+  }
+
+  /**
+   * Requests of other pages: windows the page opened. As on Android, where a
+   * new window is a web view whose first navigation is reported with its URL
+   * only (react-native-webview's onCreateWindow, shouldOverrideUrlLoading of
+   * the new view), a GET navigation of such a window is decided as a new-window
+   * request and never loaded there; a POST one is never reported (Android's
+   * shouldOverrideUrlLoading is not called for POST), so it is dropped.
+   */
+  private async onContextRoute(route: Route): Promise<void> {
+    const request = route.request();
+    if (request.serviceWorker() !== null) {
+      await route.fallback();
+      return;
+    }
+    const frame = frameOf(request);
+    if (frame?.page() === this.page) {
+      await route.fallback();
+      return;
+    }
+    await route.abort('aborted').catch(() => undefined);
+    // Only the top of a new window is reported; the window itself is gone.
+    if (!request.isNavigationRequest() || (frame !== undefined && frame.parentFrame() !== null)) return;
+    void closeWindowOf(request).catch(() => undefined);
+    if (request.method() !== 'GET') {
+      this.hooks.onNotice?.({ type: 'not-reported', url: request.url(), text: `${request.method()} in a new window is never reported on Android` });
+      return;
+    }
+    await this.requestUrlOnly(request.url()).catch((error: unknown) => this.hooks.onError(error));
   }
 
   /** A request reported with its URL only: decided, then loaded on navigate. */
@@ -280,7 +368,20 @@ export class CdpWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * A frame of another site can send the top to about:, blob: or data:
+   * with nothing the page or this session sees beforehand; it is decided
+   * when it commits, and the log says the page was replaced.
+   */
+  private checkCommitDecided(url: string): void {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    if (!HELD_SCHEMES.includes(scheme) || this.takeOwnLoad(url)) return;
+    if (this.lastDecided?.url === url && Date.now() - this.lastDecided.at < OWN_LOAD_TTL_MS) return;
+    void this.decideHeld(url, true).catch((error: unknown) => this.hooks.onError(error));
+  }
+
   private async decide(url: string): Promise<'navigate' | 'prevent'> {
+    this.lastDecided = { url, at: Date.now() };
     let decision: 'navigate' | 'prevent';
     try {
       decision = (await this.delegate?.onNavigationRequest(url)) ?? 'prevent';
@@ -312,7 +413,8 @@ export class CdpWebViewController implements WebViewController {
     }
     if (typeof channel !== 'string' || typeof text !== 'string') return;
     if (channel === '') {
-      void this.requestUrlOnly(text).catch((error: unknown) => this.hooks.onError(error));
+      // A navigation the page itself held: decided like any main-frame request.
+      void this.decideHeld(text).catch((error: unknown) => this.hooks.onError(error));
       return;
     }
     const handler = this.channels.get(channel);
@@ -325,6 +427,8 @@ export class CdpWebViewController implements WebViewController {
   // ---- page events ----
 
   private onCommit(url: string): void {
+    this.pendingHistoryIndex = undefined;
+    this.checkCommitDecided(url);
     this.requestsStarted = 0;
     this.requestsDone = 0;
     this.hooks.onPageEvent?.({ type: 'page-started', url });

@@ -77,18 +77,30 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     join(userDataDir, 'Default', 'Preferences'),
     JSON.stringify({ alternate_error_pages: { enabled: false }, net: { network_prediction_options: 2 }, search: { suggest_enabled: false } }),
   );
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    headless: options.headless,
-    args: [...chromiumArgs(options), ...(options.extraArgs ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    userAgent: options.userAgent,
-    viewport: options.viewport ?? null,
-    deviceScaleFactor: options.deviceScaleFactor,
-    isMobile: options.isMobile,
-    hasTouch: options.hasTouch,
-    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
-    acceptDownloads: false,
-  });
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath,
+      headless: options.headless,
+      args: [...chromiumArgs(options), ...(options.extraArgs ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      userAgent: options.userAgent,
+      viewport: options.viewport ?? null,
+      deviceScaleFactor: options.deviceScaleFactor,
+      isMobile: options.isMobile,
+      hasTouch: options.hasTouch,
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors,
+      acceptDownloads: false,
+      // The caller cleans up on a signal (the profile folder too): the
+      // library's own handlers would close the browser and leave the folder.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+  } catch (error) {
+    rmSync(userDataDir, { recursive: true, force: true });
+    const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new Error(`Chromium at ${executablePath} did not start: ${first}`);
+  }
   return {
     context,
     close: async () => {

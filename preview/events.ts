@@ -17,7 +17,14 @@ export type PreviewEvent =
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }
-  | { type: 'app-closed' };
+  | { type: 'app-closed' }
+  | { type: 'dropped'; channel: string; reason: string; text: string }
+  | { type: 'console'; level: string; text: string; url?: string }
+  | { type: 'page-error'; text: string; url?: string }
+  | { type: 'http-error'; url: string; status: number }
+  | { type: 'not-served'; url: string; text: string }
+  | { type: 'not-reported'; url: string; text: string }
+  | { type: 'known-difference'; url: string; text: string };
 
 export type LoggedEvent = PreviewEvent & { t: number };
 

@@ -107,7 +107,7 @@ export class PreviewFirebase implements FirebaseClient {
   }
 }
 
-export const PREVIEW_TOKEN_PREFIX = 'preview-fcm-token-';
+export const PREVIEW_TOKEN_PREFIX = 'PREVIEW-ONLY-fcm-token-';
 
 export class PreviewMessaging implements MessagingClient {
   readonly token = PREVIEW_TOKEN_PREFIX + randomBytes(12).toString('hex');

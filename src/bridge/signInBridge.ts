@@ -2,6 +2,7 @@ import { failureText } from '../app/startWithoutWaiting';
 import type { GoogleSignInClient, GoogleSignInConfig } from '../platform/googleSignIn';
 import { isOperatorOrigin, scriptForOperatorPage } from './operatorGuard';
 import type { ChannelMessage } from '../platform/webView';
+import type { Diagnostics } from '../platform/diagnostics';
 
 export const CANCELLED_SCRIPT = 'window.__nativeAuthError && window.__nativeAuthError("cancelled");';
 export const SIGNED_OUT_SCRIPT = 'window.__nativeAuthSignedOut && window.__nativeAuthSignedOut();';
@@ -32,6 +33,7 @@ export interface SignInBridgeHost {
   googleSignInClient(): GoogleSignInClient;
   /** Runs a script in the page, in the manner of runScript. */
   runScript(script: string): Promise<void>;
+  readonly diagnostics?: Diagnostics;
   /** The web view's committed page now; undefined before there is one. */
   committedUrl(): string | undefined;
 }
@@ -72,7 +74,10 @@ export async function signInWithGoogle(host: SignInBridgeHost): Promise<void> {
 
 export async function onNativeAuthMessage(host: SignInBridgeHost, message: ChannelMessage): Promise<void> {
   // Only the operator's own pages may ask for the user's Google tokens.
-  if (!isOperatorOrigin(message.origin, host.operatorDomains)) return;
+  if (!isOperatorOrigin(message.origin, host.operatorDomains)) {
+    host.diagnostics?.dropped('NativeAuth', 'NativeAuth from a non-operator origin', message.text);
+    return;
+  }
   const text = trimMessage(message.text);
   try {
     if (text === 'signin') {
@@ -80,6 +85,8 @@ export async function onNativeAuthMessage(host: SignInBridgeHost, message: Chann
     } else if (text === 'signout') {
       await host.googleSignInClient().signOut();
       await runGuarded(host, SIGNED_OUT_SCRIPT);
+    } else {
+      host.diagnostics?.dropped('NativeAuth', 'unknown text', message.text);
     }
   } catch (error) {
     await runGuarded(host, errorScript(failureText(error)));

@@ -4,6 +4,7 @@ import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
+import type { Diagnostics } from '../platform/diagnostics';
 import type { Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
@@ -32,6 +33,8 @@ export interface WebPageDeps {
   readonly base64: Base64Decoder;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
+  /** Why a page's message was ignored; absent on the phone, which stays silent. */
+  readonly diagnostics?: Diagnostics;
   /** Bounds the platform calls that no person answers. */
   readonly timer: Timer;
 }
@@ -61,6 +64,7 @@ export class WebPageState {
       operatorDomains,
       googleSignInClient: () => this.googleSignInClient(),
       runScript: (script) => this.runScript(script),
+      diagnostics: deps.diagnostics,
       committedUrl: () => this._controller?.committedUrl(),
     };
     this.pushHost = {

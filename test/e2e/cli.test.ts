@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { COMMANDS } from '../../preview/commands';
 import { join } from 'node:path';
 
 jest.setTimeout(90_000);
@@ -8,12 +9,14 @@ jest.setTimeout(90_000);
 const root = join(__dirname, '../..');
 
 /** Runs `npm run preview`'s program with commands on standard input. */
-function runCli(args: string[], commands: (lines: string[]) => string | undefined) {
+function runCli(args: string[], commands: (lines: string[]) => string | undefined, options: { cwd?: string; env?: Record<string, string> } = {}) {
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, DISPLAY: '' },
+    cwd: options.cwd ?? root,
+    env: { ...process.env, DISPLAY: '', ...options.env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  let stderr = '';
+  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
   const lines: string[] = [];
   let buffer = '';
   child.stdout.on('data', (chunk: Buffer) => {
@@ -27,7 +30,7 @@ function runCli(args: string[], commands: (lines: string[]) => string | undefine
     }
   });
   const exit = new Promise<number | null>((r) => child.on('exit', r));
-  return { child, lines, exit };
+  return { child, lines, exit, stderr: () => stderr };
 }
 
 describe('npm run preview', () => {
@@ -54,8 +57,83 @@ describe('npm run preview', () => {
     const types = logged.map((e) => e.type);
     expect(types).toEqual(expect.arrayContaining(['page-started', 'progress', 'page-finished', 'push']));
     expect(logged.every((e) => typeof e.t === 'number')).toBe(true);
-    expect(readFileSync(events, 'utf8')).not.toContain('preview-fcm-token-');
+    expect(readFileSync(events, 'utf8')).not.toContain('PREVIEW-ONLY-fcm-token-');
     expect(lines.join('\n')).toContain('push');
+  });
+
+  it('runs a piped script of commands in order, with clear messages for bad input', async () => {
+    const script = [
+      'wait page-finished https://www.vorna.example/',
+      'push {"url":5}',
+      'push [1,2]',
+      'account asha@example.com',
+      'tap #nowhere',
+      'eval document.title',
+      'screenshot',
+      'tap #qr-data',
+      'wait snackbar QR saved',
+      'help',
+      'quit',
+    ];
+    // All at once, as from a file: each command waits for the one before.
+    const { child, exit, lines } = runCli(['--headless', '--downloads', join(dir, 'dl')], () => undefined, { cwd: dir });
+    child.stdin.write(script.map((l) => `${l}\n`).join(''));
+    expect(await exit).toBe(0);
+    const out = lines.join('\n');
+    expect(out).toContain('push: "url" is number: push data is a map of texts');
+    expect(out).toContain('push: the data must be a JSON object of texts');
+    expect(out).toContain('account: no sign-in chooser is open');
+    expect(out).toContain('tap: no element matches #nowhere');
+    expect(out).toContain('"VORNA demo"');
+    expect(out).toMatch(/waited for snackbar: .*QR saved to Downloads!/);
+    for (const [command] of COMMANDS) expect(lines.filter((l) => l.startsWith(`  ${command} `))).toHaveLength(1);
+    // Not a terminal: the loading bar's steps are plain event lines.
+    expect(lines.some((l) => /^\s+\d+ ms {2}progress {2}\{"value":100\}$/.test(l))).toBe(true);
+    expect(out).not.toContain('\x1b[');
+    const shots = readdirSync(join(dir, 'preview-screenshots'));
+    expect(shots).toHaveLength(1);
+    expect(shots[0]).toMatch(/^preview-.*\.png$/);
+    expect(out.indexOf('"VORNA demo"')).toBeLessThan(out.indexOf('screenshot saved'));
+  });
+
+  it('removes its Chromium profile on Ctrl-C as on quit', async () => {
+    const tmp = join(dir, 'tmp');
+    mkdirSync(tmp);
+    let interrupted = false;
+    const { child, exit } = runCli(['--headless', '--downloads', join(dir, 'dl')], (seen) => {
+      if (!interrupted && seen.at(-1)!.includes('page-finished')) {
+        interrupted = true;
+        expect(readdirSync(tmp).filter((f) => f.startsWith('vorna-chromium-'))).toHaveLength(1);
+        child.kill('SIGINT');
+      }
+      return undefined;
+    }, { env: { TMPDIR: tmp } });
+    expect(await exit).toBe(0);
+    expect(interrupted).toBe(true);
+    expect(readdirSync(tmp).filter((f) => f.startsWith('vorna-chromium-'))).toEqual([]);
+  });
+
+  it.each([
+    [['--bogus'], "Unknown option '--bogus'"],
+    [['--site'], "Option '--site <value>' argument missing"],
+    [['stray'], "Unexpected argument 'stray'"],
+  ])('prints the usage and exits 2 for %j, without a stack trace', async (args, text) => {
+    const { exit, stderr } = runCli(args, () => undefined);
+    expect(await exit).toBe(2);
+    expect(stderr()).toContain(text);
+    expect(stderr()).toContain('Usage: npm run preview');
+    expect(stderr()).not.toMatch(/^\s+at /m);
+  });
+
+  it.each([
+    [{ CHROMIUM_PATH: '/nonexistent/chromium' }, [], 'CHROMIUM_PATH=/nonexistent/chromium does not exist'],
+    [{ CHROMIUM_PATH: '/bin/false' }, [], 'Chromium at /bin/false did not start'],
+    [{}, ['--site', '/nonexistent/site'], '--site /nonexistent/site: no such folder'],
+  ])('stops the start with a clear message: %j %j', async (env, args, text) => {
+    const { exit, stderr } = runCli(['--headless', ...args], () => undefined, { env });
+    expect(await exit).toBe(1);
+    expect(stderr()).toContain(text);
+    expect(stderr()).not.toMatch(/^\s+at /m);
   });
 
   it('says how to install Chromium when it is missing', async () => {

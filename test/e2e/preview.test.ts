@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPreview, tempDownloads, type Preview, type PreviewOptions } from '../../preview/app';
 import { startUrl, userAgent } from '../../src/config/config';
+import { command } from './drive';
 
 jest.setTimeout(60_000);
 
@@ -41,7 +42,7 @@ describe('the preview app on the demo site', () => {
   it('keeps a partner link inside', async () => {
     const p = await start();
     const since = mark(p);
-    await p.page.click('#partner-link');
+    await command(p, 'tap #partner-link');
     await p.events.waitFor('page-finished', (e) => e.url === 'https://checkout.razorpay.com/', 10_000, since);
     expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'navigation', url: 'https://checkout.razorpay.com/', decision: 'navigate' }));
   });
@@ -54,7 +55,7 @@ describe('the preview app on the demo site', () => {
   ])('hands %s to the URL launcher and keeps the page', async (_n, selector, url) => {
     const p = await start();
     const since = mark(p);
-    await p.page.click(selector);
+    await command(p, `tap ${selector}`);
     await p.events.waitFor('open-external', (e) => e.url === url, 10_000, since);
     await p.page.waitForTimeout(300);
     expect(at(p)).toBe(startUrl);
@@ -65,7 +66,7 @@ describe('the preview app on the demo site', () => {
   it('sends an intent link to launchIntentUrl and not to the launcher', async () => {
     const p = await start();
     const since = mark(p);
-    await p.page.click('#intent-link');
+    await command(p, 'tap #intent-link');
     const launched = await p.events.waitFor('intent-launched', () => true, 10_000, since);
     expect(launched.target).toBe('com.google.android.apps.nbu.paisa.user');
     expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'native-call', channel: 'com.vorna.vornaapp/upi', method: 'launchIntentUrl' }));
@@ -77,7 +78,7 @@ describe('the preview app on the demo site', () => {
     const p = await start();
     await p.page.waitForFunction(() => (document.getElementById('qr-blob') as HTMLAnchorElement).href.startsWith('blob:'));
     const expected = await p.page.evaluate(() => (document.getElementById('qr-data') as HTMLAnchorElement).href.split(',')[1]!);
-    await p.page.click(selector);
+    await command(p, `tap ${selector}`);
     const saved = await p.events.waitFor('saved');
     expect(saved.path).toMatch(/vorna_qr_\d{13}\.png$/);
     expect(readFileSync(saved.path)).toEqual(Buffer.from(expected, 'base64'));
@@ -88,28 +89,28 @@ describe('the preview app on the demo site', () => {
 
   it('signs in through the account chooser and hands the result to the page', async () => {
     const p = await start({ account: { email: 'asha@example.com' } });
-    await p.page.click('#signin');
+    await command(p, 'tap #signin');
     await p.page.waitForFunction(() => document.getElementById('auth')!.textContent.startsWith('signed in'));
     const text = await p.page.textContent('#auth');
     expect(text).toContain('signed in: asha@example.com (Asha)');
     expect(text).toContain('idToken: PREVIEW-ONLY-id-token');
-    await p.page.click('#signout');
+    await command(p, 'tap #signout');
     await p.page.waitForFunction(() => document.getElementById('auth')!.textContent === 'signed out');
     expect(JSON.stringify(p.events.events)).not.toMatch(/PREVIEW-ONLY-(id|access)-token\.[0-9a-f]/);
   });
 
   it('hands "cancelled" to the page when the chooser is cancelled', async () => {
     const p = await start({ account: 'cancel' });
-    await p.page.click('#signin');
+    await command(p, 'tap #signin');
     await p.page.waitForFunction(() => document.getElementById('auth')!.textContent === 'sign-in error: cancelled');
   });
 
   it('starts nothing for a sign-in posted from a partner page', async () => {
     const p = await start({ account: { email: 'asha@example.com' } });
-    await p.page.click('#partner-link');
+    await command(p, 'tap #partner-link');
     await p.events.waitFor('page-finished', (e) => e.url.startsWith('https://checkout.razorpay.com/'));
     const since = mark(p);
-    await p.page.click('#partner-signin');
+    await command(p, 'tap #partner-signin');
     const message = await p.events.waitFor('channel-message', () => true, 10_000, since);
     expect(message).toMatchObject({ channel: 'NativeAuth', origin: 'https://checkout.razorpay.com', text: 'signin' });
     await p.page.waitForTimeout(500);
@@ -128,7 +129,7 @@ describe('the preview app on the demo site', () => {
 
   it('hands the push token to the page', async () => {
     const p = await start();
-    await p.page.waitForFunction(() => document.getElementById('token')!.textContent.startsWith('preview-fcm-token-'));
+    await p.page.waitForFunction(() => document.getElementById('token')!.textContent.startsWith('PREVIEW-ONLY-fcm-token-'));
     expect(await p.page.textContent('#token')).toBe(p.messaging.token);
   });
 
@@ -147,7 +148,7 @@ describe('the preview app on the demo site', () => {
 
   it('walks back through the history and closes the app at its start', async () => {
     const p = await start();
-    await p.page.click('#second-link');
+    await command(p, 'tap #second-link');
     await p.events.waitFor('page-finished', (e) => e.url.endsWith('/second.html'));
     const since = mark(p);
     await p.back();
@@ -158,16 +159,35 @@ describe('the preview app on the demo site', () => {
     expect(p.events.events.at(-1)?.type).toBe('app-closed');
   });
 
+  it('says which rule dropped a message, and a page error, in the event log', async () => {
+    const p = await start();
+    const since = mark(p);
+    await command(p, 'eval DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgoA*AAA")');
+    await command(p, 'wait dropped bad Base64');
+    await command(p, 'eval NativeAuth.postMessage("login")');
+    await command(p, 'wait dropped unknown text');
+    await command(p, 'eval console.error("broken", 42); console.warn("careful"); setTimeout(() => { throw new Error("boom") }); Promise.reject(new Error("nobody waits")); 1');
+    await command(p, 'wait page-error nobody waits');
+    const later = p.events.events.slice(since);
+    expect(later).toContainEqual(expect.objectContaining({ type: 'dropped', channel: 'DownloadChannel', reason: 'bad Base64 at 12' }));
+    expect(later).toContainEqual(expect.objectContaining({ type: 'dropped', channel: 'NativeAuth', reason: 'unknown text', text: 'login' }));
+    expect(later).toContainEqual(expect.objectContaining({ type: 'console', level: 'error', text: 'broken 42' }));
+    expect(later).toContainEqual(expect.objectContaining({ type: 'console', level: 'warning', text: 'careful' }));
+    const pageErrors = later.flatMap((e) => (e.type === 'page-error' ? [e.text] : []));
+    expect(pageErrors.some((t) => t.includes('Error: boom'))).toBe(true);
+    expect(pageErrors.some((t) => /in promise.*nobody waits/.test(t))).toBe(true);
+  });
+
   it('lets a POST form through with its body', async () => {
     const p = await start();
-    await p.page.click('#form-submit');
+    await command(p, 'tap #form-submit');
     await p.events.waitFor('page-finished', (e) => e.url.endsWith('/form'));
     expect(p.server!.requests).toContainEqual(expect.objectContaining({ method: 'POST', url: '/form', body: 'name=Asha', host: 'www.vorna.example' }));
   });
 
   it('folds window.open of an allowed address into the one view', async () => {
     const p = await start();
-    await p.page.click('#open-inside');
+    await command(p, 'tap #open-inside');
     await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html');
     expect(p.page.context().pages()).toHaveLength(1);
   });
@@ -178,7 +198,7 @@ describe('a fixture site', () => {
     const p = await start({ site: join(__dirname, 'fixture-site') });
     expect(await p.page.textContent('h1')).toBe('Fixture home');
     const since = mark(p);
-    await p.page.click('#sub');
+    await command(p, 'tap #sub');
     await p.events.waitFor('page-finished', (e) => e.url === 'https://pay.phonepe.com/', 10_000, since);
     expect(await p.page.textContent('h1')).toBe('PhonePe fixture');
   });
@@ -186,8 +206,9 @@ describe('a fixture site', () => {
   it('puts a redirect hop to the policy, which opens an outside target externally', async () => {
     const p = await start({ site: join(__dirname, 'fixture-site') });
     const since = mark(p);
-    await p.page.click('#redirect');
+    await command(p, 'tap #redirect');
     await p.events.waitFor('open-external', (e) => e.url === 'https://example.org/landing', 10_000, since);
+    await p.events.waitFor('navigation', (e) => e.url === 'https://example.org/landing', 10_000, since);
     const decided = p.events.events.slice(since).flatMap((e) => (e.type === 'navigation' ? [[e.url, e.decision]] : []));
     expect(decided).toEqual([
       ['https://www.vorna.example/go', 'navigate'],
@@ -195,6 +216,32 @@ describe('a fixture site', () => {
     ]);
     await p.page.waitForTimeout(300);
     expect(at(p)).toBe(startUrl);
+  });
+
+  it('logs HTTP errors and hosts it does not serve, and serves a host that has its folder', async () => {
+    const p = await start({ site: join(__dirname, 'fixture-site') });
+    const since = mark(p);
+    await command(p, 'push https://www.vorna.example/errors.html');
+    await command(p, 'wait page-finished errors.html');
+    await command(p, 'wait not-served cdn.unserved.example');
+    const later = p.events.events.slice(since);
+    expect(later).toContainEqual(expect.objectContaining({ type: 'http-error', url: 'https://www.vorna.example/no-such-image.png', status: 404 }));
+    expect(later).toContainEqual({
+      t: expect.any(Number) as number,
+      type: 'not-served',
+      url: 'https://cdn.unserved.example/lib.js',
+      text: 'not served by the preview (use --live or add DIR/<host>/)',
+    });
+    expect(later.some((e) => e.type === 'not-served' && e.url.includes('assets.vorna-fixture.example'))).toBe(false);
+    expect(await command(p, 'eval window.servedFromHostFolder')).toBe('true');
+  });
+
+  it.each([
+    ['does not exist', '/nonexistent/vorna-site', 'no such folder'],
+    ['has no index', join(__dirname, 'fixture-site', 'pay.phonepe.com', '..', 'assets.vorna-fixture.example'), 'has no index.html'],
+  ])('refuses to start when the site folder %s', async (_n, site, text) => {
+    downloads = tempDownloads();
+    await expect(startPreview({ headless: true, downloads, site })).rejects.toThrow(text);
   });
 
   it('never puts a sub-frame navigation to the policy', async () => {

@@ -1,0 +1,241 @@
+// The preview's commands: what a person does on the phone, typed in the
+// terminal or sent by a script or a test. One command at a time, in order.
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Preview } from './app';
+import type { LoggedEvent } from './events';
+import type { AccountChoice } from './nativeSide';
+
+export const COMMANDS: readonly (readonly [string, string])[] = [
+  ['tap <css selector>', 'tap the element at its centre (a real touch), scrolling it into view first'],
+  ['tap X Y', 'tap at the point X, Y of the page view (CSS pixels)'],
+  ['type <text>', 'type the text into the focused element'],
+  ['scroll <css selector>|<dy>', 'bring the element into view, or swipe by about dy pixels (positive: down)'],
+  ['eval <js>', 'run JavaScript in the page and print its result'],
+  ['screenshot [--full] [FILE]', 'save what the phone shows (--full: the whole page); default preview-screenshots/'],
+  ['wait <event type> [text]', 'wait for an event since the last other command began, whose line holds the text'],
+  ['push <url or JSON data>', 'send a push in the foreground; JSON data is a map of texts'],
+  ['token', 'refresh the push token'],
+  ['account <email|cancel>', 'answer the sign-in chooser that waits'],
+  ['back', 'the Android back action'],
+  ['help', 'list the commands'],
+  ['quit', 'close Chromium and the server'],
+];
+
+export function commandHelp(): string {
+  const width = Math.max(...COMMANDS.map(([c]) => c.length));
+  return COMMANDS.map(([c, what]) => `  ${c.padEnd(width)}  ${what}`).join('\n');
+}
+
+export const SCREENSHOT_DIR = 'preview-screenshots';
+const WAIT_MS = 15_000;
+
+export class CommandError extends Error {}
+
+/** A push's data: a JSON object of texts, or a bare address as its url. */
+export function pushData(rest: string): Record<string, string> {
+  if (!rest.startsWith('{') && !rest.startsWith('[')) return rest === '' ? {} : { url: rest };
+  let data: unknown;
+  try {
+    data = JSON.parse(rest);
+  } catch {
+    throw new CommandError('not valid JSON');
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new CommandError('the data must be a JSON object of texts');
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'string') throw new CommandError(`"${key}" is ${value === null ? 'null' : typeof value}: push data is a map of texts (write "${key}":"…")`);
+  }
+  return data as Record<string, string>;
+}
+
+function account(text: string): AccountChoice {
+  return text === 'cancel' ? 'cancel' : { email: text };
+}
+
+export interface CommandContext {
+  preview: Preview;
+  /** Prints one line or block to the person. */
+  say(text: string): void;
+  quit(): Promise<void>;
+  /** Where a bare screenshot goes (default: the current folder). */
+  cwd?: string;
+}
+
+/** Runs command lines one after another. */
+export class CommandRunner {
+  private queue: Promise<void> = Promise.resolve();
+  private actionStart = 0;
+
+  constructor(private readonly ctx: CommandContext) {}
+
+  /** Queues a line; resolves when it has run, false if it failed. Errors are said, never thrown. */
+  run(line: string): Promise<boolean> {
+    const next = this.queue.then(() => this.runNow(line));
+    this.queue = next.then(() => undefined);
+    return next;
+  }
+
+  private async runNow(line: string): Promise<boolean> {
+    const trimmed = line.trim();
+    if (trimmed === '') return true;
+    const cmd = trimmed.split(/\s+/, 1)[0]!;
+    const rest = trimmed.slice(cmd.length).trim();
+    // A wait looks back to the start of the last command that was no wait.
+    if (cmd !== 'wait') this.actionStart = this.ctx.preview.events.events.length;
+    try {
+      await this.execute(cmd, rest);
+      return true;
+    } catch (error) {
+      this.ctx.say(`${cmd}: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+  }
+
+  private async execute(cmd: string, rest: string): Promise<void> {
+    const { preview, say } = this.ctx;
+    switch (cmd) {
+      case 'push':
+        preview.messaging.push(pushData(rest));
+        return;
+      case 'token':
+        preview.messaging.refreshToken();
+        say('push token refreshed');
+        return;
+      case 'account':
+        if (rest === '') throw new CommandError('say which: account you@example.com, or account cancel');
+        if (!preview.chooseAccount(account(rest))) throw new CommandError('no sign-in chooser is open (the page asks with NativeAuth.postMessage("signin"))');
+        return;
+      case 'back':
+        await preview.back();
+        return;
+      case 'tap':
+        await tap(preview, rest);
+        return;
+      case 'type':
+        if (rest === '') throw new CommandError('type what?');
+        await preview.cdp.send('Input.insertText', { text: rest });
+        return;
+      case 'scroll':
+        await scroll(preview, rest);
+        return;
+      case 'eval':
+        say(await evaluate(preview, rest));
+        return;
+      case 'screenshot': {
+        const words = rest === '' ? [] : rest.split(/\s+/);
+        const full = words.includes('--full');
+        const named = words.filter((w) => w !== '--full');
+        if (named.length > 1) throw new CommandError('usage: screenshot [--full] [FILE]');
+        const cwd = this.ctx.cwd ?? process.cwd();
+        const file = named[0] ? resolve(cwd, named[0]) : join(cwd, SCREENSHOT_DIR, `preview-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+        mkdirSync(dirname(file), { recursive: true });
+        await preview.screenshot(file, full);
+        say(`screenshot saved to ${file}`);
+        return;
+      }
+      case 'wait': {
+        const [type = '', ...text] = rest.split(/\s+/);
+        if (type === '') throw new CommandError('wait for which event type?');
+        const e = await waitForLine(preview, type, text.join(' '), this.actionStart);
+        say(`waited for ${type}: ${JSON.stringify(e)}`);
+        return;
+      }
+      case 'help':
+        say(commandHelp());
+        return;
+      case 'quit':
+      case 'exit':
+        await this.ctx.quit();
+        return;
+      default:
+        throw new CommandError('unknown command; type "help"');
+    }
+  }
+}
+
+function waitForLine(preview: Preview, type: string, text: string, since: number): Promise<LoggedEvent> {
+  const matches = (e: LoggedEvent) => e.type === type && JSON.stringify(e).includes(text);
+  const found = preview.events.events.slice(since).find(matches);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => {
+      off();
+      reject(new CommandError(`no ${type} event${text ? ` with "${text}"` : ''} within ${WAIT_MS / 1000} s`));
+    }, WAIT_MS);
+    const off = preview.events.on((e) => {
+      if (!matches(e)) return;
+      clearTimeout(timer);
+      off();
+      resolvePromise(e);
+    });
+  });
+}
+
+async function evaluate(preview: Preview, expression: string): Promise<string> {
+  if (expression === '') throw new CommandError('eval what?');
+  const r = await preview.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+  if (r.exceptionDetails) throw new CommandError(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+  const v = r.result;
+  if (v.type === 'undefined') return 'undefined';
+  if ('value' in v) return JSON.stringify(v.value);
+  return v.description ?? v.type;
+}
+
+/** The centre of the element in the view, after bringing it into view. */
+async function centreOf(preview: Preview, selector: string): Promise<{ x: number; y: number }> {
+  const r = await preview.cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (!el) return 'none';
+      const box0 = el.getBoundingClientRect();
+      if (box0.bottom <= 0 || box0.top >= innerHeight || box0.right <= 0 || box0.left >= innerWidth) el.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return 'hidden';
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    })()`,
+    returnByValue: true,
+  });
+  if (r.exceptionDetails) throw new CommandError(`not a CSS selector: ${selector}`);
+  const v = r.result.value as 'none' | 'hidden' | { x: number; y: number };
+  if (v === 'none') throw new CommandError(`no element matches ${selector}`);
+  if (v === 'hidden') throw new CommandError(`${selector} is not shown (it has no size)`);
+  return v;
+}
+
+async function tap(preview: Preview, rest: string): Promise<void> {
+  if (rest === '') throw new CommandError('tap what? a CSS selector, or X Y');
+  const point = /^(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)$/.exec(rest);
+  const { x, y } = point ? { x: Number(point[1]), y: Number(point[2]) } : await centreOf(preview, rest);
+  // A touch as a finger makes it: the page sees touchstart, touchend, then
+  // the click that the tap gesture makes, with a user gesture.
+  await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes by dy (positive: the page moves down), a screen's height at most per stroke. */
+async function swipe(preview: Preview, dy: number): Promise<void> {
+  const x = 206;
+  for (let left = dy; left !== 0; ) {
+    const stroke = Math.max(-600, Math.min(600, left));
+    left -= stroke;
+    const from = stroke > 0 ? 750 : 150;
+    const steps = Math.max(2, Math.ceil(Math.abs(stroke) / 40));
+    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= steps; i++) {
+      await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (stroke * i) / steps }] });
+    }
+    // Held still before lifting, so the page does not fling on.
+    await new Promise((r) => setTimeout(r, 100));
+    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - stroke }] });
+    await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+async function scroll(preview: Preview, rest: string): Promise<void> {
+  if (rest === '') throw new CommandError('scroll to what? a CSS selector, or a distance in pixels');
+  if (/^-?\d+$/.test(rest)) {
+    await swipe(preview, Number(rest));
+    return;
+  }
+  await centreOf(preview, rest);
+}

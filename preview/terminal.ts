@@ -1,0 +1,67 @@
+// The terminal: event lines above, and on a terminal one status line (the
+// loading bar and the snack bar) that is also the prompt, so a line being
+// typed is drawn again after it and never overwritten.
+import { createInterface, type Interface } from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
+import type { ScreenModel } from '../src/screen/screenModel';
+
+export function statusLine(model: ScreenModel, snack: string | undefined): string {
+  const width = 24;
+  const filled = Math.round(model.loadingFraction * width);
+  const bar = model.showLoadingBar ? `loading [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${Math.round(model.loadingFraction * 100)}%` : 'loaded';
+  return `${bar}${snack ? `   | ${snack} |` : ''}`;
+}
+
+export class Terminal {
+  private lines: Interface | undefined;
+  private status = '';
+
+  constructor(
+    private readonly input: Readable,
+    private readonly output: Writable,
+    /** A terminal gets the status line; a pipe or a file gets plain lines only. */
+    readonly tty: boolean,
+  ) {}
+
+  /** Starts reading lines; nothing is read before, so no line is lost. */
+  listen(onLine: (line: string) => void, onInterrupt: () => void): void {
+    this.lines = createInterface({ input: this.input, output: this.tty ? this.output : undefined, terminal: this.tty, prompt: `${this.status}  > ` });
+    this.lines.on('line', onLine);
+    // On a terminal, readline takes Ctrl-C itself and reports it here.
+    this.lines.on('SIGINT', onInterrupt);
+    if (this.tty) this.lines.prompt(true);
+  }
+
+  /** One line (or block) above the status line. */
+  say(text: string): void {
+    if (!this.tty) {
+      this.output.write(`${text}\n`);
+      return;
+    }
+    this.output.write(`\r\x1b[2K${text}\n`);
+    this.redraw();
+  }
+
+  /** Redraws the status line with the line being typed after it. */
+  draw(model: ScreenModel, snack: string | undefined): void {
+    if (!this.tty) return;
+    const line = statusLine(model, snack);
+    if (line === this.status) return;
+    this.status = line;
+    this.redraw();
+  }
+
+  private redraw(): void {
+    if (this.lines === undefined) {
+      this.output.write(`\r\x1b[2K${this.status}`);
+      return;
+    }
+    this.lines.setPrompt(`${this.status}  > `);
+    this.lines.prompt(true);
+  }
+
+  close(): void {
+    this.lines?.close();
+    if (this.tty) this.output.write('\n');
+  }
+}

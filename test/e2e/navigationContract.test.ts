@@ -1,0 +1,146 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import { command } from './drive';
+
+jest.setTimeout(60_000);
+
+const NAV = 'https://www.vorna.example/nav.html';
+let preview: Preview | undefined;
+let downloads: string;
+
+/** The fixture's page of navigation cases, loaded as a person would reach it. */
+async function start(): Promise<Preview> {
+  downloads = tempDownloads();
+  const p = (preview = await startPreview({ headless: true, downloads, site: join(__dirname, 'fixture-site') }));
+  await command(p, 'wait page-finished https://www.vorna.example/');
+  await command(p, `push ${NAV}`);
+  await command(p, `wait page-finished ${NAV}`);
+  // The other site's frame says when it has loaded.
+  await command(p, 'eval new Promise((r) => { const t = setInterval(() => { if (window.frameReady) { clearInterval(t); r(1); } }, 20); })');
+  return p;
+}
+
+afterEach(async () => {
+  await preview?.close();
+  preview = undefined;
+  rmSync(downloads, { recursive: true, force: true });
+});
+
+const decisions = (p: Preview, since: number) => p.events.events.slice(since).flatMap((e) => (e.type === 'navigation' ? [[e.url, e.decision]] : []));
+const served = (p: Preview, path: string) => p.server!.requests.filter((r) => r.url.startsWith(path));
+const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
+
+describe('the navigation contract in the preview', () => {
+  it.each([
+    ['a link of a cross-site frame that targets the top', 20, 'https://example.org/from-frame'],
+    ['window.open in a cross-site frame', 80, 'https://example.org/frame-window'],
+  ])('puts %s to the policy', async (_name, y, url) => {
+    const p = await start();
+    const since = p.events.events.length;
+    // The frame is another site's document; its elements sit at fixed places in it.
+    const [left, top] = JSON.parse(await command(p, 'eval (() => { const f = document.getElementById("cross"); const b = f.getBoundingClientRect(); return [b.left + f.clientLeft, b.top + f.clientTop]; })()')) as [number, number];
+    await command(p, `tap ${left + 100} ${top + y}`);
+    await command(p, `wait open-external ${url}`);
+    expect(decisions(p, since)).toEqual([[url, 'prevent']]);
+    expect(p.page.url()).toBe(NAV);
+    await settle();
+    expect(p.page.context().pages()).toHaveLength(1);
+  });
+
+  it('decides a GET form aimed at a new window before anything loads, and hands over its address', async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    await command(p, 'tap #get-blank-go');
+    await command(p, 'wait open-external https://example.org/search?q=vorna');
+    expect(decisions(p, since)).toEqual([['https://example.org/search?q=vorna', 'prevent']]);
+    await settle();
+    expect(p.page.url()).toBe(NAV);
+    expect(p.page.context().pages()).toHaveLength(1);
+    expect(JSON.stringify(p.events.events)).not.toContain('chrome-error:');
+  });
+
+  it('hands a GET form to an outside site to the launcher with the form address', async () => {
+    const p = await start();
+    await command(p, 'tap #get-out-go');
+    await command(p, 'wait open-external https://example.org/find?q=x+y');
+    await settle();
+    expect(p.page.url()).toBe(NAV);
+  });
+
+  it('never reports a POST form aimed at a new window, and never sends it as a GET', async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    await command(p, 'tap #post-blank-go');
+    await command(p, 'wait not-reported /form');
+    await settle();
+    expect(decisions(p, since)).toEqual([]);
+    expect(served(p, '/form')).toEqual([]);
+    expect(p.page.url()).toBe(NAV);
+  });
+
+  it.each([
+    ['a blob: link', 'tap #blob-nav', /^blob:https:\/\/www\.vorna\.example\//],
+    ['about:blank set by script', 'eval location.href = "about:blank"', /^about:blank$/],
+  ])('leaves the page where it was when %s is prevented', async (_name, action, url) => {
+    const p = await start();
+    await command(p, 'eval window.marker = 7');
+    const since = p.events.events.length;
+    await command(p, action);
+    await command(p, 'wait navigation prevent');
+    await settle();
+    const decided = decisions(p, since);
+    expect(decided).toHaveLength(1);
+    expect(decided[0]![0]).toMatch(url);
+    expect(await command(p, 'eval [location.href, window.marker]')).toBe(JSON.stringify([NAV, 7]));
+    expect(p.events.events.slice(since).filter((e) => e.type === 'page-started' || e.type === 'known-difference')).toEqual([]);
+  });
+
+  it('says so where Chromium replaced the page before the decision (about: from a frame of another site)', async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    const [left, top] = JSON.parse(await command(p, 'eval (() => { const f = document.getElementById("cross"); const b = f.getBoundingClientRect(); return [b.left + f.clientLeft, b.top + f.clientTop]; })()')) as [number, number];
+    await command(p, `tap ${left + 100} ${top + 140}`);
+    await command(p, 'wait known-difference about:blank#from-frame');
+    expect(decisions(p, since)).toEqual([['about:blank#from-frame', 'prevent']]);
+  });
+
+  it("gives window.open('') a window whose later navigation is a new-window request", async () => {
+    const p = await start();
+    expect(await command(p, 'eval (window.w = window.open("")) !== null && typeof window.w.document')).toBe('"object"');
+    const since = p.events.events.length;
+    await command(p, 'eval window.w.location = "https://example.org/later"; 1');
+    await command(p, 'wait open-external https://example.org/later');
+    expect(decisions(p, since)).toEqual([['https://example.org/later', 'prevent']]);
+    expect(p.page.url()).toBe(NAV);
+  });
+
+  it('loads an allowed new window in the one view', async () => {
+    const p = await start();
+    await command(p, 'eval window.open("https://www.vorna.example/"); 1');
+    await command(p, 'wait page-finished https://www.vorna.example/');
+    expect(p.page.url()).toBe('https://www.vorna.example/');
+    expect(p.page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('back', () => {
+  it('goes back two pages for two quick back commands', async () => {
+    downloads = tempDownloads();
+    const p = (preview = await startPreview({ headless: true, downloads }));
+    await command(p, 'wait page-finished https://www.vorna.example/');
+    await command(p, 'tap #second-link');
+    await command(p, 'wait page-finished second.html');
+    await command(p, 'tap #home-link');
+    await command(p, 'wait page-finished https://www.vorna.example/');
+    await command(p, 'eval 0');
+    const since = p.events.events.length;
+    await Promise.all([p.back(), p.back()]);
+    await p.events.waitFor('page-finished', () => true, 10_000, since);
+    await settle(800);
+    expect(p.page.url()).toBe('https://www.vorna.example/');
+    const h = await p.cdp.send('Page.getNavigationHistory');
+    expect(h.currentIndex).toBe(0);
+    expect(p.screen.isMounted()).toBe(true);
+  });
+});
