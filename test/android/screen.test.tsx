@@ -279,10 +279,12 @@ describe('snack bar host', () => {
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
   });
 
-  it('takes its colours from the dark Material 3 scheme', () => {
+  // The theme's own colours are checked against the colour library in the core tier.
+  it("draws with the theme's snack-bar colours", () => {
     const queue = new SnackBarQueue();
     queue.show('Hello', 2000);
-    render(<SnackBarHost queue={queue} theme={darkTheme()} />);
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: darkTheme().snackBarBackground });
+    render(<SnackBarHost queue={queue} theme={{ ...darkTheme(), snackBarBackground: '#123456', snackBarText: '#654321' }} />);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#123456' });
+    expect(screen.getByText('Hello')).toHaveStyle({ color: '#654321' });
   });
 });
