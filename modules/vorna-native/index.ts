@@ -1,9 +1,29 @@
 import { requireNativeModule } from 'expo-modules-core';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { VornaNativeModule } from './src/VornaNative.types';
 
 export type { VornaNativeModule } from './src/VornaNative.types';
 
+/** Android 9 (API 28) and older write the public Downloads only with the storage permission. */
+export const LAST_SDK_NEEDING_STORAGE_PERMISSION = 28;
+
+/** Asks for the storage permission where saving needs it; fails when it is refused. */
+async function storagePermission(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) > LAST_SDK_NEEDING_STORAGE_PERMISSION) return;
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  if (await PermissionsAndroid.check(permission)) return;
+  const answer = await PermissionsAndroid.request(permission);
+  if (answer !== PermissionsAndroid.RESULTS.GRANTED) throw new Error(`Storage permission ${answer}`);
+}
+
 /** Loaded on first use, so a JS-only environment fails at the call, not at import. */
 export function vornaNative(): VornaNativeModule {
-  return requireNativeModule<VornaNativeModule>('VornaNative');
+  const native = requireNativeModule<VornaNativeModule>('VornaNative');
+  return {
+    saveImage: async (bytes, fileName) => {
+      await storagePermission();
+      return native.saveImage(bytes, fileName);
+    },
+    launchIntentUrl: (url) => native.launchIntentUrl(url),
+  };
 }

@@ -1,15 +1,16 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { backgroundColor } from '../config/config';
 import type { MessagingClient } from '../platform/firebase';
 import type { UnhandledErrorReport } from '../platform/ui';
 import { darkTheme, hexColor } from '../ui/theme';
-import type { AppPhaseStore } from './uiToolkit';
+import type { AppPhaseStore, SystemBars } from './uiToolkit';
 import { WebPage } from './WebPage';
 
 export interface AppRootProps {
   readonly phases: AppPhaseStore;
+  readonly bars: SystemBars;
   readonly retry: () => void;
   readonly messaging: () => MessagingClient;
   readonly errors: UnhandledErrorReport;
@@ -20,11 +21,17 @@ export interface AppRootProps {
 const theme = darkTheme();
 
 /** The background until Firebase is up, then the one screen; a plain retry screen if start-up failed. */
-export function AppRoot({ phases, retry, ...page }: AppRootProps) {
+export function AppRoot({ phases, bars, retry, ...page }: AppRootProps) {
   const phase = useSyncExternalStore(useCallback((l: () => void) => phases.subscribe(l), [phases]), () => phases.current);
+  const running = phase.kind === 'running';
+  // A background push can start the process before any activity exists; the
+  // style applied then reaches no window, so the screen applies it again.
+  useEffect(() => {
+    if (running && phases.systemBarStyle !== undefined) bars.apply(phases.systemBarStyle);
+  }, [running, phases, bars]);
   return (
     <SafeAreaProvider style={styles.root}>
-      {phase.kind === 'running' ? <WebPage {...page} /> : null}
+      {running ? <WebPage {...page} /> : null}
       {phase.kind === 'failed' ? (
         <View style={styles.center} testID="startup-failed">
           <Text style={styles.title}>VORNA could not start</Text>

@@ -10,7 +10,8 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
     useCallback((l: () => void) => controller.subscribe(l), [controller]),
     () => controller.state,
   );
-  const attach = useCallback((ref: WebViewHandle | null) => controller.attach(ref), [controller]);
+  // The handle carries the patch's loadUrl, which the library's types do not list.
+  const attach = useCallback((ref: unknown) => controller.attach(ref as WebViewHandle | null), [controller]);
   return (
     <WebView
       ref={attach}
@@ -25,7 +26,7 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
-      // The library ties overview mode to wide viewport; wide viewport is off.
+      // Wide viewport off; the patched view keeps overview mode on.
       scalesPageToFit={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
@@ -38,8 +39,8 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       onMessage={controller.onMessage}
       onLoadStart={controller.onLoadStart}
       onLoadProgress={controller.onLoadProgress}
-      onLoadEnd={controller.onLoadEnd}
-      onNavigationStateChange={controller.onNavigationStateChange}
+      onLoad={controller.onLoad}
+      onError={controller.onLoadingError}
       onFileDownload={controller.onFileDownload}
     />
   );

@@ -1,10 +1,14 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import type { SnackBarQueue } from '../ui/snackBarQueue';
 import type { AppTheme } from '../ui/theme';
 
+/** A downward swipe this far dismisses the bar, as the toolkit's snack bar does. */
+export const SWIPE_DISMISS_DISTANCE = 24;
+
 export function SnackBarHost({ queue, theme }: { queue: SnackBarQueue; theme: AppTheme }) {
   const [item, setItem] = useState(queue.current);
+  const swipeStart = useRef<number | undefined>(undefined);
   useEffect(() => queue.subscribe(() => setItem(queue.current)), [queue]);
   useEffect(() => {
     if (item === undefined) return undefined;
@@ -12,8 +16,21 @@ export function SnackBarHost({ queue, theme }: { queue: SnackBarQueue; theme: Ap
     return () => clearTimeout(timer);
   }, [item, queue]);
   if (item === undefined) return null;
+  const release = (e: GestureResponderEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    if (start !== undefined && e.nativeEvent.pageY - start >= SWIPE_DISMISS_DISTANCE) queue.dismiss(item.id);
+  };
   return (
-    <View style={[styles.bar, { backgroundColor: theme.snackBarBackground }]} accessibilityLiveRegion="polite" testID="snack-bar">
+    <View
+      style={[styles.bar, { backgroundColor: theme.snackBarBackground }]}
+      accessibilityLiveRegion="polite"
+      testID="snack-bar"
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={(e) => (swipeStart.current = e.nativeEvent.pageY)}
+      onResponderRelease={release}
+      onResponderTerminate={() => (swipeStart.current = undefined)}
+    >
       <Text style={[styles.text, { color: theme.snackBarText }]}>{item.text}</Text>
     </View>
   );

@@ -43,10 +43,8 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
         redraw();
       },
       isMounted: () => mounted.current,
-      closeScreen: () => {
-        mounted.current = false;
-        exitApp();
-      },
+      // Leaving moves the task to the back; the tree stays mounted and comes back.
+      closeScreen: () => exitApp(),
       showSnackBar: (text, durationMs) => snackBars.show(text, durationMs),
     };
     return new WebPageState({

@@ -1,6 +1,7 @@
 // react-native-webview has one message channel; the named channels and the
 // completion of script runs travel over it in envelopes that carry a random
-// key captured at document start, so a page cannot forge or confuse them.
+// key held in the document-start script's closure, so a page cannot forge
+// or confuse them.
 
 export interface Envelope {
   readonly channel: string;
@@ -22,45 +23,52 @@ export function newKey(random: () => number = Math.random): string {
 /**
  * Runs at document start in the main frame: defines each channel global with
  * postMessage(text), holding on to the library's postMessage before any page
- * script can replace it. A new window becomes a request with its URL only
- * through the library's onOpenWindow, so window.open is left alone.
+ * script can replace it. The key lives only in this closure: no function's
+ * source text holds it, and messages are built with no prototype, so no
+ * setter or toJSON of the page sees them. A new window becomes a request
+ * with its URL only through the library's onOpenWindow, so window.open is
+ * left alone.
  */
 export function documentStartScript(key: string, channels: readonly string[]): string {
   return `(function () {
+  if (window.top !== window) return;
   var bridge = window.ReactNativeWebView;
   if (!bridge || window.__vornaChannelsInstalled) return;
   var post = bridge.postMessage.bind(bridge);
   var stringify = JSON.stringify;
+  var freeze = Object.freeze;
+  var define = Object.defineProperty;
+  var toText = String;
+  var key = ${JSON.stringify(key)};
   var names = ${JSON.stringify(channels)};
   for (var i = 0; i < names.length; i++) {
     (function (name) {
-      Object.defineProperty(window, name, {
-        value: Object.freeze({ postMessage: function (text) { post(stringify({ vorna: ${JSON.stringify(key)}, channel: name, text: String(text) })); } }),
+      define(window, name, {
+        value: freeze({ postMessage: function (text) { post(stringify({ __proto__: null, vorna: key, channel: name, text: toText(text) })); } }),
         writable: false, configurable: false, enumerable: false
       });
     })(names[i]);
   }
-  Object.defineProperty(window, '__vornaReport', { value: function (run, error) { post(stringify({ vornaRun: run, error: error })); } });
-  Object.defineProperty(window, '__vornaChannelsInstalled', { value: true });
+  define(window, '__vornaReport', { value: function (run, error) { post(stringify({ __proto__: null, vorna: key, run: toText(run), error: error === null ? null : toText(error) })); } });
+  define(window, '__vornaChannelsInstalled', { value: true });
 })();
 true;`;
 }
 
 /**
  * Wraps a script so that its completion or error comes back as a run report.
- * The run token is single-use, so a page that watches one run learns nothing
- * that could forge channel messages.
+ * The channels are installed first where the document lacks them. The run
+ * token is single-use and unguessable, and a report counts only with the key.
  */
-export function runScriptWrapper(script: string, run: string): string {
+export function runScriptWrapper(script: string, run: string, install: string): string {
   const token = JSON.stringify(run);
-  const report =
-    "(window.__vornaReport || function (r, e) { window.ReactNativeWebView && window.ReactNativeWebView.postMessage(JSON.stringify({ vornaRun: r, error: e })); })";
   // A try block keeps top-level declarations global, as a plain run would.
-  return `try {
+  return `${install}
+try {
 ${script}
-;${report}(${token}, null);
+;window.__vornaReport(${token}, null);
 } catch (e) {
-  ${report}(${token}, String((e && e.stack) || e));
+  window.__vornaReport && window.__vornaReport(${token}, String((e && e.stack) || e));
 }
 true;`;
 }
@@ -76,8 +84,9 @@ export function parseEnvelope(key: string, data: string): Envelope | RunReport |
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
-  if (v.vorna === key && typeof v.channel === 'string' && typeof v.text === 'string') return { channel: v.channel, text: v.text };
-  if (typeof v.vornaRun === 'string' && (v.error === null || typeof v.error === 'string')) return { run: v.vornaRun, error: v.error };
+  if (v.vorna !== key) return undefined;
+  if (typeof v.channel === 'string' && typeof v.text === 'string') return { channel: v.channel, text: v.text };
+  if (typeof v.run === 'string' && (v.error === null || typeof v.error === 'string')) return { run: v.run, error: v.error };
   return undefined;
 }
 

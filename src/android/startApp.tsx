@@ -5,7 +5,7 @@ import { main, _firebaseMessagingBackgroundHandler, bindFirebaseClient } from '.
 import type { FirebaseClient, MessagingClient } from '../platform/firebase';
 import { AppRoot } from './AppRoot';
 import { createErrorReport, installGlobalErrorHandler } from './errorHandler';
-import { reactNativeToolkit, AppPhaseStore, type SystemBars } from './uiToolkit';
+import { expoSystemBars, reactNativeToolkit, AppPhaseStore, type SystemBars } from './uiToolkit';
 import { systemTimer } from '../ui/systemTimer';
 
 export interface AndroidPlatform {
@@ -30,7 +30,8 @@ export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; st
     errors.report(error);
   }
   const phases = new AppPhaseStore();
-  const ui = reactNativeToolkit(phases, platform.bars);
+  const bars = platform.bars ?? expoSystemBars;
+  const ui = reactNativeToolkit(phases, bars);
   const run = async (): Promise<void> => {
     phases.set({ kind: 'starting' });
     try {
@@ -42,7 +43,7 @@ export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; st
   };
   const exitApp = platform.exitApp ?? (() => BackHandler.exitApp());
   platform.registerRoot(() => (
-    <AppRoot phases={phases} retry={() => void run()} messaging={platform.messaging} errors={errors} exitApp={exitApp} debugLog={platform.log} />
+    <AppRoot phases={phases} bars={bars} retry={() => void run()} messaging={platform.messaging} errors={errors} exitApp={exitApp} debugLog={platform.log} />
   ));
   return { phases, started: run() };
 }

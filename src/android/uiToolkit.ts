@@ -10,6 +10,8 @@ export type AppPhase = { kind: 'starting' } | { kind: 'running'; root: AppRootCo
 /** The state the root component shows; start-up moves it along. */
 export class AppPhaseStore {
   private phase: AppPhase = { kind: 'starting' };
+  /** The bar style start-up asked for, applied again when the screen appears. */
+  systemBarStyle: SystemBarStyle | undefined;
   private readonly listeners = new Set<() => void>();
   get current(): AppPhase {
     return this.phase;
@@ -41,7 +43,10 @@ export const expoSystemBars: SystemBars = {
 export function reactNativeToolkit(store: AppPhaseStore, bars: SystemBars = expoSystemBars): UiToolkit {
   return {
     prepare: () => undefined,
-    setSystemBarStyle: (style) => bars.apply(style),
+    setSystemBarStyle: (style) => {
+      store.systemBarStyle = style;
+      bars.apply(style);
+    },
     runApp: (root) => store.set({ kind: 'running', root }),
   };
 }

@@ -11,7 +11,26 @@ import { documentStartScript, isRunReport, newKey, parseEnvelope, runScriptWrapp
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
-  reload(): void;
+  /** The native loadUrl command (the patch puts it on the handle): always one load of that URL. */
+  loadUrl(url: string): void;
+}
+
+/**
+ * The document committed in the main frame now, as the view's history
+ * events report it (same-document changes included). The back action, the
+ * loading cycle and the operator check read it.
+ */
+export interface CommittedPage {
+  readonly url: string | undefined;
+  readonly canGoBack: boolean;
+}
+
+/** Redirect hops in a row, without a finished page, that are still followed. */
+export const MAX_REDIRECT_HOPS = 20;
+
+/** What the library's events carry that the controller reads. */
+export interface LoadEvent {
+  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean };
 }
 
 export interface WebViewState {
@@ -53,13 +72,13 @@ export class RNWebViewController implements WebViewController {
   private readonly runs = new Map<string, PendingRun>();
   private runCounter = 0;
   private generation = 0;
-  private currentUrl: string | undefined;
-  private history = { canGoBack: false };
+  private committed: CommittedPage = { url: undefined, canGoBack: false };
+  private redirectHops = 0;
   private _state: WebViewState;
 
   constructor(
     private readonly onError: (error: unknown) => void,
-    random: () => number = Math.random,
+    private readonly random: () => number = Math.random,
   ) {
     this.key = newKey(random);
     this._state = {
@@ -127,20 +146,21 @@ export class RNWebViewController implements WebViewController {
   runJavaScript(script: string): Promise<void> {
     const handle = this.handle;
     if (handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
-    const run = `${this.key}.${++this.runCounter}`;
+    // Unguessable, so a page cannot report a run it never saw.
+    const run = `${++this.runCounter}.${newKey(this.random)}`;
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => this.settle(run, 'The script run did not report back'), RUN_TIMEOUT_MS);
       this.runs.set(run, { resolve, reject, generation: this.generation, timer });
-      handle.injectJavaScript(runScriptWrapper(script, run));
+      handle.injectJavaScript(runScriptWrapper(script, run, this._state.documentStartScript));
     });
   }
 
-  committedUrl(): string | undefined {
-    return this.currentUrl;
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.committed.canGoBack);
   }
 
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.history.canGoBack);
+  committedUrl(): string | undefined {
+    return this.committed.url;
   }
 
   goBack(): Promise<void> {
@@ -159,9 +179,14 @@ export class RNWebViewController implements WebViewController {
 
   // ---- the library's events, as the component passes them ----
 
-  /** Always "don't load": the view stays, and the decision comes later. */
-  onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean }): boolean => {
+  /**
+   * Always "don't load": the view has already cancelled the request and the
+   * decision comes later. A long run of redirects ends here.
+   */
+  onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean; isRedirect?: boolean }): boolean => {
     if (request.isTopFrame === false) return true;
+    this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
+    if (this.redirectHops > MAX_REDIRECT_HOPS) return false;
     this.decide(request.url);
     return false;
   };
@@ -185,17 +210,25 @@ export class RNWebViewController implements WebViewController {
   /** blob:/data: downloads (the patched library's onFileDownload) take the DownloadChannel path. */
   onFileDownload = (event: { nativeEvent: { downloadUrl?: unknown } }): void =>
     onInPageDownload(event.nativeEvent.downloadUrl, {
-      deliver: (text) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.currentUrl) }),
+      deliver: (text) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.committedUrl()) }),
       runInPage: (script) => this.runJavaScript(script),
     });
 
-  onLoadStart = (event: { nativeEvent: { url: string } }): void => {
-    // A new page: runs sent to the old one can no longer report.
+  /**
+   * Every history change of the main frame (doUpdateVisitedHistory, also for
+   * pushState and hash changes) and, marked pageStarted, each document load.
+   */
+  onLoadStart = (event: LoadEvent): void => {
+    // The history events alone carry the history state: onPageStarted's may predate it.
+    if (event.nativeEvent.pageStarted !== true) {
+      this.commit(event);
+      return;
+    }
+    // A new document: runs sent to the old one can no longer report.
     this.generation++;
     for (const [run, pending] of this.runs) {
       if (pending.generation < this.generation) this.settle(run, 'The page was replaced before the script finished');
     }
-    this.currentUrl = event.nativeEvent.url;
     this.delegate?.onPageStarted(event.nativeEvent.url);
   };
 
@@ -203,13 +236,16 @@ export class RNWebViewController implements WebViewController {
     this.delegate?.onProgress(Math.max(0, Math.min(100, Math.round(event.nativeEvent.progress * 100))));
   };
 
-  onLoadEnd = (event: { nativeEvent: { url: string } }): void => {
+  /** Once per document load, failed ones included (the library's onLoadEnd comes twice for those). */
+  onLoad = (event: LoadEvent): void => {
+    this.commit(event);
+    this.redirectHops = 0;
     this.delegate?.onPageFinished(event.nativeEvent.url);
   };
 
-  onNavigationStateChange = (state: { url: string; canGoBack: boolean }): void => {
-    this.currentUrl = state.url;
-    this.history = { canGoBack: state.canGoBack };
+  /** A failed load shows the web view's own error page; the library's panel stays away. */
+  onLoadingError = (event: { preventDefault(): void }): void => {
+    event.preventDefault();
   };
 
   // ---- internals ----
@@ -233,10 +269,16 @@ export class RNWebViewController implements WebViewController {
     );
   }
 
+  private commit(event: LoadEvent): void {
+    const { url, canGoBack } = event.nativeEvent;
+    this.committed = { url, canGoBack: canGoBack === true };
+  }
+
   private load(url: string): void {
-    if (url === this.currentUrl && this.handle !== undefined) {
-      // The library ignores a source equal to the page shown; load it again.
-      this.handle.reload();
+    // A source equal to the last one never reaches the view (the prop diff
+    // drops it, and the view ignores its own URL): once shown, load by command.
+    if (this.handle !== undefined && this._state.source !== undefined) {
+      this.handle.loadUrl(url);
       return;
     }
     void this.update({ source: { uri: url } });

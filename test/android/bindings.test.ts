@@ -83,6 +83,49 @@ describe('method channels', () => {
   });
 });
 
+describe('saving on Android 7 to 9', () => {
+  const png = new Uint8Array([137, 80, 78, 71]);
+  afterEach(() => {
+    delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    jest.restoreAllMocks();
+  });
+
+  function device(version: number, granted: 'granted' | 'denied' | 'never_ask_again', already = false) {
+    const saveImage = jest.fn((_b: Uint8Array, name: string) => Promise.resolve(name));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, launchIntentUrl: jest.fn() } };
+    Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
+    const order: string[] = [];
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(already);
+    jest.spyOn(PermissionsAndroid, 'request').mockImplementation((permission) => {
+      order.push(`request ${permission}`);
+      return Promise.resolve(granted);
+    });
+    saveImage.mockImplementation((_b, name) => (order.push('save'), Promise.resolve(name)));
+    return { saveImage, order, save: () => new NativeMethodChannels().invokeMethod('com.vorna.vornaapp/download', 'saveImage', { bytes: png, fileName: 'vorna_qr_1.png' }) };
+  }
+
+  it.each([24, 28])('on API %i asks for the storage permission before saving', async (version) => {
+    const d = device(version, 'granted');
+    await expect(d.save()).resolves.toBe('vorna_qr_1.png');
+    expect(d.order).toEqual(['request android.permission.WRITE_EXTERNAL_STORAGE', 'save']);
+  });
+
+  it.each(['denied', 'never_ask_again'] as const)('fails the save without writing when the answer is %s', async (answer) => {
+    const d = device(28, answer);
+    await expect(d.save()).rejects.toThrow();
+    expect(d.saveImage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on API 29, where MediaStore needs no permission', 29, false],
+    ['once it is granted', 28, true],
+  ])('asks nothing %s', async (_name, version, already) => {
+    const d = device(version, 'denied', already);
+    await expect(d.save()).resolves.toBe('vorna_qr_1.png');
+    expect(d.order).toEqual(['save']);
+  });
+});
+
 describe('URL launcher', () => {
   it('opens the URL in another app through Linking', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

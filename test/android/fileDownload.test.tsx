@@ -2,6 +2,7 @@
 // listener to the saved file, on the test bed (react-native-webview's own
 // JS over the model of its native view).
 import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import vm from 'node:vm';
 import { startApp } from '../../src/android/startApp';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
@@ -53,6 +54,8 @@ function browserApis(blobs: Map<string, PageBlob>, fetched: string[]) {
 async function shownApp() {
   const saveImage = jest.fn((_bytes: Uint8Array, name: string) => Promise.resolve(name));
   (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, launchIntentUrl: jest.fn() } };
+  // Android 14: saving to Downloads needs no storage permission.
+  Object.defineProperty(Platform, 'Version', { get: () => 34, configurable: true });
   const blobs = new Map<string, PageBlob>();
   const fetched: string[] = [];
   bed.pageApis = browserApis(blobs, fetched);

@@ -20,7 +20,7 @@ type AttributePayload = {
 
 // React Native's own prop diff: a prop equal by value to the last one is not delivered.
 const attributePayload = jest.requireActual<AttributePayload>('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload');
-// The view config generated from the library's native component spec.
+// The view config codegen makes from the library's RNCWebViewNativeComponent.ts.
 const viewConfig = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: object; directEventTypes: Record<string, { registrationName: string }> } }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).__INTERNAL_VIEW_CONFIG;
@@ -406,7 +406,9 @@ export class AndroidWebView {
   private commit(url: string, response: Response, entry: 'push' | 'replace'): void {
     if (this.dropped) return;
     const record: HistoryEntry = { url, document: 0 };
-    if (entry === 'push') {
+    // Chromium turns a navigation to the URL of the current entry into a replacement
+    // of that entry (NavigationRequest), so loading the page shown adds no history.
+    if (entry === 'push' && this.url !== url) {
       this.history.splice(this.index + 1);
       this.history.push(record);
       this.index = this.history.length - 1;
@@ -503,8 +505,9 @@ export class AndroidWebView {
     });
   }
 
-  /** window.open from the page. */
-  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): void {
+  /** window.open from the page; the window's own later navigations go through `navigate`. */
+  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): { navigate(url: string): void } {
+    let report: ((target: string) => void) | undefined;
     bed.post(() => {
       // WebSettings#setJavaScriptCanOpenWindowsAutomatically: without it, only a user gesture opens one.
       if (!options.userGesture && !this.settings.javaScriptCanOpenWindowsAutomatically) return;
@@ -518,9 +521,13 @@ export class AndroidWebView {
       const window = { reported: [] as string[] };
       this.windows.push(window);
       if (!this.hasOnOpenWindowEvent) return;
-      window.reported.push(url);
-      this.dispatch('topOpenWindow', { targetUrl: url });
+      report = (target) => {
+        window.reported.push(target);
+        this.dispatch('topOpenWindow', { targetUrl: target });
+      };
+      report(url);
     });
+    return { navigate: (next) => bed.post(() => report?.(next)) };
   }
 
   /**

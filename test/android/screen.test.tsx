@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { ActivityIndicator, BackHandler, Linking, Platform } from 'react-native';
 import { SnackBarHost } from '../../src/android/SnackBarHost';
 import { SnackBarQueue } from '../../src/ui/snackBarQueue';
 import { startApp } from '../../src/android/startApp';
@@ -95,6 +95,7 @@ describe('WebPage', () => {
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
       supportMultipleWindows: true,
+      loadWithOverviewMode: true,
       useWideViewPort: false,
       builtInZoomControls: true,
       displayZoomControls: false,
@@ -132,6 +133,79 @@ describe('WebPage', () => {
     expect(screen.queryByTestId('loading-bar')).toBeNull();
   });
 
+  it('runs the page script after each finished page', async () => {
+    const { view } = await shown();
+    await bed.settle();
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+    view.navigateFromPage('https://www.vorna.example/next');
+    await bed.settle();
+    expect(view.page!.url).toBe('https://www.vorna.example/next');
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+
+  it('shows the loading bar from page start to page finish', async () => {
+    const { view } = await shown();
+    await bed.settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    bed.site = () => ({ hold: true });
+    view.navigateFromPage('https://www.vorna.example/slow');
+    await bed.settle();
+    expect(screen.getByTestId('loading-bar-fill')).toHaveStyle({ width: '10%' });
+    view.finishLoad();
+    await bed.settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+  });
+
+  it('covers a failed load with nothing of its own or of the library', async () => {
+    const { view } = await shown();
+    await bed.settle();
+    bed.site = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    view.navigateFromPage('https://www.vorna.example/offline');
+    await bed.settle();
+    // The web view shows its own error page for it.
+    expect(view.page!.url).toBe('https://www.vorna.example/offline');
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+  });
+
+  it('shows no loading panel when the page shown is loaded again', async () => {
+    const b = await shown();
+    await bed.settle();
+    b.messaging.answerAll();
+    await bed.settle();
+    bed.site = () => ({ hold: true });
+    b.messaging.opened!({ data: { url: 'https://www.vorna.example/' } });
+    await bed.settle();
+    expect(b.view.loads.map((l) => l.url)).toEqual(['https://www.vorna.example/', 'https://www.vorna.example/']);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+  });
+
+  it('leaves at the start of the history as often as the user comes back', async () => {
+    const b = await shown();
+    await bed.settle();
+    for (let i = 1; i <= 3; i++) {
+      // exitApp moves the task to the back (the template's MainActivity.invokeDefaultOnBackPressed,
+      // and Android 12+ for root activities): the tree stays mounted for the next visit.
+      b.back();
+      await bed.settle();
+      expect(b.exitApp).toHaveBeenCalledTimes(i);
+    }
+  });
+
+  it('applies the bar style again when the screen appears', async () => {
+    const b = boot();
+    let screenShown = false;
+    const appliedWhileShown: boolean[] = [];
+    b.bars.apply.mockImplementation(() => appliedWhileShown.push(screenShown));
+    await b.app.started;
+    const Root = b.Root();
+    screenShown = true;
+    render(<Root />);
+    // Started by a background push, the first style reached no window.
+    expect(appliedWhileShown).toEqual([false, true]);
+    expect(b.bars.apply).toHaveBeenLastCalledWith({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: 'light', navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: 'light' });
+  });
+
   it('goes back in the history, and leaves the app at its start', async () => {
     const b = await shown();
     await bed.settle();
@@ -154,6 +228,7 @@ describe('a page message through the whole Android wiring', () => {
   it('saves a posted QR image through the native module and confirms it', async () => {
     const saveImage = jest.fn((_bytes: Uint8Array, name: string) => Promise.resolve(name));
     (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, launchIntentUrl: jest.fn() } };
+    Object.defineProperty(Platform, 'Version', { get: () => 34, configurable: true });
     const b = boot();
     await b.app.started;
     const Root = b.Root();
@@ -169,28 +244,47 @@ describe('a page message through the whole Android wiring', () => {
 });
 
 describe('snack bar host', () => {
-  it('shows queued snack bars one after another, each for its full time', () => {
+  it('shows queued snack bars one after another, each for its own full time from when it appears', () => {
     jest.useFakeTimers();
     const queue = new SnackBarQueue();
     render(<SnackBarHost queue={queue} theme={darkTheme()} />);
-    act(() => {
-      queue.show('QR saved to Downloads!', 2000);
-      queue.show('Second', 2000);
-    });
-    expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1999));
+    act(() => queue.show('QR saved to Downloads!', 2000));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => queue.show('Second', 3000));
+    act(() => jest.advanceTimersByTime(499));
     expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2000));
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     jest.useRealTimers();
   });
 
-  it('takes its colours from the dark Material 3 scheme', () => {
+  it.each([
+    ['a downward swipe dismisses it', 100, 140, 'Second'],
+    ['a short one does not', 100, 110, 'First'],
+    ['an upward one does not', 100, 40, 'First'],
+  ])('%s', (_name, from, to, shown) => {
+    const queue = new SnackBarQueue();
+    queue.show('First', 4000);
+    queue.show('Second', 4000);
+    render(<SnackBarHost queue={queue} theme={darkTheme()} />);
+    const bar = screen.getByTestId('snack-bar');
+    act(() => {
+      fireEvent(bar, 'responderGrant', { nativeEvent: { pageY: from } });
+      fireEvent(bar, 'responderRelease', { nativeEvent: { pageY: to } });
+    });
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
+  });
+
+  // The theme's own colours are checked against the colour library in the core tier.
+  it("draws with the theme's snack-bar colours", () => {
     const queue = new SnackBarQueue();
     queue.show('Hello', 2000);
-    render(<SnackBarHost queue={queue} theme={darkTheme()} />);
-    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: darkTheme().snackBarBackground });
+    render(<SnackBarHost queue={queue} theme={{ ...darkTheme(), snackBarBackground: '#123456', snackBarText: '#654321' }} />);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#123456' });
+    expect(screen.getByText('Hello')).toHaveStyle({ color: '#654321' });
   });
 });

@@ -1,14 +1,20 @@
 import { render } from '@testing-library/react-native';
-import { parseEnvelope, runScriptWrapper } from '../../src/android/channelEnvelope';
+import { documentStartScript, newKey, parseEnvelope, runScriptWrapper } from '../../src/android/channelEnvelope';
 import { ControlledWebView } from '../../src/android/ControlledWebView';
-import { originOf, RNWebViewController, RUN_TIMEOUT_MS } from '../../src/android/webViewController';
+import { MAX_REDIRECT_HOPS, originOf, RNWebViewController, RUN_TIMEOUT_MS } from '../../src/android/webViewController';
 import type { NavigationDecision } from '../../src/platform/webView';
 import { parseUri } from '../../src/webview/uriParser';
+import vm from 'node:vm';
 import { bed } from './nativeWebView';
 
 const START = 'https://www.vorna.example/';
 
 beforeEach(() => bed.reset());
+
+function seeded() {
+  let seed = 1;
+  return () => ((seed = (seed * 48271) % 2147483647), seed / 2147483647);
+}
 
 /**
  * A controller configured as the screen's start-up does it, shown on the bed.
@@ -16,8 +22,7 @@ beforeEach(() => bed.reset());
  */
 async function mounted(options: { decide?: (url: string) => Promise<NavigationDecision> | NavigationDecision; start?: string } = {}) {
   const errors: unknown[] = [];
-  let seed = 1;
-  const c = new RNWebViewController((e) => errors.push(e), () => ((seed = (seed * 48271) % 2147483647), seed / 2147483647));
+  const c = new RNWebViewController((e) => errors.push(e), seeded());
   const events: unknown[] = [];
   const asked: string[] = [];
   const messages: string[] = [];
@@ -108,7 +113,7 @@ describe('run JavaScript', () => {
 
   it('keeps top-level declarations global', async () => {
     const { native } = await mounted();
-    native.page!.run(runScriptWrapper('var g = 7;', 'r1'));
+    native.page!.run(runScriptWrapper('var g = 7;', 'r1', ''));
     expect(native.page!.eval('window.g')).toBe(7);
   });
 
@@ -170,12 +175,22 @@ describe('navigation contract', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('turns a new window into a request with its URL only', async () => {
+  it('turns each navigation of a new window into a request with its URL only', async () => {
     const { native, asked } = await mounted({ decide: () => 'prevent' });
-    native.openWindow('https://example.org/popup');
+    const popup = native.openWindow('https://example.org/popup');
     await bed.settle();
-    expect(asked).toEqual(['https://example.org/popup']);
+    popup.navigate('upi://pay?pa=shop@bank');
+    await bed.settle();
+    expect(asked).toEqual(['https://example.org/popup', 'upi://pay?pa=shop@bank']);
     expect(native.url).toBe(START);
+  });
+
+  it('never hears of a form POST, which loads wherever it posts', async () => {
+    const { native, asked } = await mounted({ decide: () => 'prevent' });
+    native.navigateFromPage('https://elsewhere.example/collect', { method: 'POST' });
+    await bed.settle();
+    expect(asked).toEqual([]);
+    expect(native.url).toBe('https://elsewhere.example/collect');
   });
 
   it('never hears of a sub-frame navigation', async () => {
@@ -208,5 +223,187 @@ describe('navigation contract', () => {
     await bed.settle();
     expect(events).toEqual([10, ['started', 'https://www.vorna.example/b'], 100, ['finished', 'https://www.vorna.example/b'], 37]);
     await expect(c.canGoBack()).resolves.toBe(true);
+  });
+});
+
+describe('every allowed navigation and every push load starts one load of its URL', () => {
+  const A = START;
+  const B = 'https://www.vorna.example/b';
+
+  it('A, then B, back to A, and B again', async () => {
+    const { c, native, loadsOf } = await mounted();
+    native.navigateFromPage(B);
+    await bed.settle();
+    await c.goBack();
+    await bed.settle();
+    expect(native.url).toBe(A);
+    native.navigateFromPage(B);
+    await bed.settle();
+    expect(native.url).toBe(B);
+    expect(loadsOf(B).map((l) => l.how)).toEqual(['loadUrl', 'loadUrl']);
+  });
+
+  it.each([
+    ['the same push URL twice', [B, B], 2],
+    ['the page shown', [A], 2],
+  ])('%s', async (_name, urls, loads) => {
+    const { c, native, loadsOf } = await mounted();
+    for (const url of urls) {
+      void c.loadRequest(parseUri(url));
+      await bed.settle();
+    }
+    expect(loadsOf(urls[0]!)).toHaveLength(loads);
+    // A load of the URL shown replaces its history entry.
+    await expect(c.canGoBack()).resolves.toBe(urls[0] !== A);
+    // Never the library's reload, which shows its loading panel and can post again.
+    expect(native.loads.some((l) => l.how === 'reload')).toBe(false);
+    expect(native.url).toBe(urls[0]);
+  });
+
+  it('a server redirect back to the source URL', async () => {
+    const { native, loadsOf, asked } = await mounted();
+    bed.site = (url) => (url.endsWith('/go') ? { redirect: A } : {});
+    native.navigateFromPage('https://www.vorna.example/go');
+    await bed.settle();
+    expect(asked).toEqual(['https://www.vorna.example/go', A]);
+    expect(loadsOf(A).map((l) => l.how)).toEqual(['source', 'loadUrl']);
+    expect(native.url).toBe(A);
+  });
+
+  it('a push of the URL that pushState put in the address', async () => {
+    const { c, native, loadsOf } = await mounted();
+    native.pushState(B);
+    await bed.settle();
+    void c.loadRequest(parseUri(B));
+    await bed.settle();
+    expect(loadsOf(B).map((l) => l.how)).toEqual(['loadUrl']);
+    expect(native.page!.url).toBe(B);
+  });
+});
+
+describe('a redirect cycle', () => {
+  it('stops after the redirect hops a browser would follow', async () => {
+    const { native, asked } = await mounted();
+    bed.site = (url) => (url.endsWith('/a') ? { redirect: '/b' } : url.endsWith('/b') ? { redirect: '/a' } : {});
+    native.navigateFromPage('https://www.vorna.example/a');
+    await bed.settle();
+    // The click, then each hop the app decided; the next hop is dropped.
+    expect(asked).toHaveLength(1 + MAX_REDIRECT_HOPS);
+    expect(native.url).toBe(START);
+  });
+
+  it('counts again after a finished page', async () => {
+    const { c, native, asked } = await mounted();
+    let hops = 0;
+    // Two pushes whose loads redirect fifteen times each before a page: never twenty in a row.
+    bed.site = (url) => (url.includes('/hop') && hops++ % 16 < 15 ? { redirect: `/hop${hops}` } : {});
+    void c.loadRequest(parseUri('https://www.vorna.example/hop'));
+    await bed.settle();
+    void c.loadRequest(parseUri('https://www.vorna.example/hop'));
+    await bed.settle();
+    expect(asked).toHaveLength(30);
+    expect(native.url).toBe('https://www.vorna.example/hop31');
+  });
+});
+
+describe('page events follow document loads; the committed page follows every history change', () => {
+  it('a pushState changes the committed page and the history, and starts no page', async () => {
+    const { c, native, events } = await mounted();
+    events.length = 0;
+    expect(c.committedUrl()).toBe(START);
+    native.pushState('https://www.vorna.example/#step2');
+    await bed.settle();
+    expect(events).toEqual([]);
+    expect(c.committedUrl()).toBe('https://www.vorna.example/#step2');
+    await expect(c.canGoBack()).resolves.toBe(true);
+    await c.goBack();
+    await bed.settle();
+    expect(c.committedUrl()).toBe(START);
+    await expect(c.canGoBack()).resolves.toBe(false);
+  });
+
+  it('has no committed page before the first commit', () => {
+    const c = new RNWebViewController(() => undefined);
+    expect(c.committedUrl()).toBeUndefined();
+  });
+
+  it('a failed load starts and finishes its page once each', async () => {
+    const { native, events } = await mounted();
+    events.length = 0;
+    bed.site = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    native.navigateFromPage('https://www.vorna.example/offline');
+    await bed.settle();
+    expect(events.filter((e) => Array.isArray(e))).toEqual([
+      ['started', 'https://www.vorna.example/offline'],
+      ['finished', 'https://www.vorna.example/offline'],
+    ]);
+  });
+
+  it('keeps reporting progress after a prevented navigation', async () => {
+    const { native, events } = await mounted({ decide: (url) => (url === START ? 'navigate' : 'prevent') });
+    native.navigateFromPage('https://example.org/');
+    await bed.settle();
+    events.length = 0;
+    native.reportProgress(50);
+    await bed.settle();
+    expect(events).toEqual([50]);
+  });
+});
+
+describe('the channels exist before any script of the page', () => {
+  it('a first inline script can post', async () => {
+    bed.site = () => ({ script: 'NativeAuth.postMessage("signin")' });
+    const { messages } = await mounted();
+    expect(messages).toEqual(['auth:signin@https://www.vorna.example']);
+  });
+
+  it('on a WebView without document-start scripts they still come at page start', async () => {
+    bed.documentStartSupported = false;
+    bed.site = () => ({ script: 'window.early = typeof NativeAuth;' });
+    const { native, messages } = await mounted();
+    expect(native.page!.eval('window.early')).toBe('undefined');
+    native.page!.eval('NativeAuth.postMessage("signin")');
+    await bed.settle();
+    expect(messages).toEqual(['auth:signin@https://www.vorna.example']);
+  });
+
+  it('are only installed in the top window', () => {
+    const page = { top: {}, ReactNativeWebView: { postMessage: () => undefined } };
+    const context = vm.createContext(page);
+    vm.runInContext('var window = this;', context);
+    vm.runInContext(documentStartScript('k', ['NativeAuth']), context);
+    expect(vm.runInContext('typeof NativeAuth', context)).toBe('undefined');
+  });
+});
+
+describe('the envelope key stays out of the page', () => {
+  it('is in no function the page can read, nor in anything its setters or toJSON see', async () => {
+    const key = newKey(seeded());
+    const { native, messages } = await mounted();
+    const texts = native.page!.eval('[NativeAuth.postMessage, DownloadChannel.postMessage, window.__vornaReport].map(String).join("\\n")') as string;
+    expect(texts).not.toContain(key);
+    native.page!.eval(`window.stolen = [];
+      Object.defineProperty(Object.prototype, 'vorna', { set: function (v) { stolen.push(v); }, configurable: true });
+      Object.prototype.toJSON = function () { stolen.push(this.vorna); return this; };
+      NativeAuth.postMessage('signin');`);
+    await bed.settle();
+    expect(native.page!.eval('JSON.stringify(window.stolen)')).not.toContain(key);
+    expect(messages).toEqual(['auth:signin@https://www.vorna.example']);
+  });
+
+  it('a page cannot report a run done', async () => {
+    const { c, native } = await mounted();
+    jest.useFakeTimers();
+    let done = false;
+    void c.runJavaScript('syntax error here(').then(() => (done = true), () => undefined);
+    await bed.settle();
+    native.page!.eval(`for (var i = 0; i < 5; i++) {
+      window.__vornaReport(String(i), null);
+      ReactNativeWebView.postMessage(JSON.stringify({ vornaRun: String(i), run: String(i), error: null }));
+    }`);
+    await bed.settle();
+    expect(done).toBe(false);
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
   });
 });
