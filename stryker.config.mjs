@@ -25,6 +25,9 @@ export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.config.js', config: { projects: [project(group.project)] }, enableFindRelatedTests: true },
   checkers: ['typescript'],
+  // Jest runs through Babel, which never type-checks; Stryker's @ts-nocheck
+  // headers would only change files a test compares with their generator.
+  disableTypeChecks: false,
   tsconfigFile: group.tsconfigFile,
   coverageAnalysis: 'perTest',
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 8),
