@@ -12,12 +12,12 @@ function policy() {
   return { deps, launcher, channels, errors };
 }
 
-type Native = 'none' | 'true' | 'false' | 'empty' | 'error' | 'number';
+type Native = 'none' | 'true' | 'false' | 'empty' | 'void' | 'error' | 'number';
 
 const UPI = 'com.vorna.vornaapp/upi';
 
 function installNative(channels: FakeMethodChannels, native: Native): void {
-  const replies = { true: true, false: false, empty: null, number: 7 } as const;
+  const replies = { true: true, false: false, empty: null, void: undefined, number: 7 } as const;
   if (native === 'none') return;
   if (native === 'error') {
     channels.on(UPI, 'launchIntentUrl', () => Promise.reject(Object.assign(new Error('boom'), { code: 'LAUNCH_FAILED' })));
@@ -64,6 +64,7 @@ describe('decideNavigation', () => {
     ['intent, native answers true', INTENT, 'prevent', [], 'true'],
     ['intent, native answers false', INTENT, 'prevent', [], 'false'],
     ['intent, native answers empty', INTENT, 'prevent', [], 'empty'],
+    ['intent, native answers with no value', INTENT, 'prevent', [], 'void'],
     ['intent, no native handler', INTENT, 'prevent', [INTENT], 'none'],
     ['intent, native error', INTENT, 'prevent', [INTENT], 'error'],
     ['intent, reply of another type', INTENT, 'prevent', [INTENT], 'number'],
