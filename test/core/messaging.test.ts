@@ -103,6 +103,21 @@ describe('initMessaging', () => {
     expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/x']);
   });
 
+  it('reports a push load the web view refuses, and loads the next push', async () => {
+    const h = makeHarness();
+    h.messaging.permission.resolve(undefined);
+    h.messaging.initialMessage.resolve(null);
+    await settle();
+    const refused = new Error('web view gone');
+    h.controller.loadFailure = refused;
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/a' } });
+    await settle();
+    expect(h.errors.errors).toEqual([refused]);
+    h.controller.loadFailure = undefined;
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/b' } });
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/b']);
+  });
+
   it('loads the message that launched the app after the start URL', async () => {
     const h = makeHarness();
     h.messaging.answerAll('tok', { data: { url: 'https://www.vorna.example/promo' } });

@@ -49,9 +49,12 @@ export class FakeWebViewController implements WebViewController {
     this.delegate = delegate;
     return Promise.resolve();
   }
+  /** A view that takes no request (gone, or refusing it) rejects the load. */
+  loadFailure: unknown;
   loadRequest(uri: Uri): Promise<void> {
     if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
     this.calls.push(`loadRequest(${uri.toString()})`);
+    if (this.loadFailure !== undefined) return Promise.reject(this.loadFailure);
     this.load({ url: uri.toString(), headers: {}, by: 'app' });
     return Promise.resolve();
   }
