@@ -1,6 +1,7 @@
-// Mutation testing: `npm run mutate [-- group…]` (groups: core, page-script,
-// android, preview; all by default). StrykerJS mutates each group's sources
-// and runs the tier that tests them; the page script is a text that runs in
+// Mutation testing: `npm run mutate [-- group…] [--report]` (groups: core,
+// page-script, android, preview; all by default; --report prints the last
+// run's figures again). StrykerJS mutates each group's sources and runs the
+// tier that tests them; the page script is a text that runs in
 // Chromium, so its mutants come from Stryker's own instrumenter and each runs
 // the page-script browser tests with the mutant swapped in. Prints the score
 // per folder and every surviving mutant not accepted in stryker.accepted.json.
@@ -81,6 +82,11 @@ async function strykerGroup(group: string): Promise<Mutant[]> {
   const env = { MUTATE_GROUP: group, MUTATE_CONCURRENCY: String(concurrency), FUZZ_RUNS: (process.env as Record<string, string | undefined>).FUZZ_RUNS ?? '300' };
   const code = await run('npx', ['stryker', 'run', 'stryker.config.mjs'], env, log);
   if (code !== 0) throw new Error(`${group}: StrykerJS failed (exit ${code}); see ${log}`);
+  return strykerReport(group);
+}
+
+/** The mutants of a group's last StrykerJS run, from its JSON report. */
+function strykerReport(group: string): Mutant[] {
   const report = JSON.parse(readFileSync(join(REPORTS, `${group}.json`), 'utf8')) as {
     files: Record<string, { source: string; mutants: { mutatorName: string; replacement?: string; status: Status; location: { start: Position; end: Position } }[] }>;
   };
@@ -130,7 +136,9 @@ async function pageScriptGroup(): Promise<Mutant[]> {
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   rmSync(dir, { recursive: true, force: true });
-  return results.sort((a, b) => a.line - b.line);
+  results.sort((a, b) => a.line - b.line);
+  writeFileSync(join(REPORTS, 'page-script.json'), JSON.stringify(results, null, 1));
+  return results;
 }
 
 function folderOf(file: string): string {
@@ -162,7 +170,9 @@ function report(mutants: Mutant[], accepted: Accepted[]): void {
 }
 
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2);
+  // --report prints the last run's figures again (after stryker.accepted.json changed, say).
+  const reportOnly = process.argv.includes('--report');
+  const asked = process.argv.slice(2).filter((a) => a !== '--report');
   const unknown = asked.filter((g) => !ALL.includes(g));
   if (unknown.length > 0) {
     console.error(`unknown group ${unknown.join(', ')}; groups: ${ALL.join(', ')}`);
@@ -172,7 +182,10 @@ async function main(): Promise<void> {
   mkdirSync(REPORTS, { recursive: true });
   const accepted = JSON.parse(readFileSync(join(ROOT, 'stryker.accepted.json'), 'utf8')) as Accepted[];
   const mutants: Mutant[] = [];
-  for (const g of groups) mutants.push(...(STRYKER_GROUPS.includes(g) ? await strykerGroup(g) : await pageScriptGroup()));
+  for (const g of groups) {
+    if (reportOnly) mutants.push(...(STRYKER_GROUPS.includes(g) ? strykerReport(g) : (JSON.parse(readFileSync(join(REPORTS, 'page-script.json'), 'utf8')) as Mutant[])));
+    else mutants.push(...(STRYKER_GROUPS.includes(g) ? await strykerGroup(g) : await pageScriptGroup()));
+  }
   report(mutants, accepted);
 }
 
