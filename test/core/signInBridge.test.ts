@@ -122,6 +122,18 @@ describe('NativeAuth messages', () => {
     expect(h.page.calls).toEqual([{ name: '__nativeAuthError', args: [text] }]);
   });
 
+  it.each([
+    ['an object with code and message', { code: 'E42', message: 'no network' }, 'E42: no network'],
+    ['an error with an empty code', Object.assign(new Error('no network'), { code: '' }), 'no network'],
+    ['a text', 'no network', 'no network'],
+    ['null', null, 'null'],
+  ])('hands the page the text of a sign-in that failed with %s', async (_n, reason, text) => {
+    const h = signInHarness();
+    h.rawSignIn.signIn = () => Promise.reject(reason as unknown as Error);
+    await h.post('signin');
+    expect(h.page.calls).toEqual([{ name: '__nativeAuthError', args: [text] }]);
+  });
+
   it('gives two quick sign-ins the same account after one chooser', async () => {
     const h = signInHarness();
     h.controller.post('NativeAuth', 'signin', 'https://www.vorna.example');
