@@ -184,6 +184,8 @@ describe('operator checks', () => {
     '',
     'https://user@www.vorna.example',
     'https://www.vorna.example/path',
+    'https://www.vorna.example?q',
+    'https://www.vorna.example#f',
     'https://www.vorna.example..',
     'https://[::1]',
     'https://www.vorna.example:99999',
@@ -211,6 +213,7 @@ describe('operator checks', () => {
     ['an IP literal', 'https://[::1]/', 0],
     ['the operator page', 'https://www.vorna.example/', 1],
     ['the operator page with a port', 'https://www.vorna.example:8443/a', 1],
+    ['the operator page with an empty port', 'https://www.vorna.example:/a', 1],
     ['the operator page with a trailing dot', 'https://www.vorna.example./', 1],
     ['the second operator domain', 'https://vorna-app.example/', 1],
   ])('a result for a committed page on %s reaches %i callbacks', async (_n, href, count) => {
