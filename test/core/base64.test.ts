@@ -22,6 +22,8 @@ describe('decodeBase64 refusals', () => {
     ['QQQ==', 5],
     ['Q===', 1],
     ['====', 0],
+    ['=', 1],
+    ['%3D', 3],
     ['=QUJ', 0],
     ['QQ==QQ==', 2],
     ['Q=Q=', 1],
@@ -71,6 +73,7 @@ describe('decodeBase64 on good text', () => {
     ['QUJDREU%3D', 'ABCDE'],
     ['QUJDRA=%3d', 'ABCD'],
     ['QUJDRA%3D=', 'ABCD'],
+    ['QUJDRE3d', 'ABCDM\u00dd'],
     ['QUJDREVGRw==', 'ABCDEFG'],
   ])('decodes %j', (text, plain) => {
     expect(Buffer.from(decodeBase64(text)).toString('latin1')).toBe(plain);

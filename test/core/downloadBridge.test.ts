@@ -111,6 +111,16 @@ describe('onDownloadMessage', () => {
     expect(b.screen.snackBars).toEqual([]);
   });
 
+  it.each([
+    ['a file name', 'vorna_qr.png'],
+    ['null', null],
+    ['nothing', undefined],
+  ])('confirms a save answered with %s', async (_n, answer) => {
+    const b = bridge(() => Promise.resolve(answer));
+    await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64);
+    expect(b.screen.snackBars).toEqual([{ text: 'QR saved to Downloads!', durationMs: 2000 }]);
+  });
+
   it('shows nothing when no native handler exists', async () => {
     const b = bridge();
     b.channels.handlers.clear();

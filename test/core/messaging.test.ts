@@ -73,6 +73,17 @@ describe('initMessaging', () => {
     expect(h.state.pushToken).toBe('fresh');
   });
 
+  it('stores nothing for a token query that answered nothing but follows refreshes', async () => {
+    const h = makeHarness();
+    h.messaging.permission.resolve(undefined);
+    h.messaging.initialMessage.resolve(null);
+    h.messaging.token.resolve(undefined as never);
+    await settle();
+    expect(h.state.pushToken).toBeUndefined();
+    h.messaging.tokenRefresh!('fresh');
+    expect(h.state.pushToken).toBe('fresh');
+  });
+
   it('logs a token failure once and follows no refreshes', async () => {
     const h = makeHarness();
     h.messaging.permission.resolve(undefined);

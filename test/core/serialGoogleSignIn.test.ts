@@ -87,6 +87,33 @@ describe('SerialGoogleSignIn', () => {
     await expect(c.signIn()).rejects.toMatchObject({ code: 'PLAY_SERVICES_NOT_AVAILABLE' });
   });
 
+  it.each([
+    ['null', null],
+    ['nothing', undefined],
+  ])('passes a sign-in rejected with %s on as it came', async (_n, reason) => {
+    const { raw, client: c } = client();
+    raw.signIn = () => Promise.reject(reason as unknown as Error);
+    await expect(c.signIn()).rejects.toBe(reason);
+  });
+
+  it('opens the chooser again for a sign-in that starts after the last one finished', async () => {
+    const { raw, client: c } = client();
+    raw.autoAnswer = success(ALICE);
+    await c.signIn();
+    raw.autoAnswer = success(BOB);
+    await expect(c.signIn()).resolves.toEqual(BOB);
+    expect(raw.log.filter((l) => l === 'signIn')).toHaveLength(2);
+  });
+
+  it('keeps the account when a sign-out failed in time', async () => {
+    const { raw, client: c } = client();
+    raw.autoAnswer = success();
+    const account = await c.signIn();
+    raw.signOutFailure = new Error('network');
+    await expect(c.signOut()).rejects.toThrow('network');
+    await expect(c.tokens(account!)).resolves.toMatchObject({ accessToken: 'access-token' });
+  });
+
   it('refuses tokens for an account that is no longer signed in', async () => {
     const { raw, client: c } = client();
     raw.autoAnswer = success();
@@ -178,6 +205,10 @@ describe('SerialGoogleSignIn tokens', () => {
     ['no account', { type: 'success', idToken: null }],
     ['an account without e-mail', { type: 'success', account: { displayName: 'A' }, idToken: null }],
     ['a number', 3],
+    ['null', null],
+    ['nothing', undefined],
+    ['a null account', { type: 'success', account: null, idToken: null }],
+    ['a type that is neither success nor cancelled', { type: 'error', account: { email: 'alice@example.com' }, idToken: null }],
   ])('fails a sign-in answered with %s', async (_n, answer) => {
     const { raw, client: c } = client();
     raw.signIn = () => Promise.resolve(answer as never);

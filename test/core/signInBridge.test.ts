@@ -122,6 +122,18 @@ describe('NativeAuth messages', () => {
     expect(h.page.calls).toEqual([{ name: '__nativeAuthError', args: [text] }]);
   });
 
+  it.each([
+    ['an object with code and message', { code: 'E42', message: 'no network' }, 'E42: no network'],
+    ['an error with an empty code', Object.assign(new Error('no network'), { code: '' }), 'no network'],
+    ['a text', 'no network', 'no network'],
+    ['null', null, 'null'],
+  ])('hands the page the text of a sign-in that failed with %s', async (_n, reason, text) => {
+    const h = signInHarness();
+    h.rawSignIn.signIn = () => Promise.reject(reason as unknown as Error);
+    await h.post('signin');
+    expect(h.page.calls).toEqual([{ name: '__nativeAuthError', args: [text] }]);
+  });
+
   it('gives two quick sign-ins the same account after one chooser', async () => {
     const h = signInHarness();
     h.controller.post('NativeAuth', 'signin', 'https://www.vorna.example');
@@ -172,6 +184,8 @@ describe('operator checks', () => {
     '',
     'https://user@www.vorna.example',
     'https://www.vorna.example/path',
+    'https://www.vorna.example?q',
+    'https://www.vorna.example#f',
     'https://www.vorna.example..',
     'https://[::1]',
     'https://www.vorna.example:99999',
@@ -199,6 +213,7 @@ describe('operator checks', () => {
     ['an IP literal', 'https://[::1]/', 0],
     ['the operator page', 'https://www.vorna.example/', 1],
     ['the operator page with a port', 'https://www.vorna.example:8443/a', 1],
+    ['the operator page with an empty port', 'https://www.vorna.example:/a', 1],
     ['the operator page with a trailing dot', 'https://www.vorna.example./', 1],
     ['the second operator domain', 'https://vorna-app.example/', 1],
   ])('a result for a committed page on %s reaches %i callbacks', async (_n, href, count) => {

@@ -49,6 +49,11 @@ describe('main', () => {
     await expect(main({ ui: recordingUi([]), firebase, messaging: () => new FakeMessaging(), ...fakeBoundFacilities() })).rejects.toMatchObject({ code: 'duplicate-app' });
   });
 
+  it('fails with duplicate-app when only the storage bucket of the held app differs', async () => {
+    const firebase = new FakeFirebaseClient([{ name: '[DEFAULT]', options: { ...firebaseOptions, storageBucket: 'other.appspot.com' } }]);
+    await expect(main({ ui: recordingUi([]), firebase, messaging: () => new FakeMessaging(), ...fakeBoundFacilities() })).rejects.toMatchObject({ code: 'duplicate-app' });
+  });
+
   it('styles both bars dark with light icons', () => {
     expect(systemBarStyle).toEqual({
       statusBarColor: 0xff0c0c0c,
