@@ -9,8 +9,15 @@ jest.setTimeout(90_000);
 const root = join(__dirname, '../..');
 
 /** Runs `npm run preview`'s program with commands on standard input. */
-function runCli(args: string[], commands: (lines: string[]) => string | undefined, options: { cwd?: string; env?: Record<string, string> } = {}) {
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts'), ...args], {
+function runCli(
+  args: string[],
+  commands: (lines: string[]) => string | undefined,
+  options: { cwd?: string; env?: Record<string, string>; entry?: 'source' | 'npm' } = {},
+) {
+  // 'npm' is the entry `npm run preview` runs (the prebuilt bundle under plain
+  // Node); tsx's own relay of signals would stand between a signal and the app.
+  const entry = options.entry === 'npm' ? [join(root, 'scripts/preview.mjs')] : [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts')];
+  const child = spawn(process.execPath, [...entry, ...args], {
     cwd: options.cwd ?? root,
     env: { ...process.env, DISPLAY: '', ...options.env },
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -107,7 +114,7 @@ describe('npm run preview', () => {
         child.kill('SIGINT');
       }
       return undefined;
-    }, { env: { TMPDIR: tmp } });
+    }, { env: { TMPDIR: tmp }, entry: 'npm' });
     expect(await exit).toBe(0);
     expect(interrupted).toBe(true);
     expect(readdirSync(tmp).filter((f) => f.startsWith('vorna-chromium-'))).toEqual([]);
