@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { missingTools } from './check.mjs';
+import { missingTools } from './lib/run.mjs';
 
 if (process.env.VORNA_CHECK_NATIVE === 'skip') {
   console.log('check:native: skipped here (VORNA_CHECK_NATIVE=skip); it runs on its own afterwards');

@@ -40,7 +40,7 @@ export function fittingNode() {
     process.exit(1);
   }
   console.log(`setup: Node ${process.versions.node} is older than this project needs (${ENGINES}); using Node ${NODE_VERSION}`);
-  const dir = cachedPackage({ name: `node-${platform}`, version: NODE_VERSION, integrity, check: 'bin/node', files: ['bin/node', 'LICENSE'] });
+  const dir = cachedPackage({ name: `node-${platform}`, version: NODE_VERSION, integrity, check: 'bin/node', files: ['bin/node', 'LICENSE'], log: (line) => console.log(`setup: ${line}`) });
   return join(dir, 'bin', 'node');
 }
 

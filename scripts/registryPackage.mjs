@@ -30,7 +30,7 @@ export function integrityOf(/** @type {Buffer} */ data) {
 export function cachedPackage({ name, version, integrity, check, files, log = (line) => console.log(line) }) {
   const dir = join(cacheRoot(), `${name}-${version}`);
   if (existsSync(join(dir, check))) return dir;
-  log(`setup: fetching ${name}@${version} from the npm registry into ${dir}…`);
+  log(`fetching ${name}@${version} from the npm registry into ${dir}…`);
   mkdirSync(dirname(dir), { recursive: true });
   const work = mkdtempSync(`${dir}.part-`);
   try {

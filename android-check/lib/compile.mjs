@@ -1,7 +1,7 @@
 // Runs kotlinc and javac over one compile unit and sorts their errors by file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { KOTLINC, KOTLIN_STDLIB, run } from './env.mjs';
+import { kotlin, run } from './env.mjs';
 
 const DIAG = /^(\/[^:\n]+\.(?:kt|java)):(\d+)(?::(\d+))?: error: (.*)$/;
 
@@ -39,7 +39,7 @@ export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] 
   const result = { byFile: new Map(), general: [], skipped: [] };
   if (kt.length) {
     // Through bash: the script's execute bit is not something npm promises.
-    const r = await run('bash', [KOTLINC, '-nowarn', '-jvm-target', '17', '-no-reflect', ...kotlinArgs, '-d', outDir, '-cp', cp, ...kt, ...java],
+    const r = await run('bash', [kotlin().kotlinc, '-nowarn', '-jvm-target', '17', '-no-reflect', ...kotlinArgs, '-d', outDir, '-cp', cp, ...kt, ...java],
       { env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss4m' } });
     const d = parseDiagnostics(r.out);
     result.byFile = d.byFile;
@@ -52,7 +52,7 @@ export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] 
   }
   if (java.length) {
     const r = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-proc:none', '-Xmaxerrs', '500',
-      '-d', outDir, '-cp', [cp, outDir, KOTLIN_STDLIB].join(path.delimiter), ...java]);
+      '-d', outDir, '-cp', [cp, outDir, kotlin().stdlib].join(path.delimiter), ...java]);
     const d = parseDiagnostics(r.out);
     for (const [f, e] of d.byFile) result.byFile.set(f, [...(result.byFile.get(f) ?? []), ...e]);
     result.general.push(...d.general);

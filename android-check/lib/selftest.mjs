@@ -8,6 +8,7 @@ import { NM } from './env.mjs';
 import { MODULE_DIR } from './units.mjs';
 import { API_DUMP, compareWithDump, parseApiDump, rnStubClasses } from './apicheck.mjs';
 import { SOURCES, checkKotlinSources } from './sourcecheck.mjs';
+import { compileOne as compileUnitCopy } from './run.mjs';
 
 const KT = 'com/vorna/vornaapp/nativeside/VornaNativeModule.kt';
 const WV = 'android/src/main/java/com/reactnativecommunity/webview';
@@ -110,7 +111,7 @@ function stubDrift(env, root) {
 }
 
 export async function selfTest(env, { compileOne } = {}) {
-  const compile = compileOne ?? (await import('../check.mjs')).compileOne;
+  const compile = compileOne ?? compileUnitCopy;
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-native-selftest-'));
   const limit = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)));
   let ok = true;
