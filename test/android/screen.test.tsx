@@ -233,7 +233,7 @@ describe('sign-in results and push tokens on the bed', () => {
     bed.reset();
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     // What the page's bridge keeps of what it was given.
-    bed.pageApis = (context) =>
+    bed.pageApis = (context) => {
       vm.runInContext(
         `window.got = [];
          window.__nativeAuthResult = function (r) { got.push('result ' + r.email); };
@@ -241,6 +241,7 @@ describe('sign-in results and push tokens on the bed', () => {
          window.__onNativeFCMToken = function (t) { got.push('token ' + t); };`,
         context,
       );
+    };
   });
   afterEach(() => {
     gs.signIn.mockReset();
