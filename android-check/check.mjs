@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Compiles the app's native code (its Expo module, and each library that
 // patches/ changes) with kotlinc and javac against API 23's android.jar,
 // the overlay of newer APIs and stubs checked against the installed

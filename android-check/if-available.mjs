@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm test`'s step: runs the native compile check when its compilers are
 // here, and says how to get them when they are not.
 import { spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes a fresh machine ready: a Node in the engines range (scripts/node.mjs),
 // npm packages when missing or installed from another lock file, Debian's
 // chromium when it is missing (installed when we may, else we say how), the

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs kotlinc and javac over one compile unit and sorts their errors by file.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,6 +30,7 @@ export function parseDiagnostics(out) {
  * Compiles Kotlin first (it reads the Java sources for their declarations),
  * then Java against Kotlin's classes. Returns errors by file and, for files
  * not compiled because an earlier step failed, their names.
+ * @param {{ sources: string[], classpath: string[], outDir: string, kotlinArgs?: string[] }} unit
  */
 export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] }) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -36,6 +38,7 @@ export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] 
   const kt = sources.filter((f) => f.endsWith('.kt'));
   const java = sources.filter((f) => f.endsWith('.java'));
   const cp = classpath.join(path.delimiter);
+  /** @type {{ byFile: Map<string, { line: number, message: string, detail: string[] }[]>, general: string[], skipped: string[] }} */
   const result = { byFile: new Map(), general: [], skipped: [] };
   if (kt.length) {
     // Through bash: the script's execute bit is not something npm promises.

@@ -1,3 +1,4 @@
+// @ts-check
 // Paths and tools shared by the check's scripts.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';

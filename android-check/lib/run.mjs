@@ -1,3 +1,4 @@
+// @ts-check
 // The check's steps, shared by its command and its self-test: what it
 // needs, what a unit compiles against, compiling one unit, its report.
 import path from 'node:path';

@@ -24,7 +24,7 @@ it('npm run preview sets up a fresh clone and shows the start page', async () =>
     mkdirSync(dirname(join(project, f)), { recursive: true });
     cpSync(join(root, f), join(project, f));
   }
-  const path = (process.env.PATH ?? '').split(delimiter).filter((d) => !d.includes(join('.cache', 'vorna'))).join(delimiter);
+  const path = String(process.env.PATH ?? '').split(delimiter).filter((d) => !d.includes(join('.cache', 'vorna'))).join(delimiter);
   const child = spawn('npm', ['run', 'preview'], {
     cwd: project,
     env: { ...process.env, PATH: path, DISPLAY: '', XDG_CACHE_HOME: join(dir, 'cache') },

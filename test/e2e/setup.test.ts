@@ -26,7 +26,7 @@ function fakeNpm(dir: string, script = 'true'): { env: NodeJS.ProcessEnv; calls:
   writeFileSync(join(bin, 'npm'), `#!/bin/sh\necho "$*" >> ${JSON.stringify(log)}\n${script}\n`);
   chmodSync(join(bin, 'npm'), 0o755);
   return {
-    env: { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` },
+    env: { ...process.env, PATH: `${bin}${delimiter}${String(process.env.PATH ?? '')}` },
     calls: () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []),
   };
 }
@@ -56,7 +56,7 @@ describe('the Node it runs on', () => {
 
   it("runs a command under the machine's Node, or under the cached Node 24 when the machine's is older", () => {
     // The first Node on PATH that is not the cached one: what a fresh machine has.
-    const path = (process.env.PATH ?? '').split(delimiter).filter((d) => !d.includes(join('.cache', 'vorna'))).join(delimiter);
+    const path = String(process.env.PATH ?? '').split(delimiter).filter((d) => !d.includes(join('.cache', 'vorna'))).join(delimiter);
     const system = execFileSync('sh', ['-c', 'command -v node'], { encoding: 'utf8', env: { ...process.env, PATH: path } }).trim();
     const systemVersion = execFileSync(system, ['--version'], { encoding: 'utf8' }).trim();
     const out = execFileSync(system, [join(root, 'scripts/node.mjs'), 'node', '-p', 'process.version'], { encoding: 'utf8', env: { ...process.env, PATH: path } });
