@@ -6,11 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 import { withNoBackup } from './plugins/backup';
 import { withBrand } from './plugins/brand';
+import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
 import { androidVersionCode } from './plugins/version';
 import { configColours } from './scripts/brandAssets';
-import { androidPackage, appName, firebaseOptions, googleServerClientId } from './src/config/config';
+import { androidPackage, appName, easProjectId, firebaseOptions, googleServerClientId } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
@@ -29,6 +30,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   backgroundColor: configColours.background,
   platforms: ['android'],
+  extra: { ...config.extra, ...easExtra(easProjectId) },
   android: {
     package: androidPackage,
     versionCode: androidVersionCode(version),

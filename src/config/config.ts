@@ -57,3 +57,6 @@ export const googleServerClientId =
 
 export const appName = 'VORNA';
 export const androidPackage = 'com.vorna.vornaapp';
+
+/** The EAS project id that `eas init` prints (a UUID); empty until then. */
+export const easProjectId = '';

@@ -49,9 +49,11 @@ describe('the Node it runs on', () => {
     expect(fits).toBe(String(valid && satisfies(version, engines)));
   });
 
-  it('the pinned Node is in the range', () => {
+  it('the pinned Node is in the range, and EAS builds on the same', () => {
     const version = esm(`import { NODE_VERSION } from ${JSON.stringify(join(root, 'scripts/node.mjs'))}; console.log(NODE_VERSION);`).trim();
     expect(satisfies(version, engines)).toBe(true);
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as { build: { base: { node: string } } };
+    expect(eas.build.base.node).toBe(version);
   });
 
   it("runs a command under the machine's Node, or under the cached Node 24 when the machine's is older", () => {
