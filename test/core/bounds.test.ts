@@ -140,7 +140,7 @@ describe('late answers', () => {
     const h = makeHarness();
     const late = deferred<null>();
     h.channels.on(downloadChannelName, 'saveImage', () => late.promise);
-    const save = h.state.onDownloadMessage('data:image/png;base64,AAAA');
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
     await settle();
     h.timer.advance(bounds.saveImage.ms);
     await save;
