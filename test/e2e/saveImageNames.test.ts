@@ -2,6 +2,8 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { startPreview, tempDownloads } from '../../preview/app';
 import { EventLog } from '../../preview/events';
 import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
 
@@ -44,5 +46,38 @@ describe('saveImage in the preview', () => {
     const names = freeNameCandidates(name);
     expect([names[0], names[1], names[31]]).toEqual(expected);
     expect(names).toHaveLength(32);
+  });
+});
+
+describe('saves made in the same millisecond, through the whole preview', () => {
+  jest.setTimeout(60_000);
+
+  it('keep every file', async () => {
+    const downloads = tempDownloads();
+    const preview = await startPreview({ headless: true, downloads });
+    try {
+      await preview.events.waitFor('page-finished');
+      const SAVES = 40;
+      const images = Array.from({ length: SAVES }, (_, i) => {
+        const png = new PNG({ width: 1, height: 1 });
+        png.data.set([i, 0, 0, 255]);
+        return PNG.sync.write(png);
+      });
+      const since = preview.events.events.length;
+      // One task posts them all: most share a millisecond, and so the first name.
+      await preview.page.evaluate((urls) => {
+        for (const url of urls) (window as unknown as { DownloadChannel: { postMessage(t: string): void } }).DownloadChannel.postMessage(url);
+      }, images.map((b) => `data:image/png;base64,${b.toString('base64')}`));
+      const saved = () => preview.events.events.slice(since).flatMap((e) => (e.type === 'saved' ? [e.path] : []));
+      await preview.events.waitFor('saved', () => saved().length === SAVES, 30_000, since);
+      expect(readdirSync(downloads)).toHaveLength(SAVES);
+      for (const path of saved()) expect(path).toMatch(/\/vorna_qr_\d{13}( \(\d+\))?\.png$/);
+      // Each image is in its own file, none written over.
+      const red = saved().map((path) => PNG.sync.read(readFileSync(path)).data[0]);
+      expect(red.sort((a, b) => a! - b!)).toEqual(images.map((_, i) => i));
+    } finally {
+      await preview.close();
+      rmSync(downloads, { recursive: true, force: true });
+    }
   });
 });
