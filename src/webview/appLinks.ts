@@ -16,10 +16,12 @@ export function appLinkHosts(operatorDomains: readonly string[]): string[] {
   });
 }
 
-/** The partner domain (an allowed domain after the operator's) a host lies under; "*." hosts count by their domain. */
+/**
+ * The partner domain (an allowed domain after the operator's, which come
+ * first) that a host lies under; "*." hosts count by their domain.
+ */
 export function partnerDomainOf(host: string, allowedDomains: readonly string[], operatorDomains: readonly string[]): string | undefined {
-  const partners = allowedDomains.filter((d) => !operatorDomains.includes(d));
-  return matchDomain(host.replace(/^\*\./, ''), partners);
+  return matchDomain(host.replace(/^\*\./, ''), allowedDomains.slice(operatorDomains.length));
 }
 
 export interface AppLinkHost {
