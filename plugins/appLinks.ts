@@ -39,7 +39,7 @@ export function appLinkIntentFilter(settings: AppLinkSettings): IntentFilter {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': 'https' } }, ...hosts.map((host) => ({ $: { 'android:host': host } })), ...pathData(settings.paths).map(($) => ({ $ }))],
-  } as IntentFilter;
+  };
 }
 
 const isAppLinkFilter = (filter: IntentFilter) => filter.$?.['android:autoVerify'] === 'true';
