@@ -9,7 +9,8 @@ import { assetLinks } from '../../scripts/assetlinks';
 const root = join(__dirname, '..', '..');
 
 function assetlinksCli(...args: string[]) {
-  const r = spawnSync('npx', ['tsx', join(root, 'scripts', 'assetlinks.ts'), ...args], { cwd: root, encoding: 'utf8' });
+  // As the README has it: --silent keeps npm's own lines out of the file.
+  const r = spawnSync('npm', ['run', '--silent', 'assetlinks', '--', ...args], { cwd: root, encoding: 'utf8' });
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
