@@ -5,7 +5,7 @@ import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBr
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
 import type { Diagnostics } from '../platform/diagnostics';
-import type { Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
+import type { AppVisibility, Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
 import type { MethodChannels } from '../platform/nativeChannel';
@@ -37,6 +37,8 @@ export interface WebPageDeps {
   readonly diagnostics?: Diagnostics;
   /** Bounds the platform calls that no person answers. */
   readonly timer: Timer;
+  /** Pauses the bounds of calls that may show a screen of their own. */
+  readonly visibility: AppVisibility;
 }
 
 

@@ -3,7 +3,7 @@ import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { WebPageState } from '../../src/screen/WebPageState';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { FakeMessaging } from './fakeFirebase';
-import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, RecordingErrors, RecordingLog } from './fakeServices';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, FakeVisibility, RecordingErrors, RecordingLog } from './fakeServices';
 import { FakeRawSignIn } from './fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from './fakeWebView';
 
@@ -19,6 +19,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
   const clock = new FakeClock();
   const debugLog = new RecordingLog();
   const timer = new FakeTimer();
+  const visibility = new FakeVisibility();
   let signInCreated = 0;
   const state = new WebPageState({
     webView,
@@ -36,6 +37,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
     clock,
     debugLog,
     timer,
+    visibility,
   });
   const controller = webView.controllers[0] as FakeWebViewController;
   return {
@@ -51,6 +53,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
     clock,
     debugLog,
     timer,
+    visibility,
     signInCreated: () => signInCreated,
   };
 }
