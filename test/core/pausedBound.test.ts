@@ -1,4 +1,4 @@
-import { PAUSABLE_SLICE_MS, bounds, withinBound } from '../../src/app/bounds';
+import { PAUSABLE_SLICE_MS, bounds, withinBound, type Bound } from '../../src/app/bounds';
 import { deferred, settle } from '../fakes/deferred';
 import { fakeBoundFacilities } from '../fakes/fakeServices';
 import { success } from '../fakes/fakeSignIn';
@@ -8,7 +8,7 @@ import { PageSandbox } from '../fakes/pageSandbox';
 const bound = { name: 'probe', ms: 10_000, pausedInBackground: true };
 const hung = () => new Promise<never>(() => undefined);
 
-function bounded(b = bound) {
+function bounded(b: Bound = bound) {
   const f = fakeBoundFacilities();
   let failed = false;
   const outcome = withinBound(f, b, hung);
