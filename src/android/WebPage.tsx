@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { strictBase64 } from '../bridge/base64';
 import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
@@ -10,6 +10,7 @@ import { WebPageState } from '../screen/WebPageState';
 import { darkTheme, hexColor } from '../ui/theme';
 import { rfc3986Parser } from '../webview/uriParser';
 import { ControlledWebView } from './ControlledWebView';
+import { useKeyboardInset } from './keyboardInset';
 import { rnGoogleSignIn } from './googleSignIn';
 import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
@@ -78,10 +79,19 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
     };
   }, [state, errors]);
 
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') state.onAppForeground();
+      else if (next === 'background') state.onAppBackground();
+    });
+    return () => subscription.remove();
+  }, [state]);
+
+  const keyboardInset = useKeyboardInset();
   const model = state.screenModel;
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingBottom: keyboardInset }]} testID="screen-body">
         <ControlledWebView controller={controllerRef.current!} />
         <LoadingBar model={model} />
       </View>

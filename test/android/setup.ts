@@ -4,6 +4,9 @@
 jest.mock('react-native-webview', () => jest.requireActual<object>('react-native-webview/src/index.ts'));
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeComponentModule());
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeModule());
+// React Native's preset replaces AppState whole; its own JavaScript runs here, over a model of AppStateModule.
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual<object>('react-native/Libraries/AppState/AppState'));
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeAppStateModule());
 
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
