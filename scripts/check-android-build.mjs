@@ -50,10 +50,9 @@ function prebuild(work) {
   const skip = new Set(['node_modules', 'android', 'ios', '.git', 'dist-android', '.tmp', '.expo', 'preview-downloads']);
   cpSync(root, work, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  // The SDK 56 template comes from the installed devDependency: nothing is fetched.
-  const packed = spawnSync('npm', ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work, '--silent'], { encoding: 'utf8' });
-  if (packed.status !== 0) throw new Error(`npm pack of the template failed: ${packed.stderr}`);
-  const template = join(work, packed.stdout.trim().split('\n').pop());
+  // The SDK's own template, shipped inside the installed expo package: nothing is fetched.
+  const template = join(root, 'node_modules', 'expo', 'template.tgz');
+  if (!existsSync(template)) throw new Error(`the installed expo package has no template: ${template}`);
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], { cwd: work, encoding: 'utf8', env });
   if (r.status !== 0) {

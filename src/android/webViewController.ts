@@ -29,6 +29,9 @@ export interface CommittedPage {
 /** Redirect hops in a row, without a finished page, that are still followed. */
 export const MAX_REDIRECT_HOPS = 20;
 
+/** Cancelled requests whose stray finish is still awaited, at most. */
+const MAX_STRAY_FINISHES = 64;
+
 /** What the library's events carry that the controller reads. */
 export interface LoadEvent {
   readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean };
@@ -77,6 +80,9 @@ export class RNWebViewController implements WebViewController {
   private generation = 0;
   private committed: CommittedPage = { url: undefined, canGoBack: false };
   private redirectHops = 0;
+  /** Requests the view cancelled, each still owing its stray finish. */
+  private readonly strayFinishes: string[] = [];
+  private lastLoadFailed = false;
   private failed: string | undefined;
   private _state: WebViewState;
 
@@ -190,6 +196,8 @@ export class RNWebViewController implements WebViewController {
     for (const run of [...this.runs.keys()]) this.settle(run, "The page's renderer is gone");
     this.committed = { url: undefined, canGoBack: false };
     this.failed = undefined;
+    this.lastLoadFailed = false;
+    this.strayFinishes.length = 0;
     this.redirectHops = 0;
     // Every setting stays in the state, so the new view gets it at mount.
     return this.update({ viewKey: this._state.viewKey + 1, source: undefined });
@@ -211,6 +219,7 @@ export class RNWebViewController implements WebViewController {
    */
   onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean; isRedirect?: boolean }): boolean => {
     if (request.isTopFrame === false) return true;
+    this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
     if (this.redirectHops > MAX_REDIRECT_HOPS) return false;
     this.decide(request.url);
@@ -250,6 +259,7 @@ export class RNWebViewController implements WebViewController {
       this.commit(event);
       return;
     }
+    this.lastLoadFailed = false;
     // A new document: runs sent to the old one can no longer report.
     this.generation++;
     this.failed = undefined;
@@ -263,9 +273,18 @@ export class RNWebViewController implements WebViewController {
     this.delegate?.onProgress(Math.max(0, Math.min(100, Math.round(event.nativeEvent.progress * 100))));
   };
 
-  /** Once per document load, failed ones included (the library's onLoadEnd comes twice for those). */
+  /**
+   * Once per document load, failed ones included (the library's onLoadEnd
+   * comes twice for those); and once per cancelled request, with its URL,
+   * which is no page finished: the page shown stays, and so does the committed
+   * page (only history events change that).
+   */
   onLoad = (event: LoadEvent): void => {
-    this.commit(event);
+    const stray = this.strayFinishes.indexOf(event.nativeEvent.url);
+    if (stray >= 0) {
+      this.strayFinishes.splice(stray, 1);
+      return;
+    }
     this.redirectHops = 0;
     this.delegate?.onPageFinished(event.nativeEvent.url);
   };
@@ -275,6 +294,7 @@ export class RNWebViewController implements WebViewController {
    * stays away. The library reports main-frame failures only.
    */
   onLoadingError = (event: { preventDefault(): void; nativeEvent?: { url?: unknown } }): void => {
+    this.lastLoadFailed = true;
     event.preventDefault();
     const url = event.nativeEvent?.url;
     if (typeof url === 'string') this.failed = url;
@@ -305,6 +325,19 @@ export class RNWebViewController implements WebViewController {
       // A failed decision is a prevent.
       (error: unknown) => this.onError(error),
     );
+  }
+
+  /**
+   * The view ends a cancelled main-frame request with ERR_ABORTED and then
+   * reports onPageFinished for its URL (Chromium's AwWebContentsObserver, for
+   * the classic WebView's sake); the library passes it on unless the last
+   * load failed.
+   */
+  private expectStrayFinish(url: string): void {
+    if (this.lastLoadFailed) return;
+    this.strayFinishes.push(url);
+    // Never a leak, whatever the view skips.
+    if (this.strayFinishes.length > MAX_STRAY_FINISHES) this.strayFinishes.shift();
   }
 
   private commit(event: LoadEvent): void {

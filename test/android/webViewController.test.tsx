@@ -340,6 +340,50 @@ describe('page events follow document loads; the committed page follows every hi
     ]);
   });
 
+  it.each([['upi://pay?pa=shop@bank'], ['tel:+919876543210'], ['https://elsewhere.example/']])(
+    'a request kept out (%s) leaves the committed page and finishes no page',
+    async (url) => {
+      const { c, native, events } = await mounted({ decide: (u) => (u === START ? 'navigate' : 'prevent') });
+      events.length = 0;
+      native.navigateFromPage(url);
+      await bed.settle();
+      expect(native.url).toBe(START);
+      expect(c.committedUrl()).toBe(START);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('a request kept out while a page loads leaves it loading', async () => {
+    const { native, events } = await mounted({ decide: (u) => (u.startsWith('upi:') ? 'prevent' : 'navigate') });
+    bed.site = (url) => (url.endsWith('/slow') ? { hold: true } : {});
+    native.navigateFromPage('https://www.vorna.example/slow');
+    await bed.settle();
+    events.length = 0;
+    native.navigateFromPage('upi://pay?pa=shop@bank');
+    await bed.settle();
+    expect(events).toEqual([]);
+    native.finishLoad();
+    await bed.settle();
+    expect(events).toEqual([100, ['finished', 'https://www.vorna.example/slow']]);
+  });
+
+  it('a request kept out after a failed load, whose stray finish the library drops, leaves the next page finish alone', async () => {
+    const { native, events } = await mounted({ decide: (u) => (u.startsWith('https://www.vorna.example/') ? 'navigate' : 'prevent') });
+    bed.site = (url) => (url.endsWith('/offline') ? { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } } : {});
+    native.navigateFromPage('https://www.vorna.example/offline');
+    await bed.settle();
+    native.navigateFromPage('https://elsewhere.example/');
+    await bed.settle();
+    events.length = 0;
+    native.navigateFromPage('https://elsewhere.example/');
+    native.navigateFromPage('https://www.vorna.example/back');
+    await bed.settle();
+    expect(events.filter((e) => Array.isArray(e))).toEqual([
+      ['started', 'https://www.vorna.example/back'],
+      ['finished', 'https://www.vorna.example/back'],
+    ]);
+  });
+
   it('keeps reporting progress after a prevented navigation', async () => {
     const { native, events } = await mounted({ decide: (url) => (url === START ? 'navigate' : 'prevent') });
     native.navigateFromPage('https://example.org/');

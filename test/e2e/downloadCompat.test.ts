@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
 import type { LoggedEvent } from '../../preview/events';
+import { testPreviews } from './testPreview';
 
 jest.setTimeout(120_000);
 
@@ -16,6 +17,7 @@ const FIXTURE = join(__dirname, 'download-site');
 /** Long enough for a second, unwanted save to show up. */
 const SETTLE_MS = 1500;
 
+const previews = testPreviews('all');
 let site: string;
 let downloads: string;
 let preview: Preview;
@@ -40,16 +42,12 @@ function buildSite(): string {
 
 beforeAll(async () => {
   site = buildSite();
-  downloads = tempDownloads();
-  preview = await startPreview({ headless: true, site, downloads });
+  preview = await previews.start({ site });
+  downloads = preview.downloads;
   await preview.events.waitFor('page-finished');
 });
 
-afterAll(async () => {
-  await preview?.close();
-  rmSync(site, { recursive: true, force: true });
-  rmSync(downloads, { recursive: true, force: true });
-});
+afterAll(() => rmSync(site, { recursive: true, force: true }));
 
 function decodeQr(file: string): string | undefined {
   const png = PNG.sync.read(readFileSync(file));
