@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { strictBase64 } from '../bridge/base64';
 import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
@@ -11,6 +11,7 @@ import { darkTheme, hexColor } from '../ui/theme';
 import { rfc3986Parser } from '../webview/uriParser';
 import { ControlledWebView } from './ControlledWebView';
 import { useKeyboardInset } from './keyboardInset';
+import { useRecoveryEvents } from './recoveryEvents';
 import { rnGoogleSignIn } from './googleSignIn';
 import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
@@ -79,14 +80,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
     };
   }, [state, errors]);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') state.onAppForeground();
-      else if (next === 'background') state.onAppBackground();
-    });
-    return () => subscription.remove();
-  }, [state]);
-
+  useRecoveryEvents(state);
   const keyboardInset = useKeyboardInset();
   const model = state.screenModel;
   return (

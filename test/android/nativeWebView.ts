@@ -195,6 +195,52 @@ class SoftKeyboard {
   }
 }
 
+/**
+ * @react-native-community/netinfo's Android module: ConnectivityReceiver over
+ * the default network's NetworkCallback. It sends
+ * netInfo.networkStatusDidChange only when the connection type or validated
+ * internet (NET_CAPABILITY_VALIDATED) changes, always with type, isConnected
+ * and isInternetReachable (so the library's JavaScript never probes the
+ * internet itself); getCurrentState answers the same map.
+ */
+class Network {
+  type: 'wifi' | 'cellular' | 'none' = 'wifi';
+  validated = true;
+  get online(): boolean {
+    return this.type !== 'none' && this.validated;
+  }
+  state() {
+    const isConnected = this.type !== 'none';
+    return { type: this.type, isConnected, isInternetReachable: isConnected && this.validated, details: isConnected ? { isConnectionExpensive: this.type === 'cellular' } : null };
+  }
+  /**
+   * No network when the app starts. A new process would ask getCurrentState;
+   * the library's JavaScript lives on between tests, so it is told at once.
+   */
+  startOffline(): void {
+    this.type = 'none';
+    this.validated = false;
+    deviceEvents().emit('netInfo.networkStatusDidChange', this.state());
+  }
+  goOffline(): void {
+    this.change('none', false);
+  }
+  goOnline(type: 'wifi' | 'cellular' = 'wifi', validated = true): void {
+    this.change(type, validated);
+  }
+  private change(type: Network['type'], validated: boolean): void {
+    bed.post(() => {
+      if (type === this.type && validated === this.validated) return;
+      this.type = type;
+      this.validated = validated;
+      deviceEvents().emit('netInfo.networkStatusDidChange', this.state());
+    });
+  }
+}
+
+/** Without a network every load fails as Chromium fails it. */
+const DISCONNECTED: Response = { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } };
+
 function deviceEvents(): { emit(event: string, ...args: unknown[]): void } {
   return jest.requireActual<{ default: { emit(event: string, ...args: unknown[]): void } }>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
 }
@@ -205,6 +251,7 @@ class Bed {
   cookies = new CookieStore();
   app = new AppLifecycle();
   keyboard = new SoftKeyboard();
+  network = new Network();
   readonly views: AndroidWebView[] = [];
   private readonly tasks: (() => void)[] = [];
   /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
@@ -222,6 +269,14 @@ class Bed {
     this.cookies = new CookieStore();
     this.app = new AppLifecycle();
     this.keyboard = new SoftKeyboard();
+    // The library's JavaScript keeps the last state it was sent: send it the default one.
+    if (!this.network.online || this.network.type !== 'wifi') deviceEvents().emit('netInfo.networkStatusDidChange', new Network().state());
+    this.network = new Network();
+  }
+
+  /** The site's answer, or the failure of a load without a network. */
+  respond(url: string): Response {
+    return this.network.online ? this.site(url) : DISCONNECTED;
   }
 
   /** The view mounted last. */
@@ -432,7 +487,7 @@ export class AndroidWebView {
           // WebView#reload: the same entry again, not put to shouldOverrideUrlLoading.
           if (this.url === undefined) return;
           this.loads.push({ url: this.url, how: 'reload' });
-          this.commit(this.url, bed.site(this.url), 'replace');
+          this.commit(this.url, bed.respond(this.url), 'replace');
           break;
         case 'goBack':
           this.moveInHistory(-1);
@@ -457,7 +512,7 @@ export class AndroidWebView {
   /** A navigation of the main frame; reported ones go to the client first. */
   private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number }): void {
     if (how.reported && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
-    const response = bed.site(url);
+    const response = bed.respond(url);
     if (response.redirect !== undefined) {
       const target = new URL(response.redirect, url).toString();
       const hops = (how.hops ?? 0) + 1;
@@ -516,7 +571,7 @@ export class AndroidWebView {
       return;
     }
     this.loads.push({ url: entry.url, how: 'history' });
-    this.loadDocument(entry.url, bed.site(entry.url), entry);
+    this.loadDocument(entry.url, bed.respond(entry.url), entry);
   }
 
   /** A document load commits: the history gets its entry and the page events follow. */
@@ -813,6 +868,19 @@ export function nativeAppStateModule() {
     default: {
       getConstants: () => ({ initialAppState: bed.app.state }),
       getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: bed.app.state }),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
+}
+
+/** Stands in for @react-native-community/netinfo's native module (NetInfoModule). */
+export function netInfoNativeModule() {
+  return {
+    __esModule: true,
+    default: {
+      configure: () => undefined,
+      getCurrentState: () => Promise.resolve(bed.network.state()),
       addListener: () => undefined,
       removeListeners: () => undefined,
     },

@@ -49,8 +49,6 @@ describe('a renderer gone mid-session', () => {
     ['killed by the system', false],
     ['crashed', true],
   ])('%s: a new view on the last committed page, with the channels and the page script, and no second push set-up', async (_how, didCrash) => {
-    // The token script runs only where location.origin is the operator's.
-    bed.pageApis = (context, url) => Object.assign(context, { location: new URL(url) });
     const b = await shown();
     b.messaging.answerAll('tok-1');
     await bed.settle();
@@ -176,6 +174,59 @@ describe('an offline start', () => {
       { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
       { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
     ]);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+});
+
+describe('the network coming back', () => {
+  it('loads the page that failed offline once, and a change of network later loads nothing', async () => {
+    bed.network.startOffline();
+    await shown();
+    expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
+    bed.network.goOnline('wifi');
+    await bed.settle();
+    expect(bed.view.loads).toEqual([
+      { url: START, how: 'source' },
+      { url: START, how: 'loadUrl' },
+    ]);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+    bed.network.goOnline('cellular');
+    await bed.settle();
+    expect(bed.view.loads).toHaveLength(2);
+  });
+
+  it('waits for validated internet, not only a network', async () => {
+    bed.network.startOffline();
+    await shown();
+    // A captive portal: connected, internet not validated.
+    bed.network.goOnline('wifi', false);
+    await bed.settle();
+    expect(bed.view.loads).toHaveLength(1);
+    bed.network.goOnline('wifi', true);
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.how)).toEqual(['source', 'loadUrl']);
+  });
+
+  it('leaves a page that loaded when the network drops and comes back', async () => {
+    await shown();
+    bed.network.goOffline();
+    await bed.settle();
+    bed.network.goOnline();
+    await bed.settle();
+    expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
+  });
+
+  it('tries again at each return of a network that keeps dropping', async () => {
+    bed.network.startOffline();
+    await shown();
+    // Comes back and drops before the reload gets through.
+    bed.network.goOnline();
+    bed.network.goOffline();
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.how)).toEqual(['source', 'loadUrl']);
+    bed.network.goOnline();
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.how)).toEqual(['source', 'loadUrl', 'loadUrl']);
     expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
   });
 });
