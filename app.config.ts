@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 import { withNoBackup } from './plugins/backup';
+import { withCameraQuery } from './plugins/cameraQuery';
 import { withBrand } from './plugins/brand';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
@@ -61,4 +62,4 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withPlugins(appConfig(context), [[withBrand, configColours], withNoBackup, withStoragePermission]);
+  withPlugins(appConfig(context), [[withBrand, configColours], withNoBackup, withStoragePermission, withCameraQuery]);
