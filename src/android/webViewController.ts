@@ -221,7 +221,11 @@ export class RNWebViewController implements WebViewController {
     if (request.isTopFrame === false) return true;
     this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
-    if (this.redirectHops > MAX_REDIRECT_HOPS) return false;
+    if (this.redirectHops > MAX_REDIRECT_HOPS) {
+      // The chain ends here, with no page to finish.
+      this.redirectHops = 0;
+      return false;
+    }
     this.decide(request.url);
     return false;
   };
@@ -321,9 +325,14 @@ export class RNWebViewController implements WebViewController {
     pending.then(
       (decision) => {
         if (decision === 'navigate') this.load(url);
+        // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
+        else this.redirectHops = 0;
       },
       // A failed decision is a prevent.
-      (error: unknown) => this.onError(error),
+      (error: unknown) => {
+        this.redirectHops = 0;
+        this.onError(error);
+      },
     );
   }
 
