@@ -26,5 +26,6 @@ export function vornaNative(): VornaNativeModule {
     },
     launchIntentUrl: (url) => native.launchIntentUrl(url),
     flushCookies: () => native.flushCookies(),
+    openUrl: (url) => native.openUrl(url),
   };
 }

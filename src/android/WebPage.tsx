@@ -19,6 +19,7 @@ import { NativeMethodChannels } from './methodChannels';
 import { SnackBarQueue } from '../ui/snackBarQueue';
 import { SnackBarHost } from './SnackBarHost';
 import { systemTimer } from '../ui/systemTimer';
+import { rnAppVisibility } from './appVisibility';
 import { rnUrlLauncher } from './urlLauncher';
 import { RNWebViewController } from './webViewController';
 
@@ -65,6 +66,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       clock: { nowMicros: () => Date.now() * 1000 },
       debugLog: { log: debugLog },
       timer: systemTimer,
+      visibility: rnAppVisibility,
       links: rnIncomingLinks,
     });
   });
