@@ -41,6 +41,7 @@ describe('open-link', () => {
 
   it('says how to use it', async () => {
     const p = await previews.start();
+    await command(p, 'wait page-finished https://www.vorna.example/');
     await expect(command(p, 'open-link')).rejects.toThrow('usage: open-link <url>');
     await expect(command(p, 'open-link https://www.vorna.example/ x')).rejects.toThrow('usage: open-link <url>');
   });
