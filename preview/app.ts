@@ -152,6 +152,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         clock: { nowMicros: () => Date.now() * 1000 },
         debugLog,
         timer: systemTimer,
+        // No other screen ever covers the preview's: it is always in front.
+        visibility: { inForeground: () => true, onChange: () => () => undefined },
         links,
         diagnostics: { dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }) },
       });

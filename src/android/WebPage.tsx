@@ -17,6 +17,7 @@ import { NativeMethodChannels } from './methodChannels';
 import { SnackBarQueue } from '../ui/snackBarQueue';
 import { SnackBarHost } from './SnackBarHost';
 import { systemTimer } from '../ui/systemTimer';
+import { rnAppVisibility } from './appVisibility';
 import { rnUrlLauncher } from './urlLauncher';
 import { RNWebViewController } from './webViewController';
 
@@ -63,6 +64,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       clock: { nowMicros: () => Date.now() * 1000 },
       debugLog: { log: debugLog },
       timer: systemTimer,
+      visibility: rnAppVisibility,
       links: rnIncomingLinks,
     });
   });

@@ -6,7 +6,7 @@ import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
 import type { IncomingLinks } from '../platform/appLinks';
 import type { Diagnostics } from '../platform/diagnostics';
-import type { Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
+import type { AppVisibility, Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
 import type { MethodChannels } from '../platform/nativeChannel';
@@ -39,6 +39,8 @@ export interface WebPageDeps {
   readonly diagnostics?: Diagnostics;
   /** Bounds the platform calls that no person answers. */
   readonly timer: Timer;
+  /** Pauses the bounds of calls that may show a screen of their own. */
+  readonly visibility: AppVisibility;
   /** Links to the operator's site that the phone opens in the app. */
   readonly links: IncomingLinks;
 }

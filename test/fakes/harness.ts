@@ -4,7 +4,7 @@ import { WebPageState } from '../../src/screen/WebPageState';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { FakeMessaging } from './fakeFirebase';
 import { FakeLinks } from './fakeLinks';
-import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, RecordingErrors, RecordingLog } from './fakeServices';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, FakeVisibility, RecordingErrors, RecordingLog } from './fakeServices';
 import { FakeRawSignIn } from './fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from './fakeWebView';
 
@@ -21,6 +21,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLi
   const clock = new FakeClock();
   const debugLog = new RecordingLog();
   const timer = new FakeTimer();
+  const visibility = new FakeVisibility();
   let signInCreated = 0;
   const state = new WebPageState({
     webView,
@@ -38,6 +39,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLi
     clock,
     debugLog,
     timer,
+    visibility,
     links,
   });
   const controller = webView.controllers[0] as FakeWebViewController;
@@ -55,6 +57,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLi
     clock,
     debugLog,
     timer,
+    visibility,
     signInCreated: () => signInCreated,
   };
 }
