@@ -53,7 +53,7 @@ export class EventLog {
   }
 
   emit(event: PreviewEvent): void {
-    const logged = this.secrets.value({ t: Date.now() - this.started, ...event } as LoggedEvent);
+    const logged = this.secrets.value({ t: Date.now() - this.started, ...event });
     this.events.push(logged);
     if (this.file) appendFileSync(this.file, `${JSON.stringify(logged)}\n`);
     for (const l of this.listeners) l(logged);
