@@ -110,15 +110,24 @@ describe('WebPage', () => {
 
   it('puts a payment link to the policy instead of letting the library open it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
-    const { view } = await shown();
-    await bed.settle();
-    view.navigateFromPage('upi://pay?pa=shop@bank');
-    await bed.settle();
-    // Only the policy's external open; the library's origin whitelist never asks the system.
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(open.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
-    expect(view.url).toBe('https://www.vorna.example/');
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage('upi://pay?pa=shop@bank');
+      await bed.settle();
+      // Only the policy's external open, through the app's module (browsable);
+      // the library's origin whitelist never asks the system.
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(openUrl.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
   });
 
   it('draws the bar from the screen model as progress arrives', async () => {
