@@ -229,6 +229,7 @@ async function checkProject(work) {
   check(readJson(join(work, 'eas.json')).cli?.appVersionSource === 'local', 'EAS builds take the version from the app config');
 
   await checkPermissions(work, manifest);
+  checkCameraQuery(manifest);
   checkGoogleServices(work, config);
   checkAutolinking(work);
 
@@ -425,9 +426,19 @@ async function checkPermissions(work, manifest) {
   const { merged, conflicts } = await mergedPermissions(work, manifest);
   check(conflicts.length === 0, 'permissions merge without conflicts', conflicts.join('; '));
   check(merged.has('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
-  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'CAMERA']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
   const storage = merged.get('android.permission.WRITE_EXTERNAL_STORAGE');
   check(storage?.['android:maxSdkVersion'] === '28', 'WRITE_EXTERNAL_STORAGE requested up to Android 9 only (maxSdkVersion 28)', `merged maxSdkVersion ${storage ? storage['android:maxSdkVersion'] : 'absent'}`);
+}
+
+/**
+ * The web view's file chooser offers the camera only where Android 11+ lets
+ * the app see a camera app: an ACTION_IMAGE_CAPTURE intent in <queries>.
+ */
+function checkCameraQuery(manifest) {
+  const intents = (manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  const listed = intents.some((i) => (i.action ?? []).some((a) => attrs(a)['android:name'] === 'android.media.action.IMAGE_CAPTURE'));
+  check(listed, 'camera apps visible to the file chooser (<queries> has IMAGE_CAPTURE)');
 }
 
 function checkGoogleServices(work, config) {
