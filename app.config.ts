@@ -4,14 +4,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
+import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
+import { withCameraQuery } from './plugins/cameraQuery';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
 import { androidVersionCode } from './plugins/version';
 import { configColours } from './scripts/brandAssets';
-import { androidPackage, appName, easProjectId, firebaseOptions, googleServerClientId } from './src/config/config';
+import { allowedDomains, androidPackage, appLinkPaths, appName, easProjectId, firebaseOptions, googleServerClientId, operatorDomains } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
@@ -63,4 +65,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withPlugins(appConfig(context), [[withBrand, configColours], withNoBackup, withStoragePermission]);
+  withPlugins(appConfig(context), [
+    [withBrand, configColours],
+    withNoBackup,
+    withStoragePermission,
+    [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
+    withCameraQuery,
+  ]);

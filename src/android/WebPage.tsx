@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { strictBase64 } from '../bridge/base64';
+import { rnIncomingLinks } from './appLinks';
 import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
 import { backgroundColor } from '../config/config';
 import type { MessagingClient } from '../platform/firebase';
@@ -10,12 +11,15 @@ import { WebPageState } from '../screen/WebPageState';
 import { darkTheme, hexColor } from '../ui/theme';
 import { rfc3986Parser } from '../webview/uriParser';
 import { ControlledWebView } from './ControlledWebView';
+import { useKeyboardInset } from './keyboardInset';
+import { useRecoveryEvents } from './recoveryEvents';
 import { rnGoogleSignIn } from './googleSignIn';
 import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
 import { SnackBarQueue } from '../ui/snackBarQueue';
 import { SnackBarHost } from './SnackBarHost';
 import { systemTimer } from '../ui/systemTimer';
+import { rnAppVisibility } from './appVisibility';
 import { rnUrlLauncher } from './urlLauncher';
 import { RNWebViewController } from './webViewController';
 
@@ -64,6 +68,8 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       clock: { nowMicros: () => Date.now() * 1000 },
       debugLog: { log: debugLog },
       timer: systemTimer,
+      visibility: rnAppVisibility,
+      links: rnIncomingLinks,
     });
     if (made === undefined) throw new Error('the screen started without a web view controller');
     return { state: page, controller: made };
@@ -82,10 +88,12 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
     };
   }, [state, errors]);
 
+  useRecoveryEvents(state);
+  const keyboardInset = useKeyboardInset();
   const model = state.screenModel;
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingBottom: keyboardInset }]} testID="screen-body">
         <ControlledWebView controller={controller} />
         <LoadingBar model={model} />
       </View>

@@ -4,8 +4,9 @@ import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
+import type { IncomingLinks } from '../platform/appLinks';
 import type { Diagnostics } from '../platform/diagnostics';
-import type { Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
+import type { AppVisibility, Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
 import type { MethodChannels } from '../platform/nativeChannel';
@@ -13,7 +14,8 @@ import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { ChannelMessage, NavigationDecision, WebViewController, WebViewPlatform } from '../platform/webView';
-import { initMessaging, injectPushToken, type PushHost } from '../push/messaging';
+import { handleRemoteMessage, initMessaging, injectPushToken, type PushHost } from '../push/messaging';
+import { initAppLinks, type AppLinkHost } from '../webview/appLinks';
 import { decideNavigation, openExternally, type NavigationPolicyDeps } from '../webview/navigationPolicy';
 import { injectPageScript } from '../webview/pageScript';
 import { onBackPressed } from './backHandling';
@@ -37,6 +39,10 @@ export interface WebPageDeps {
   readonly diagnostics?: Diagnostics;
   /** Bounds the platform calls that no person answers. */
   readonly timer: Timer;
+  /** Pauses the bounds of calls that may show a screen of their own. */
+  readonly visibility: AppVisibility;
+  /** Links to the operator's site that the phone opens in the app. */
+  readonly links: IncomingLinks;
 }
 
 
@@ -47,11 +53,14 @@ export class WebPageState {
   private _isLoading = true;
   private _googleSignIn: GoogleSignInClient | undefined;
   private _pushToken: string | undefined;
+  /** A replaced view has not finished a page yet. */
+  private recovering = false;
 
   private readonly policyDeps: NavigationPolicyDeps;
   private readonly downloadDeps: DownloadBridgeDeps;
   private readonly signInHost: SignInBridgeHost;
   private readonly pushHost: PushHost;
+  private readonly appLinkHost: AppLinkHost;
 
   constructor(private readonly deps: WebPageDeps) {
     const bounded = {
@@ -75,6 +84,12 @@ export class WebPageState {
         this._pushToken = token;
       },
       runScript: (script) => this.runScript(script),
+    };
+    this.appLinkHost = {
+      ...deps,
+      operatorDomains,
+      // The same road as a push message's url.
+      load: (url) => handleRemoteMessage(this.pushHost, { data: { url } }),
     };
     this.startUp();
   }
@@ -124,12 +139,15 @@ export class WebPageState {
       onPageStarted: () => this.onPageStarted(),
       onProgress: (progress: number) => this.onProgress(progress),
       onPageFinished: () => this.onPageFinished(),
+      onRenderProcessGone: () => this.onRenderProcessGone(),
     };
     start(() => controller.setNavigationDelegate(delegate));
     start(() => controller.loadRequest(deps.uriParser.parse(startUrl)));
     this.controllerOnce = controller;
     start(() => controller.setWebContentsDebuggingEnabled(false));
     start(() => this.controller.setMediaPlaybackRequiresUserGesture(false));
+    // After the start URL's load: a link that started the app loads after it.
+    start(() => initAppLinks(this.appLinkHost));
   }
 
   onPageStarted(): void {
@@ -145,6 +163,7 @@ export class WebPageState {
   }
 
   onPageFinished(): void {
+    this.recovering = false;
     this.deps.screen.setState(() => {
       this._isLoading = false;
     });
@@ -152,6 +171,52 @@ export class WebPageState {
     start(() => this.injectPageScript());
     const token = this._pushToken;
     if (token !== undefined) start(() => this.injectPushToken(token));
+  }
+
+  /**
+   * Android kills the renderer under memory pressure (often while a payment
+   * app is in front). A new view takes the page the user was on, or the
+   * start page if the last recovery never finished one, so a page that
+   * takes its renderer down cannot do so in a loop.
+   */
+  onRenderProcessGone(): void {
+    const controller = this.controller;
+    const committed = this.recovering ? undefined : controller.committedUrl();
+    const url = committed !== undefined && /^https?:/i.test(committed) ? committed : startUrl;
+    this.recovering = true;
+    this.deps.screen.setState(() => {
+      this._isLoading = true;
+      this._progress = 0;
+    });
+    const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
+    start(() => controller.replaceView());
+    start(() => controller.loadRequest(this.deps.uriParser.parse(url)));
+  }
+
+  /** The app is in front again: a page that failed to load may load now. */
+  onAppForeground(): void {
+    this.reloadFailedPage();
+  }
+
+  /** The network is back after a time without it. */
+  onNetworkRestored(): void {
+    this.reloadFailedPage();
+  }
+
+  /**
+   * The web view writes its cookies to disk only now and then; a process
+   * killed in the background would lose a session set since.
+   */
+  onAppBackground(): void {
+    startWithoutWaiting(this.deps.errors, () => this.controller.flushCookies());
+  }
+
+  /** Only the error page of a failed web page; a page that loaded stays. */
+  private reloadFailedPage(): void {
+    const controller = this.controller;
+    const url = controller.failedLoadUrl();
+    if (url === undefined || !/^https?:/i.test(url)) return;
+    startWithoutWaiting(this.deps.errors, () => controller.loadRequest(this.deps.uriParser.parse(url)));
   }
 
   decideNavigation(url: string): Promise<NavigationDecision> {

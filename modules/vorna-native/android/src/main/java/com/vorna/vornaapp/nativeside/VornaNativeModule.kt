@@ -2,6 +2,7 @@ package com.vorna.vornaapp.nativeside
 
 import android.Manifest
 import android.content.ActivityNotFoundException
+import android.content.ComponentName
 import android.content.ContentValues
 import android.content.Intent
 import android.content.pm.PackageManager
@@ -9,6 +10,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
+import android.webkit.CookieManager
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
@@ -19,7 +21,7 @@ import java.net.URISyntaxException
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
 class LaunchFailedException(message: String, cause: Throwable? = null) : CodedException("LAUNCH_FAILED", message, cause)
 
-/** The app's own native side: saving images to Downloads and launching intent: URLs. */
+/** The app's own native side: saving images to Downloads and launching what pages hand to other apps. */
 class VornaNativeModule : Module() {
   private val context get() = requireNotNull(appContext.reactContext) { "No React context" }
 
@@ -29,8 +31,12 @@ class VornaNativeModule : Module() {
     AsyncFunction("saveImage") { bytes: ByteArray, fileName: String ->
       // Only a plain file name: the page must not pick a folder.
       if (!SAFE_NAME.matches(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
+      val mimeType = IMAGE_TYPES[fileName.substringAfterLast('.', "")] ?: throw SaveFailedException("Not an image name: $fileName")
       try {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName) else saveLegacy(bytes, fileName)
+        // One save at a time, so two saves of one name never pick the same free name.
+        synchronized(saveLock) {
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName)
+        }
       } catch (e: CodedException) {
         throw e
       } catch (e: Exception) {
@@ -41,13 +47,30 @@ class VornaNativeModule : Module() {
     AsyncFunction("launchIntentUrl") { url: String ->
       launchIntent(url)
     }
+
+    // The web view writes cookies to disk only now and then (and the library
+    // asks for it only when a page finishes); a session cookie set by XHR just
+    // before the process is killed would be lost. flush blocks while it
+    // writes, so it runs on the module's background queue.
+    AsyncFunction("flushCookies") {
+      CookieManager.getInstance().flush()
+    }
+
+    AsyncFunction("openUrl") { url: String ->
+      openUrl(url)
+    }
   }
 
-  private fun saveWithMediaStore(bytes: ByteArray, fileName: String): String {
+  /**
+   * MediaStore never replaces a file: when the name is taken it stores the
+   * item as "name (1).ext" and so on (MediaProvider's FileUtils.buildUniqueFile),
+   * and fails after 32 tries. The name it chose is read back and answered.
+   */
+  private fun saveWithMediaStore(bytes: ByteArray, fileName: String, mimeType: String): String {
     val resolver = context.contentResolver
     val values = ContentValues().apply {
       put(MediaStore.Downloads.DISPLAY_NAME, fileName)
-      put(MediaStore.Downloads.MIME_TYPE, "image/png")
+      put(MediaStore.Downloads.MIME_TYPE, mimeType)
       put(MediaStore.Downloads.IS_PENDING, 1)
     }
     val item = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
@@ -61,7 +84,10 @@ class VornaNativeModule : Module() {
       resolver.delete(item, null, null)
       throw e
     }
-    return fileName
+    val saved = resolver.query(item, arrayOf(MediaStore.Downloads.DISPLAY_NAME), null, null, null)?.use { row ->
+      if (row.moveToFirst()) row.getString(0) else null
+    }
+    return saved ?: fileName
   }
 
   @Suppress("DEPRECATION")
@@ -70,14 +96,29 @@ class VornaNativeModule : Module() {
     if (!granted) throw SaveFailedException("Storage permission not granted")
     val dir = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!dir.exists() && !dir.mkdirs()) throw SaveFailedException("No Downloads folder")
-    File(dir, fileName).writeBytes(bytes)
-    return fileName
+    // The names MediaStore would try, each taken only if no file has it yet.
+    val stem = fileName.substringBeforeLast('.')
+    val extension = fileName.substringAfterLast('.')
+    for (n in 0 until FREE_NAME_TRIES) {
+      val name = if (n == 0) fileName else "$stem ($n).$extension"
+      val file = File(dir, name)
+      if (file.createNewFile()) {
+        try {
+          file.writeBytes(bytes)
+        } catch (e: Exception) {
+          file.delete()
+          throw e
+        }
+        return name
+      }
+    }
+    throw SaveFailedException("No free name for $fileName")
   }
 
   /**
-   * The standard safe form for intent URLs from web content: browsable only,
-   * no explicit component or selector, so a page cannot reach the app's own
-   * or other apps' private activities.
+   * The standard safe form for intent URLs from web content (LaunchRules):
+   * browsable only, no explicit component or selector, so a page cannot reach
+   * the app's own or other apps' private activities.
    */
   private fun launchIntent(url: String): Boolean {
     val intent = try {
@@ -85,25 +126,31 @@ class VornaNativeModule : Module() {
     } catch (e: URISyntaxException) {
       throw LaunchFailedException("Bad intent URL", e)
     }
-    intent.addCategory(Intent.CATEGORY_BROWSABLE)
-    intent.component = null
-    intent.selector = null
-    intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-    if (tryStart(intent)) return true
-
-    val fallback = intent.getStringExtra("browser_fallback_url")
-    if (fallback != null) {
-      val uri = Uri.parse(fallback)
-      if (uri.scheme == "http" || uri.scheme == "https") {
-        if (tryStart(Intent(Intent.ACTION_VIEW, uri).addCategory(Intent.CATEGORY_BROWSABLE).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))) return true
-      }
-    }
-    val pkg = intent.`package`
-    if (pkg != null && PACKAGE_NAME.matches(pkg)) {
-      val store = Intent(Intent.ACTION_VIEW, Uri.parse("market://details?id=$pkg")).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      if (tryStart(store)) return true
-    }
+    val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList())
+    val starts = LaunchRules.forIntent(parsed, intent.getStringExtra("browser_fallback_url"))
+    // The first start is the page's own intent, extras and type kept.
+    if (tryStart(applied(starts.first(), intent))) return true
+    for (start in starts.drop(1)) if (tryStart(applied(start, Intent()))) return true
     throw LaunchFailedException("No activity found for the intent")
+  }
+
+  /** A URL of another scheme (upi:, tel:, mailto:, ...), started as a browser would. */
+  private fun openUrl(url: String): Boolean {
+    if (tryStart(applied(LaunchRules.forUrl(url), Intent()))) return true
+    throw LaunchFailedException("No activity found for the URL")
+  }
+
+  /** The intent set to `start`, in a task of its own: another app, never this one's screen. */
+  private fun applied(start: Launch, intent: Intent): Intent {
+    // The selector first: Intent refuses a package while one is set.
+    if (!start.selector) intent.selector = null
+    intent.component = start.component?.let(ComponentName::unflattenFromString)
+    intent.`package` = start.packageName
+    intent.action = start.action
+    // setData would drop the type the page gave; only a new address replaces it.
+    if (intent.dataString != start.data) intent.data = start.data?.let(Uri::parse)
+    for (category in start.categories) intent.addCategory(category)
+    return intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
   }
 
   private fun tryStart(intent: Intent): Boolean = try {
@@ -116,7 +163,10 @@ class VornaNativeModule : Module() {
   }
 
   companion object {
+    private val saveLock = Any()
+    private const val FREE_NAME_TRIES = 32
+    /** The file's media type from the extension the app gave it. */
+    private val IMAGE_TYPES = mapOf("png" to "image/png", "jpg" to "image/jpeg", "gif" to "image/gif", "webp" to "image/webp")
     private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
-    private val PACKAGE_NAME = Regex("^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$")
   }
 }
