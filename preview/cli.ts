@@ -14,6 +14,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --account EMAIL       answer the sign-in chooser with this account ("cancel" to cancel)
   --open-external       hand external web addresses to the desktop's opener
   --initial-push URL    start as if launched from a notification carrying URL
+  --open-link URL       start as if launched by a tap on a link to URL
 Commands while running:
 ${commandHelp()}`;
 
@@ -27,6 +28,7 @@ const OPTIONS = {
   account: { type: 'string' },
   'open-external': { type: 'boolean' },
   'initial-push': { type: 'string' },
+  'open-link': { type: 'string' },
 } as const;
 
 function options(argv: string[]) {
@@ -62,6 +64,7 @@ async function run(): Promise<void> {
       account: o.account !== undefined ? account(o.account) : undefined,
       openExternal: o['open-external'] === true,
       initialPush: initialPush !== undefined ? { data: pushData(initialPush) } : undefined,
+      initialLink: o['open-link'],
       view: { draw: (model, snack) => terminal.draw(model, snack) },
       onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
     });

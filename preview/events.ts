@@ -15,6 +15,7 @@ export type PreviewEvent =
   | { type: 'snackbar'; text: string }
   | { type: 'sign-in'; step: string }
   | { type: 'push'; data: Record<string, string> }
+  | { type: 'app-link'; start: 'cold' | 'warm'; url: string }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }

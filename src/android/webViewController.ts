@@ -216,7 +216,11 @@ export class RNWebViewController implements WebViewController {
     }
     this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
-    if (this.redirectHops > MAX_REDIRECT_HOPS) return false;
+    if (this.redirectHops > MAX_REDIRECT_HOPS) {
+      // The chain ends here, with no page to finish.
+      this.redirectHops = 0;
+      return false;
+    }
     this.decide(request.url, 'load');
     return false;
   };
@@ -304,12 +308,20 @@ export class RNWebViewController implements WebViewController {
     }
     pending.then(
       (decision) => {
-        if (decision === 'navigate' && onNavigate === 'load') this.load(url);
-        // The view's rule and the policy's are one rule; a test proves it. Should they part, say so.
-        if (decision === 'prevent' && onNavigate === 'going-ahead') this.onError(new Error('The web view went ahead with a navigation that the policy prevents'));
+        if (decision === 'navigate') {
+          if (onNavigate === 'load') this.load(url);
+        } else {
+          // The view's rule and the policy's are one rule; a test proves it. Should they part, say so.
+          if (onNavigate === 'going-ahead') this.onError(new Error('The web view went ahead with a navigation that the policy prevents'));
+          // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
+          this.redirectHops = 0;
+        }
       },
       // A failed decision is a prevent.
-      (error: unknown) => this.onError(error),
+      (error: unknown) => {
+        this.redirectHops = 0;
+        this.onError(error);
+      },
     );
   }
 

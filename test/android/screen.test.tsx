@@ -110,29 +110,42 @@ describe('WebPage', () => {
 
   it('puts a payment link to the policy instead of letting the library open it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
-    const { view } = await shown();
-    await bed.settle();
-    view.navigateFromPage('upi://pay?pa=shop@bank');
-    await bed.settle();
-    // Only the policy's external open; the library's origin whitelist never asks the system.
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(open.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
-    expect(view.url).toBe('https://www.vorna.example/');
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage('upi://pay?pa=shop@bank');
+      await bed.settle();
+      // Only the policy's external open, through the app's module (browsable);
+      // the library's origin whitelist never asks the system.
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(openUrl.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
   });
 
   it.each([
     ['launches a payment link tapped in a gateway frame', true, [['upi://pay?pa=shop@bank']]],
     ['ignores one the frame opens without a tap', false, []],
   ])('%s', async (_name, gesture, launched) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    open.mockClear();
-    const { view } = await shown();
-    await bed.settle();
-    view.navigateFromPage('upi://pay?pa=shop@bank', { frame: 'sub', gesture });
-    await bed.settle();
-    expect(open.mock.calls).toEqual(launched);
-    expect(view.url).toBe('https://www.vorna.example/');
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage('upi://pay?pa=shop@bank', { frame: 'sub', gesture });
+      await bed.settle();
+      expect(openUrl.mock.calls).toEqual(launched);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
   });
 
   it('draws the bar from the screen model as progress arrives', async () => {

@@ -417,6 +417,40 @@ describe('a redirect cycle', () => {
   });
 });
 
+describe('a redirect chain that ends without a page', () => {
+  type Mounted = Awaited<ReturnType<typeof mounted>>;
+  const UPI = 'upi://pay?pa=shop@bank';
+  // /pay: fifteen hops, the last to a UPI app, which the app prevents; /a: a cycle cut at the cap
+  // (outside the allowed domains, so the app follows each hop; on them, the view's own limit ends it).
+  // /hop: fifteen hops to a page. No page finishes at the end of the first two.
+  function site(hops: { n: number }) {
+    return (url: string) => {
+      if (url.includes('/pay')) return ++hops.n % 15 === 0 ? { redirect: UPI } : { redirect: `/pay${hops.n}` };
+      if (url.endsWith('/a')) return { redirect: '/b' };
+      if (url.endsWith('/b')) return { redirect: '/a' };
+      return url.includes('/hop') && hops.n++ < 15 ? { redirect: `/hop${hops.n}` } : {};
+    };
+  }
+
+  it.each([
+    ['a hand-off', 'a tap', 'https://www.vorna.example/pay', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
+    ['a hand-off', 'a push', 'https://www.vorna.example/pay', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
+    ['the hop cap', 'a tap', 'https://loop.example/a', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
+    ['the hop cap', 'a push', 'https://loop.example/a', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
+  ])('ending in %s leaves the next chain, started by %s, all its hops', async (_end, _start, first, next) => {
+    const m = await mounted({ decide: (url) => (url.startsWith('upi:') ? 'prevent' : 'navigate') });
+    const hops = { n: 0 };
+    bed.site = site(hops);
+    m.native.navigateFromPage(first);
+    await bed.settle();
+    expect(m.native.url).toBe(START);
+    hops.n = 0;
+    next(m);
+    await bed.settle();
+    expect(m.native.url).toBe('https://www.vorna.example/hop15');
+  });
+});
+
 describe('page events follow document loads; the committed page follows every history change', () => {
   it('a pushState changes the committed page and the history, and starts no page', async () => {
     const { c, native, events } = await mounted();

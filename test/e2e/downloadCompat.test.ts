@@ -168,14 +168,16 @@ describe('QR downloads, however the site offers them', () => {
   });
 
   it.each([
-    ['a download link', '#go', 'ticket.txt', 'VORNA ticket 42\n'],
-    ['a link to a file the server answers as one', '#attachment', 'ticket.bin', 'VORNA ticket 43\n'],
-  ])('keeps an http(s) download from %s once in the downloads folder and hands nothing to the bridge', async (_name, selector, name, content) => {
+    ['a download link', '#go', 'https://www.vorna.example/files/ticket.txt', 'VORNA ticket 42\n'],
+    ['a link to a file the server answers as one', '#attachment', 'https://www.vorna.example/files/ticket.bin', 'VORNA ticket 43\n'],
+    ['a plain http:// link', '#plain', 'http://www.vorna.example/files/plain.bin', 'VORNA ticket 44\n'],
+  ])('keeps an http(s) download from %s once in the downloads folder and hands nothing to the bridge', async (_name, selector, url, content) => {
+    const name = url.split('/').at(-1)!;
     const since = await open('http-download.html');
     await scriptInstalled();
     await main(selector)();
     const kept = await preview.events.waitFor('download', () => true, 10_000, since);
-    expect(kept).toMatchObject({ outcome: 'kept', url: `https://www.vorna.example/files/${name}` });
+    expect(kept).toMatchObject({ outcome: 'kept', url });
     expect(kept.type === 'download' && kept.path).toBe(join(downloads, name));
     expect(readFileSync(join(downloads, name), 'utf8')).toBe(content);
     await preview.page.waitForTimeout(SETTLE_MS);
@@ -183,7 +185,7 @@ describe('QR downloads, however the site offers them', () => {
     expect(after(since).filter((e) => e.type === 'download')).toHaveLength(1);
     expect(after(since).some((e) => e.type === 'saved' || e.type === 'native-call')).toBe(false);
     expect(preview.page.url()).toBe('https://www.vorna.example/http-download.html');
-    const decided = after(since).flatMap((e) => (e.type === 'navigation' && e.url.endsWith(`/files/${name}`) ? [e.decision] : []));
+    const decided = after(since).flatMap((e) => (e.type === 'navigation' && e.url === url ? [e.decision] : []));
     expect(decided).toEqual(['navigate']);
   });
 });

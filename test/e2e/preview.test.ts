@@ -32,6 +32,22 @@ describe('the preview app on the demo site', () => {
     expect(p.state.screenModel.showLoadingBar).toBe(false);
   });
 
+  it.each([
+    ['display: none', 'display:none'],
+    ['a size of zero', 'width:0;height:0;padding:0;border:0;overflow:hidden'],
+  ])('refuses to tap an element with %s, and touches nothing', async (_n, style) => {
+    const p = await start();
+    await command(
+      p,
+      `eval (() => { const b = document.createElement('button'); b.id = 'no-size'; b.textContent = 'x'; b.style.cssText = '${style};position:absolute;left:0;top:0'; document.body.prepend(b); window.touches = 0; document.addEventListener('touchstart', () => window.touches++, true); return 1; })()`,
+    );
+    await expect(command(p, 'tap #no-size')).rejects.toThrow('tap: #no-size is not shown (it has no size)');
+    expect(await command(p, 'eval window.touches')).toBe('0');
+    // The same page, an element with a size: the touch arrives.
+    await command(p, 'tap h1');
+    expect(await command(p, 'eval window.touches')).toBe('1');
+  });
+
   it('keeps a partner link inside', async () => {
     const p = await start();
     const since = mark(p);
