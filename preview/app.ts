@@ -8,6 +8,7 @@ import { strictBase64 } from '../src/bridge/base64';
 import { SerialGoogleSignIn } from '../src/bridge/serialGoogleSignIn';
 import { allowedDomains, userAgent } from '../src/config/config';
 import type { RemoteMessage } from '../src/platform/firebase';
+import { MissingSchemeError } from '../src/platform/webView';
 import type { UiToolkit } from '../src/platform/ui';
 import { failureText } from '../src/app/startWithoutWaiting';
 import { WebPageState } from '../src/screen/WebPageState';
@@ -100,7 +101,15 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       resolveClosed();
     })());
 
-  const errors = { report: (error: unknown) => events.emit({ type: 'unhandled-error', text: failureText(error) }) };
+  const errors = {
+    report: (error: unknown) => {
+      // Calls cut short by closing the browser are the closing, not faults of the app.
+      if (closing !== undefined) return;
+      // The one load that can lack a scheme is a push's url: the phone drops that push.
+      if (error instanceof MissingSchemeError) events.emit({ type: 'push-refused', text: error.message });
+      else events.emit({ type: 'unhandled-error', text: failureText(error) });
+    },
+  };
   const screen = new PreviewScreen(events, options.view ?? noView, () => {
     events.emit({ type: 'app-closed' });
     void close();

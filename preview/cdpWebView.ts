@@ -125,6 +125,8 @@ export class CdpWebViewController implements WebViewController {
     private readonly hooks: CdpWebViewHooks,
   ) {
     this.mainFrameId = this.cdp.send('Page.getFrameTree').then((t) => t.frameTree.frame.id);
+    // Awaited where used; a browser closed before the answer must not be an unhandled rejection.
+    this.mainFrameId.catch(() => undefined);
     this.bindingReady = this.setUp();
   }
 

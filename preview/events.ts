@@ -15,6 +15,9 @@ export type PreviewEvent =
   | { type: 'snackbar'; text: string }
   | { type: 'sign-in'; step: string }
   | { type: 'push'; data: Record<string, string> }
+  | { type: 'push-refused'; text: string }
+  | { type: 'token'; text: string }
+  | { type: 'quit'; reason: string }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }

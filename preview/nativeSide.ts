@@ -150,6 +150,7 @@ export class PreviewMessaging implements MessagingClient {
 
   refreshToken(): string {
     const fresh = PREVIEW_TOKEN_PREFIX + randomBytes(12).toString('hex');
+    this.events.emit({ type: 'token', text: 'refreshed (the value is not logged)' });
     this.tokenListener?.(fresh);
     return fresh;
   }

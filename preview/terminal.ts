@@ -15,6 +15,7 @@ export function statusLine(model: ScreenModel, snack: string | undefined): strin
 export class Terminal {
   private lines: Interface | undefined;
   private status = '';
+  private closed = false;
 
   constructor(
     private readonly input: Readable,
@@ -23,12 +24,16 @@ export class Terminal {
     readonly tty: boolean,
   ) {}
 
-  /** Starts reading lines; nothing is read before, so no line is lost. */
-  listen(onLine: (line: string) => void, onInterrupt: () => void): void {
+  /** Starts reading lines; nothing is read before, so no line is lost. `onEnd`: the input ended (a pipe ran dry, Ctrl-D). */
+  listen(onLine: (line: string) => void, onInterrupt: () => void, onEnd?: () => void): void {
     this.lines = createInterface({ input: this.input, output: this.tty ? this.output : undefined, terminal: this.tty, prompt: `${this.status}  > ` });
     this.lines.on('line', onLine);
     // On a terminal, readline takes Ctrl-C itself and reports it here.
     this.lines.on('SIGINT', onInterrupt);
+    // Readline closes when the input ends (a pipe ran dry, Ctrl-D), or when we close it.
+    this.lines.on('close', () => {
+      if (!this.closed) onEnd?.();
+    });
     if (this.tty) this.lines.prompt(true);
   }
 
@@ -61,6 +66,8 @@ export class Terminal {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.lines?.close();
     if (this.tty) this.output.write('\n');
   }
