@@ -15,6 +15,8 @@ export const USAGE = `Usage: npm run preview -- [options]
   --open-external       hand external web addresses to the desktop's opener
   --initial-push URL    start as if launched from a notification carrying URL
   --keep-open           keep running when standard input ends (default: quit, as a shell does)
+  --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
+  --watch               reload the page when a file under --site changes
 Commands while running:
 ${commandHelp()}`;
 
@@ -29,6 +31,8 @@ const OPTIONS = {
   'open-external': { type: 'boolean' },
   'initial-push': { type: 'string' },
   'keep-open': { type: 'boolean' },
+  start: { type: 'string' },
+  watch: { type: 'boolean' },
 } as const;
 
 function options(argv: string[]) {
@@ -84,6 +88,8 @@ async function run(): Promise<void> {
     initialPush: initialPush !== undefined ? { data: pushData(initialPush) } : undefined,
     view: { draw: (model, snack) => terminal.draw(model, snack) },
     onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
+    start: o.start,
+    watch: o.watch === true,
   }).then((p) => {
     p.events.on((e) => {
       // The status line shows the progress on a terminal; elsewhere it is an event line too.

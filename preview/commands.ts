@@ -18,6 +18,9 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['token', 'refresh the push token'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
   ['back', 'the Android back action'],
+  ['forward', 'go forward in the history (no such action on the phone; for trying pages)'],
+  ['reload', 'reload the page, as the web view reloads itself'],
+  ['goto <url or path>', 'go there as a link of the page would: the navigation policy decides'],
   ['help', 'list the commands'],
   ['quit', 'close Chromium and the server'],
 ];
@@ -131,6 +134,16 @@ export class CommandRunner {
         return;
       case 'back':
         await preview.back();
+        return;
+      case 'forward':
+        if (!(await preview.forward())) throw new CommandError('nothing to go forward to');
+        return;
+      case 'reload':
+        await preview.reload();
+        return;
+      case 'goto':
+        if (rest === '') throw new CommandError('go where? an address (https://www.vorna.example/x) or a path (/x)');
+        await preview.goto(rest);
         return;
       case 'tap':
         await tap(preview, rest);

@@ -18,6 +18,7 @@ export type PreviewEvent =
   | { type: 'push-refused'; text: string }
   | { type: 'token'; text: string }
   | { type: 'quit'; reason: string }
+  | { type: 'file-changed'; files: string[] }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }
