@@ -4,13 +4,14 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
+import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withBrand } from './plugins/brand';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
 import { androidVersionCode } from './plugins/version';
 import { configColours } from './scripts/brandAssets';
-import { androidPackage, appName, firebaseOptions, googleServerClientId } from './src/config/config';
+import { allowedDomains, androidPackage, appLinkPaths, appName, firebaseOptions, googleServerClientId, operatorDomains } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
@@ -61,4 +62,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withPlugins(appConfig(context), [[withBrand, configColours], withNoBackup, withStoragePermission]);
+  withPlugins(appConfig(context), [
+    [withBrand, configColours],
+    withNoBackup,
+    withStoragePermission,
+    [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
+  ]);

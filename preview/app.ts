@@ -14,6 +14,7 @@ import { failureText } from '../src/app/startWithoutWaiting';
 import { WebPageState } from '../src/screen/WebPageState';
 import { systemTimer } from '../src/ui/systemTimer';
 import { rfc3986Parser } from '../src/webview/uriParser';
+import { PreviewLinks } from './appLinks';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
 import { EventLog } from './events';
@@ -36,6 +37,8 @@ export interface PreviewOptions {
   account?: AccountChoice;
   openExternal?: boolean;
   initialPush?: RemoteMessage;
+  /** Start as if a tap on this link started the app. */
+  initialLink?: string;
   view?: ScreenView;
   /** Called when the chooser waits for an answer. */
   onChooser?: () => void;
@@ -53,6 +56,7 @@ export interface Preview {
   state: WebPageState;
   screen: PreviewScreen;
   messaging: PreviewMessaging;
+  links: PreviewLinks;
   downloads: string;
   /** False when no chooser is waiting. */
   chooseAccount(choice: AccountChoice): boolean;
@@ -131,6 +135,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const launcher = new PreviewLauncher(events, options.openExternal ?? false);
   const channels = new PreviewMethodChannels(events, downloads, launcher);
   const messaging = new PreviewMessaging(events, options.initialPush ?? null);
+  const links = new PreviewLinks(events, options.initialLink ?? null);
   const pendingChoices: ((c: AccountChoice) => void)[] = [];
   const rawSignIn = new PreviewSignIn(events, () =>
     options.account !== undefined
@@ -171,6 +176,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         clock: { nowMicros: () => Date.now() * 1000 },
         debugLog,
         timer: systemTimer,
+        // No other screen ever covers the preview's: it is always in front.
+        visibility: { inForeground: () => true, onChange: () => () => undefined },
+        links,
         diagnostics: { dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }) },
       });
       screen.model = () => state!.screenModel;
@@ -200,6 +208,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     state: started,
     screen,
     messaging,
+    links,
     downloads,
     chooseAccount: (choice) => {
       const answer = pendingChoices.shift();

@@ -17,6 +17,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --keep-open           keep running when standard input ends (default: quit, as a shell does)
   --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
   --watch               reload the page when a file under --site changes
+  --open-link URL       start as if launched by a tap on a link to URL
 Commands while running:
 ${commandHelp()}`;
 
@@ -33,6 +34,7 @@ const OPTIONS = {
   'keep-open': { type: 'boolean' },
   start: { type: 'string' },
   watch: { type: 'boolean' },
+  'open-link': { type: 'string' },
 } as const;
 
 function options(argv: string[]) {
@@ -86,6 +88,7 @@ async function run(): Promise<void> {
     account: o.account !== undefined ? account(o.account) : undefined,
     openExternal: o['open-external'] === true,
     initialPush: initialPush !== undefined ? { data: pushData(initialPush) } : undefined,
+    initialLink: o['open-link'],
     view: { draw: (model, snack) => terminal.draw(model, snack) },
     onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
     start: o.start,

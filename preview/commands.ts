@@ -16,6 +16,7 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['wait <event type> [text]', 'wait for an event since the last other command began, whose line holds the text'],
   ['push <url or JSON data>', 'send a push in the foreground; JSON data is a map of texts'],
   ['token', 'refresh the push token'],
+  ['open-link <url>', 'tap a link to the site elsewhere on the phone, the app in the background'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
   ['back', 'the Android back action'],
   ['forward', 'go forward in the history (no such action on the phone; for trying pages)'],
@@ -123,6 +124,10 @@ export class CommandRunner {
     switch (cmd) {
       case 'push':
         preview.messaging.push(pushData(rest));
+        return;
+      case 'open-link':
+        if (rest === '' || /\s/.test(rest)) throw new CommandError('usage: open-link <url>');
+        preview.links.open(rest);
         return;
       case 'token':
         preview.messaging.refreshToken();

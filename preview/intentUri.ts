@@ -1,11 +1,14 @@
-// Android's Intent.parseUri(url, URI_INTENT_SCHEME), as far as launching
-// needs it: the data URI, and the extras after "#Intent;".
+// Android's Intent.parseUri(url, URI_INTENT_SCHEME) (Intent.parseUriInternal),
+// as far as launching needs it: the data URI, and the fields after "#Intent;".
 export interface ParsedIntent {
   data: string | undefined;
   scheme: string | undefined;
   packageName: string | undefined;
   action: string | undefined;
   component: string | undefined;
+  categories: string[];
+  /** Whether a selector ("SEL;") was set: only when the intent names no package. */
+  selector: boolean;
   browserFallbackUrl: string | undefined;
 }
 
@@ -13,16 +16,24 @@ export class IntentSyntaxError extends Error {
   override name = 'URISyntaxException';
 }
 
+const VIEW = 'android.intent.action.VIEW';
+
 export function parseIntentUri(uri: string): ParsedIntent {
-  const empty = { data: undefined, scheme: undefined, packageName: undefined, action: undefined, component: undefined, browserFallbackUrl: undefined };
-  if (!uri.startsWith('intent:')) return { ...empty, data: uri, action: 'android.intent.action.VIEW' };
+  const empty = { data: undefined, scheme: undefined, packageName: undefined, action: VIEW, component: undefined, categories: [], selector: false, browserFallbackUrl: undefined };
+  if (!uri.startsWith('intent:')) return { ...empty, data: uri };
   const hash = uri.lastIndexOf('#');
-  if (hash < 0 || !uri.startsWith('#Intent;', hash)) return { ...empty, data: uri, action: 'android.intent.action.VIEW' };
+  if (hash < 0 || !uri.startsWith('#Intent;', hash)) return { ...empty, data: uri };
   const body = uri.slice(hash + '#Intent;'.length);
   if (!body.endsWith('end') || !(body === 'end' || body.endsWith(';end'))) throw new IntentSyntaxError(`Missing end: ${uri}`);
   const fields = body.slice(0, -'end'.length).split(';').filter((f) => f !== '');
-  const result: ParsedIntent = { ...empty };
+  const result: ParsedIntent = { ...empty, categories: [] };
+  // Fields after "SEL" describe the selector, which the launch rules drop.
+  let inSelector = false;
   for (const field of fields) {
+    if (field === 'SEL') {
+      inSelector = true;
+      continue;
+    }
     const eq = field.indexOf('=');
     if (eq < 0) throw new IntentSyntaxError(`Bad field ${field}: ${uri}`);
     const key = field.slice(0, eq);
@@ -32,13 +43,18 @@ export function parseIntentUri(uri: string): ParsedIntent {
     } catch {
       throw new IntentSyntaxError(`Bad escape in ${field}: ${uri}`);
     }
+    if (inSelector) continue;
     if (key === 'scheme') result.scheme = value;
     else if (key === 'package') result.packageName = value;
     else if (key === 'action') result.action = value;
+    else if (key === 'category') result.categories.push(value);
     else if (key === 'component') result.component = value;
     else if (key === 'S.browser_fallback_url') result.browserFallbackUrl = value;
   }
+  if (inSelector && result.packageName === undefined) result.selector = true;
+  // "intent:" comes off the data; the scheme field, if any, goes in front.
   const rest = uri.slice('intent:'.length, hash);
-  if (rest !== '') result.data = result.scheme ? `${result.scheme}:${rest}` : `intent:${rest}`;
+  const data = result.scheme !== undefined ? `${result.scheme}:${rest}` : rest;
+  if (data !== '') result.data = data;
   return result;
 }

@@ -19,6 +19,7 @@ import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArg
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 import { describeArgs, type EventLog } from './events';
 import { parseIntentUri } from './intentUri';
+import { launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
 
 export class PreviewLauncher implements UrlLauncher {
   constructor(
@@ -63,20 +64,25 @@ export class PreviewMethodChannels implements MethodChannels {
     return fileName;
   }
 
-  /** Answers as a phone on which the app the intent names is installed. */
+  /**
+   * The native module's launch rules (launchRules.ts), on a phone where the
+   * app that an intent names by package is installed and a browser takes web
+   * addresses; an intent that names no package finds no activity.
+   */
   private async launchIntentUrl(args: MethodArguments): Promise<boolean> {
     const { url } = args;
     if (typeof url !== 'string') throw new Error('launchIntentUrl: url expected');
     const intent = parseIntentUri(url);
-    const target = intent.packageName ?? intent.component;
-    if (target !== undefined) {
-      this.events.emit({ type: 'intent-launched', url, target });
-      return true;
-    }
-    const fallback = intent.browserFallbackUrl;
-    if (fallback !== undefined && /^https?:\/\//i.test(fallback)) {
-      await this.launcher.launchUrl(fallback, 'externalApplication');
-      return true;
+    for (const start of launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null)) {
+      const scheme = start.data === null ? null : schemeOf(start.data);
+      if (start.data !== null && (scheme === 'http' || scheme === 'https')) {
+        await this.launcher.launchUrl(start.data, 'externalApplication');
+        return true;
+      }
+      if (start.packageName !== null) {
+        this.events.emit({ type: 'intent-launched', url, target: start.packageName });
+        return true;
+      }
     }
     throw new Error(`No activity found to handle ${url}`);
   }

@@ -1,8 +1,8 @@
 // Checks what the operator's native build will get: the exported JS bundle is
 // Hermes bytecode, and an offline prebuild in a temporary copy has the
 // config's package, name, version, Firebase file, permissions, brand assets,
-// launch theme, notification look and backup rules, and links the local
-// native module.
+// launch theme, notification look, backup rules and App Links, and links the
+// local native module.
 //
 //   node scripts/check-android-build.mjs                 bundle, prebuild, project
 //   node scripts/check-android-build.mjs --prebuild DIR  only generate the project in DIR
@@ -50,10 +50,9 @@ function prebuild(work) {
   const skip = new Set(['node_modules', 'android', 'ios', '.git', 'dist-android', '.tmp', '.expo', 'preview-downloads']);
   cpSync(root, work, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  // The SDK 56 template comes from the installed devDependency: nothing is fetched.
-  const packed = spawnSync('npm', ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work, '--silent'], { encoding: 'utf8' });
-  if (packed.status !== 0) throw new Error(`npm pack of the template failed: ${packed.stderr}`);
-  const template = join(work, packed.stdout.trim().split('\n').pop());
+  // The SDK's own template, shipped inside the installed expo package: nothing is fetched.
+  const template = join(root, 'node_modules', 'expo', 'template.tgz');
+  if (!existsSync(template)) throw new Error(`the installed expo package has no template: ${template}`);
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], { cwd: work, encoding: 'utf8', env });
   if (r.status !== 0) {
@@ -179,6 +178,7 @@ async function checkProject(work) {
   check(notificationColour === colours.accent, `Firebase default notification colour ${colours.accent}`, `found ${notificationColour}`);
 
   await checkBackup(res, app$);
+  checkAppLinks(application, activity, config);
 }
 
 function whiteOnTransparent(png) {
@@ -210,6 +210,44 @@ async function checkBackup(res, app$) {
     const included = (part?.include ?? []).length;
     check(part !== undefined && missing.length === 0 && included === 0, `${section} (Android 12 and newer) excludes all app data`, missing.join(', ') || (included ? 'has include rules' : 'no rules'));
   }
+}
+
+const APP_LINK_PATH_ATTRIBUTES = ['android:path', 'android:pathPrefix', 'android:pathPattern', 'android:pathAdvancedPattern', 'android:pathSuffix'];
+
+/**
+ * Verified App Links: the main activity's VIEW filters with hosts claim
+ * exactly the operator's hosts (the first two allowed domains and their www.
+ * hosts, worked out here again from the config), for https only, with
+ * autoVerify and the categories a browser's link needs, on the configured
+ * paths; and no intent filter of the app names a partner domain.
+ */
+function checkAppLinks(application, activity, config) {
+  const filters = (component) => component?.['intent-filter'] ?? [];
+  const data = (filter) => (filter.data ?? []).map(attrs);
+  const names = (list) => (list ?? []).map((e) => attrs(e)['android:name']);
+  const linkFilters = filters(activity).filter((f) => names(f.action).includes('android.intent.action.VIEW') && data(f).some((d) => d['android:host'] !== undefined));
+  const expected = config.operatorDomains.flatMap((d) => (d.toLowerCase().startsWith('www.') ? [d.toLowerCase()] : [d.toLowerCase(), `www.${d.toLowerCase()}`]));
+  const claimed = [...new Set(linkFilters.flatMap((f) => data(f).map((d) => d['android:host']).filter((h) => h !== undefined)))];
+  const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
+  check(sameSet(claimed, [...new Set(expected)]), `App Links: the main activity claims the operator's hosts ${expected.join(', ')}`, `claims ${claimed.join(', ') || 'none'}`);
+  check(linkFilters.length > 0 && linkFilters.every((f) => attrs(f)['android:autoVerify'] === 'true'), 'App Links: every link filter has autoVerify');
+  const categories = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+  check(linkFilters.length > 0 && linkFilters.every((f) => categories.every((c) => names(f.category).includes(c))), 'App Links: link filters have the DEFAULT and BROWSABLE categories');
+  const schemes = linkFilters.map((f) => data(f).map((d) => d['android:scheme']).filter((x) => x !== undefined));
+  check(linkFilters.length > 0 && schemes.every((s) => s.length === 1 && s[0] === 'https'), 'App Links: https only', schemes.map((s) => s.join('+')).join('; '));
+  const wantPaths = config.appLinkPaths === 'all' ? [] : config.appLinkPaths.map((p) => ('path' in p ? `android:path=${p.path}` : `android:pathPrefix=${p.pathPrefix}`));
+  const paths = linkFilters.map((f) => data(f).flatMap((d) => APP_LINK_PATH_ATTRIBUTES.filter((a) => d[a] !== undefined).map((a) => `${a}=${d[a]}`)));
+  const pathsOk = paths.every((p) => sameSet(p, wantPaths));
+  check(linkFilters.length > 0 && pathsOk, `App Links: paths ${wantPaths.join(', ') || 'all'}`, paths.map((p) => p.join(' ') || 'all').join('; '));
+  // Every component that can hold an intent filter, and every host it names.
+  const partners = config.allowedDomains.slice(config.operatorDomains.length);
+  const underPartner = (host) => {
+    const h = host.replace(/^\*\./, '').toLowerCase().replace(/\.$/, '');
+    return partners.find((p) => h === p || h.endsWith(`.${p}`));
+  };
+  const components = ['activity', 'activity-alias', 'service', 'receiver'].flatMap((k) => application[k] ?? []);
+  const partnerHosts = components.flatMap(filters).flatMap(data).map((d) => d['android:host']).filter((h) => h !== undefined && underPartner(h) !== undefined);
+  check(partnerHosts.length === 0, 'App Links: no partner domain claimed', partnerHosts.join(', '));
 }
 
 /**

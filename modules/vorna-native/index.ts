@@ -25,5 +25,6 @@ export function vornaNative(): VornaNativeModule {
       return native.saveImage(bytes, fileName);
     },
     launchIntentUrl: (url) => native.launchIntentUrl(url),
+    openUrl: (url) => native.openUrl(url),
   };
 }

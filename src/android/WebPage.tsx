@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { strictBase64 } from '../bridge/base64';
+import { rnIncomingLinks } from './appLinks';
 import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
 import { backgroundColor } from '../config/config';
 import type { MessagingClient } from '../platform/firebase';
@@ -16,6 +17,7 @@ import { NativeMethodChannels } from './methodChannels';
 import { SnackBarQueue } from '../ui/snackBarQueue';
 import { SnackBarHost } from './SnackBarHost';
 import { systemTimer } from '../ui/systemTimer';
+import { rnAppVisibility } from './appVisibility';
 import { rnUrlLauncher } from './urlLauncher';
 import { RNWebViewController } from './webViewController';
 
@@ -62,6 +64,8 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       clock: { nowMicros: () => Date.now() * 1000 },
       debugLog: { log: debugLog },
       timer: systemTimer,
+      visibility: rnAppVisibility,
+      links: rnIncomingLinks,
     });
   });
 

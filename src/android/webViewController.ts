@@ -28,6 +28,9 @@ export interface CommittedPage {
 /** Redirect hops in a row, without a finished page, that are still followed. */
 export const MAX_REDIRECT_HOPS = 20;
 
+/** Cancelled requests whose stray finish is still awaited, at most. */
+const MAX_STRAY_FINISHES = 64;
+
 /** What the library's events carry that the controller reads. */
 export interface LoadEvent {
   readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean };
@@ -74,6 +77,9 @@ export class RNWebViewController implements WebViewController {
   private generation = 0;
   private committed: CommittedPage = { url: undefined, canGoBack: false };
   private redirectHops = 0;
+  /** Requests the view cancelled, each still owing its stray finish. */
+  private readonly strayFinishes: string[] = [];
+  private lastLoadFailed = false;
   private _state: WebViewState;
 
   constructor(
@@ -185,8 +191,13 @@ export class RNWebViewController implements WebViewController {
    */
   onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean; isRedirect?: boolean }): boolean => {
     if (request.isTopFrame === false) return true;
+    this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
-    if (this.redirectHops > MAX_REDIRECT_HOPS) return false;
+    if (this.redirectHops > MAX_REDIRECT_HOPS) {
+      // The chain ends here, with no page to finish.
+      this.redirectHops = 0;
+      return false;
+    }
     this.decide(request.url);
     return false;
   };
@@ -224,6 +235,7 @@ export class RNWebViewController implements WebViewController {
       this.commit(event);
       return;
     }
+    this.lastLoadFailed = false;
     // A new document: runs sent to the old one can no longer report.
     this.generation++;
     for (const [run, pending] of this.runs) {
@@ -236,15 +248,25 @@ export class RNWebViewController implements WebViewController {
     this.delegate?.onProgress(Math.max(0, Math.min(100, Math.round(event.nativeEvent.progress * 100))));
   };
 
-  /** Once per document load, failed ones included (the library's onLoadEnd comes twice for those). */
+  /**
+   * Once per document load, failed ones included (the library's onLoadEnd
+   * comes twice for those); and once per cancelled request, with its URL,
+   * which is no page finished: the page shown stays, and so does the committed
+   * page (only history events change that).
+   */
   onLoad = (event: LoadEvent): void => {
-    this.commit(event);
+    const stray = this.strayFinishes.indexOf(event.nativeEvent.url);
+    if (stray >= 0) {
+      this.strayFinishes.splice(stray, 1);
+      return;
+    }
     this.redirectHops = 0;
     this.delegate?.onPageFinished(event.nativeEvent.url);
   };
 
   /** A failed load shows the web view's own error page; the library's panel stays away. */
   onLoadingError = (event: { preventDefault(): void }): void => {
+    this.lastLoadFailed = true;
     event.preventDefault();
   };
 
@@ -263,10 +285,28 @@ export class RNWebViewController implements WebViewController {
     pending.then(
       (decision) => {
         if (decision === 'navigate') this.load(url);
+        // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
+        else this.redirectHops = 0;
       },
       // A failed decision is a prevent.
-      (error: unknown) => this.onError(error),
+      (error: unknown) => {
+        this.redirectHops = 0;
+        this.onError(error);
+      },
     );
+  }
+
+  /**
+   * The view ends a cancelled main-frame request with ERR_ABORTED and then
+   * reports onPageFinished for its URL (Chromium's AwWebContentsObserver, for
+   * the classic WebView's sake); the library passes it on unless the last
+   * load failed.
+   */
+  private expectStrayFinish(url: string): void {
+    if (this.lastLoadFailed) return;
+    this.strayFinishes.push(url);
+    // Never a leak, whatever the view skips.
+    if (this.strayFinishes.length > MAX_STRAY_FINISHES) this.strayFinishes.shift();
   }
 
   private commit(event: LoadEvent): void {

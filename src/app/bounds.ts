@@ -24,9 +24,11 @@ export const bounds = {
   signInSignOut: { name: 'sign-out', ms: 30_000 },
   /**
    * Tokens come over the network (GoogleAuthUtil.getToken) and may show a
-   * consent screen to restore access, so this one allows a person time too.
+   * consent screen to restore access. That screen is another activity, so the
+   * app is in the background while a person reads it: the bound counts only
+   * the time in front.
    */
-  signInTokens: { name: 'sign-in tokens', ms: 120_000 },
+  signInTokens: { name: 'sign-in tokens', ms: 120_000, pausedInBackground: true },
   /** Writing one small image to Downloads through MediaStore. */
   saveImage: { name: 'saveImage', ms: 30_000 },
   /** startActivity returns as soon as the system has taken the intent. */
@@ -38,6 +40,11 @@ export const bounds = {
 export interface Bound {
   readonly name: string;
   readonly ms: number;
+  /**
+   * Counts only the time the app is in front: for a call that may show a
+   * screen of its own (another activity), where a person takes their time.
+   */
+  readonly pausedInBackground?: boolean;
 }
 
 /** The failure of a call that ran out of time; the page and the logs see its code. */
@@ -57,7 +64,7 @@ export class BoundExceededError extends Error {
 export async function withinBound<T>(facilities: BoundFacilities, bound: Bound, task: () => Promise<T>): Promise<T> {
   let cancel = (): void => undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    cancel = facilities.timer.start(bound.ms, () => {
+    cancel = startCountdown(facilities, bound, () => {
       facilities.debugLog.log(`Bound fired: ${bound.name} did not answer within ${bound.ms} ms`);
       reject(new BoundExceededError(bound));
     });
@@ -70,6 +77,47 @@ export async function withinBound<T>(facilities: BoundFacilities, bound: Bound, 
   } finally {
     cancel();
   }
+}
+
+/** Slices of a countdown that pauses: time in front is counted in these. */
+export const PAUSABLE_SLICE_MS = 1_000;
+
+/**
+ * Fires once `bound.ms` have passed, counting only the time in front when the
+ * bound pauses in the background. A slice cut short by going to the
+ * background is not counted, so a pause gives a little time, never takes it.
+ */
+function startCountdown(facilities: BoundFacilities, bound: Bound, fire: () => void): () => void {
+  const { timer, visibility } = facilities;
+  if (bound.pausedInBackground !== true || visibility === undefined) return timer.start(bound.ms, fire);
+  let left = bound.ms;
+  let stopSlice: (() => void) | undefined;
+  const runSlice = (): void => {
+    if (stopSlice !== undefined || !visibility.inForeground()) return;
+    const slice = Math.min(left, PAUSABLE_SLICE_MS);
+    stopSlice = timer.start(slice, () => {
+      stopSlice = undefined;
+      left -= slice;
+      if (left > 0) runSlice();
+      else {
+        removeListener();
+        fire();
+      }
+    });
+  };
+  const removeListener = visibility.onChange((inForeground) => {
+    if (inForeground) runSlice();
+    else {
+      stopSlice?.();
+      stopSlice = undefined;
+    }
+  });
+  runSlice();
+  return () => {
+    removeListener();
+    stopSlice?.();
+    stopSlice = undefined;
+  };
 }
 
 const methodBounds: ReadonlyMap<string, Bound> = new Map<string, Bound>([

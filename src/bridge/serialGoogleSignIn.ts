@@ -26,6 +26,8 @@ function isCancel(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SIGN_IN_CANCELED;
 }
 
+const noop = (): void => undefined;
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrAbsent = (value: unknown): value is string | null | undefined => value === null || value === undefined || isText(value);
 
@@ -61,12 +63,22 @@ function checkSignIn(result: unknown): RawSignInResult {
  * current account) changes only on answers that came in time; a late answer
  * is dropped, and a sign-out that ran out of time forgets the account, since
  * nobody can tell whether it still counts.
+ *
+ * A call past its bound may still be running in the library, and its late
+ * answer still changes the library (a late sign-out signs out whoever is
+ * signed in by then). So the next operation first waits for it to settle, or
+ * for the same bound once more, and then signs out, so it starts from a
+ * state that is known whatever the late call did.
  */
 export class SerialGoogleSignIn implements GoogleSignInClient {
   private tail: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private initialised = false;
   private current: { account: GoogleAccount; idToken: string | null } | undefined;
+  /** A library call that ran out of time and may still land. */
+  private late: { settled: Promise<unknown>; bound: Bound } | undefined;
+  /** Set once a call ran out of time, until a sign-out has answered in time. */
+  private stateUnknown = false;
 
   constructor(
     private readonly raw: RawGoogleSignIn,
@@ -114,17 +126,41 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
     });
   }
 
-  private bounded<T>(bound: Bound, call: () => Promise<T>): Promise<T> {
-    return withinBound(this.facilities, bound, call);
+  private async bounded<T>(bound: Bound, call: () => Promise<T>): Promise<T> {
+    let started: Promise<T> | undefined;
+    try {
+      return await withinBound(this.facilities, bound, () => (started = call()));
+    } catch (error) {
+      if (error instanceof BoundExceededError) {
+        this.stateUnknown = true;
+        if (started !== undefined) this.late = { settled: started.then(noop, noop), bound };
+      }
+      throw error;
+    }
+  }
+
+  /** A call that ran out of time: wait until it settles, or for its bound once more. */
+  private async waitForLate(): Promise<void> {
+    const late = this.late;
+    if (late === undefined) return;
+    this.late = undefined;
+    await withinBound(this.facilities, late.bound, () => late.settled).catch(noop);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     this.pending++;
     const run = this.tail.then(async () => {
       try {
+        await this.waitForLate();
         if (!this.initialised) {
           await this.bounded(bounds.signInConfigure, () => this.raw.configure(this.config));
           this.initialised = true;
+        }
+        if (this.stateUnknown) {
+          // Whatever the late call did, nobody is signed in after this.
+          this.current = undefined;
+          await this.bounded(bounds.signInSignOut, () => this.raw.signOut());
+          this.stateUnknown = false;
         }
         return await operation();
       } finally {

@@ -57,3 +57,36 @@ export const googleServerClientId =
 
 export const appName = 'VORNA';
 export const androidPackage = 'com.vorna.vornaapp';
+
+/** A path of the operator's hosts that opens in the app: exactly this path, or every path under a prefix. */
+export type AppLinkPath = { readonly path: string } | { readonly pathPrefix: string };
+
+/**
+ * Links to the operator's domains (the first two allowed domains and their
+ * www. hosts) that the phone opens in the app instead of the browser
+ * (verified Android App Links). 'all', or a list such as
+ * [{ pathPrefix: '/shop/' }, { path: '/login' }]; links to other paths open
+ * in the browser.
+ */
+export const appLinkPaths: 'all' | readonly AppLinkPath[] = 'all';
+
+/**
+ * SHA-256 fingerprints of the certificates that sign the app, as keytool
+ * prints them (32 upper-case hex pairs joined by colons): what the operator's
+ * assetlinks.json names (`npm run assetlinks`). The README says where each
+ * one comes from. Examples here; an absent key is left out.
+ */
+export interface SigningCertificates {
+  /** The debug keystore of the generated project: debug builds, test hosts only. */
+  readonly debug?: string;
+  /** The upload key: builds installed without Google Play (EAS, adb). */
+  readonly upload?: string;
+  /** Google Play's app signing key: every install from Google Play. */
+  readonly playAppSigning?: string;
+}
+
+export const signingCertificateSha256: SigningCertificates = {
+  debug: 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+  upload: '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:01',
+  playAppSigning: '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:02',
+};

@@ -23,8 +23,20 @@ export interface Timer {
   start(ms: number, fire: () => void): () => void;
 }
 
+/**
+ * Whether the app's screen is in front. Another activity in front of it (a
+ * consent screen, a permission dialog, another app) puts it in the background.
+ */
+export interface AppVisibility {
+  inForeground(): boolean;
+  /** Calls `listener` on each change until the returned remove runs. */
+  onChange(listener: (inForeground: boolean) => void): () => void;
+}
+
 /** What a bounded call needs: time, and a place to say the bound fired. */
 export interface BoundFacilities {
   readonly timer: Timer;
   readonly debugLog: DebugLog;
+  /** For bounds that pause while the app is in the background; without it they never pause. */
+  readonly visibility?: AppVisibility;
 }

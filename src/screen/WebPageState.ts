@@ -4,8 +4,9 @@ import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
+import type { IncomingLinks } from '../platform/appLinks';
 import type { Diagnostics } from '../platform/diagnostics';
-import type { Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
+import type { AppVisibility, Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
 import type { MessagingClient } from '../platform/firebase';
 import type { GoogleSignInClient, GoogleSignInFactory } from '../platform/googleSignIn';
 import type { MethodChannels } from '../platform/nativeChannel';
@@ -13,7 +14,8 @@ import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { ChannelMessage, NavigationDecision, WebViewController, WebViewPlatform } from '../platform/webView';
-import { initMessaging, injectPushToken, type PushHost } from '../push/messaging';
+import { handleRemoteMessage, initMessaging, injectPushToken, type PushHost } from '../push/messaging';
+import { initAppLinks, type AppLinkHost } from '../webview/appLinks';
 import { decideNavigation, openExternally, type NavigationPolicyDeps } from '../webview/navigationPolicy';
 import { injectPageScript } from '../webview/pageScript';
 import { onBackPressed } from './backHandling';
@@ -37,6 +39,10 @@ export interface WebPageDeps {
   readonly diagnostics?: Diagnostics;
   /** Bounds the platform calls that no person answers. */
   readonly timer: Timer;
+  /** Pauses the bounds of calls that may show a screen of their own. */
+  readonly visibility: AppVisibility;
+  /** Links to the operator's site that the phone opens in the app. */
+  readonly links: IncomingLinks;
 }
 
 
@@ -52,6 +58,7 @@ export class WebPageState {
   private readonly downloadDeps: DownloadBridgeDeps;
   private readonly signInHost: SignInBridgeHost;
   private readonly pushHost: PushHost;
+  private readonly appLinkHost: AppLinkHost;
 
   constructor(private readonly deps: WebPageDeps) {
     const bounded = {
@@ -75,6 +82,12 @@ export class WebPageState {
         this._pushToken = token;
       },
       runScript: (script) => this.runScript(script),
+    };
+    this.appLinkHost = {
+      ...deps,
+      operatorDomains,
+      // The same road as a push message's url.
+      load: (url) => handleRemoteMessage(this.pushHost, { data: { url } }),
     };
     this.startUp();
   }
@@ -130,6 +143,8 @@ export class WebPageState {
     this.controllerOnce = controller;
     start(() => controller.setWebContentsDebuggingEnabled(false));
     start(() => this.controller.setMediaPlaybackRequiresUserGesture(false));
+    // After the start URL's load: a link that started the app loads after it.
+    start(() => initAppLinks(this.appLinkHost));
   }
 
   onPageStarted(): void {

@@ -42,6 +42,7 @@ describe('method channels', () => {
     const module: VornaNativeModule = {
       saveImage: jest.fn((_b: Uint8Array, name: string) => Promise.resolve(name)),
       launchIntentUrl: jest.fn(() => Promise.resolve(true)),
+      openUrl: jest.fn(() => Promise.resolve(true)),
       ...overrides,
     };
     return { module, channels: new NativeMethodChannels(() => module) };
@@ -127,15 +128,45 @@ describe('saving on Android 7 to 9', () => {
 });
 
 describe('URL launcher', () => {
-  it('opens the URL in another app through Linking', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await expect(rnUrlLauncher.launchUrl('upi://pay?pa=a@b', 'externalApplication')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('upi://pay?pa=a@b');
+  // The module as the Expo runtime hands it over (requireNativeModule).
+  function withModule(openUrl: jest.Mock) {
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+  }
+  afterEach(() => {
+    delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    jest.restoreAllMocks();
   });
 
-  it('passes on a failure to open', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-    await expect(rnUrlLauncher.launchUrl('unknown:x', 'externalApplication')).rejects.toThrow('No Activity found');
+  it.each(['https://shop.example/', 'HTTP://shop.example/a'])('opens the web address %s in another app through Linking', async (url) => {
+    const openUrl = jest.fn();
+    withModule(openUrl);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith(url);
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each(['upi://pay?pa=a@b', 'tel:+911234567890', 'mailto:help@vorna.example', 'intent:#Intent;end', 'httpx://a'])(
+    'hands %s to the app\'s module, which starts it browsable, and never to Linking',
+    async (url) => {
+      const openUrl = jest.fn(() => Promise.resolve(true));
+      withModule(openUrl);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      open.mockClear();
+      await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
+      expect(openUrl).toHaveBeenCalledWith(url);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['Linking', 'https://shop.example/', () => jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'))],
+    ['the module', 'unknown:x', () => withModule(jest.fn(() => Promise.reject(Object.assign(new Error('No Activity found'), { code: 'LAUNCH_FAILED' }))))],
+  ])('passes on a failure to open from %s', async (_n, url, fail) => {
+    withModule(jest.fn());
+    fail();
+    await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).rejects.toThrow('No Activity found');
   });
 });
 

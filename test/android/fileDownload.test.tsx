@@ -118,6 +118,26 @@ describe('a download the web view starts by itself, on Android', () => {
     expect(screen.queryByText('QR saved to Downloads!')).toBeNull();
   });
 
+  it('saves nothing and leaves no unhandled rejection when the page cannot run the read', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const app = await shownApp();
+      app.blobs.set(BLOB_URL, { type: 'image/png', bytes: PNG });
+      // A page whose own fetch wrapper throws: the read's run reports the failure back.
+      app.view.page!.eval('fetch = function () { throw new TypeError("blocked by the page"); };');
+      app.view.startDownload(BLOB_URL);
+      await app.settle();
+      // Unhandled rejections are reported once the microtask queue has drained.
+      await new Promise((r) => setImmediate(r));
+      expect(app.saveImage).not.toHaveBeenCalled();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   it.each(['https://www.vorna.example/files/ticket.pdf', 'http://www.vorna.example/a.png'])('leaves %s to the system download manager', async (url) => {
     const app = await shownApp();
     app.view.startDownload(url);

@@ -60,3 +60,27 @@ it('starts a load on pushState that never ends, and ends a failed load twice', a
     'end https://a.example/offline',
   ]);
 });
+
+it("ends a cancelled request with a finish of the cancelled URL, unless the last load failed", async () => {
+  const { seen } = shown({ uri: A });
+  await bed.settle();
+  seen.length = 0;
+  // Outside the library's default origin whitelist: nothing loads it again.
+  bed.view.navigateFromPage('upi://pay?pa=shop@bank');
+  await bed.settle();
+  expect(seen).toEqual(['end upi://pay?pa=shop@bank']);
+  expect(bed.view.url).toBe(A);
+  bed.site = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+  bed.view.command('loadUrl', ['https://a.example/offline']);
+  await bed.settle();
+  seen.length = 0;
+  bed.view.navigateFromPage('upi://pay?pa=shop@bank');
+  await bed.settle();
+  expect(seen).toEqual([]);
+});
+
+it('gives each page its location', async () => {
+  shown({ uri: 'https://a.example:8443/x?y#z' });
+  await bed.settle();
+  expect(bed.view.page!.eval('[location.origin, location.href]')).toEqual(['https://a.example:8443', 'https://a.example:8443/x?y#z']);
+});

@@ -73,6 +73,9 @@ export class Page {
   ) {
     this.context = vm.createContext({});
     vm.runInContext('var window = this; var top = this; var self = this;', this.context);
+    // The document's Location, as far as the app's guarded scripts read it.
+    const location = vm.runInContext('(function (href, origin) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })', this.context) as (href: string, origin: string) => void;
+    location(url, webOrigin(url));
     // Browser APIs a test gives its pages (fetch, URL, FileReader...), before any script.
     bed.pageApis?.(this.context, url);
     if (view.messagingEnabled) {
@@ -98,6 +101,15 @@ export class Page {
   /** The page's own script, page-initiated; lets exceptions through to the test. */
   eval(script: string): unknown {
     return vm.runInContext(script, this.context);
+  }
+}
+
+/** Location#origin: "null" for an opaque origin (about:, data:, schemes without hosts). */
+function webOrigin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
   }
 }
 
@@ -384,7 +396,23 @@ export class AndroidWebView {
   private shouldOverrideUrlLoading(url: string, isRedirect: boolean): boolean {
     const event = { ...this.createWebViewEvent(url), isRedirect, navigationType: 'other', isTopFrame: true };
     this.dispatch('topShouldStartLoadWithRequest', event);
+    this.cancelled(url);
     return true;
+  }
+
+  /**
+   * A main-frame navigation that shouldOverrideUrlLoading cancelled ends in
+   * net::ERR_ABORTED; AwWebContentsObserver.didFinishNavigation hands it to
+   * processFailedLoad, which for ERR_ABORTED in the primary main frame posts
+   * onPageFinished(failingUrl) "for backwards compatibility with the classic
+   * webview" (and no onReceivedError). RNCWebViewClient.onPageFinished emits
+   * topLoadingFinish for it unless mLastLoadFailed, which the library's JS
+   * turns into onLoad and onLoadEnd with the cancelled URL. The page shown stays.
+   */
+  private cancelled(url: string): void {
+    bed.post(() => {
+      if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
+    });
   }
 
   private moveInHistory(delta: number): void {

@@ -1,4 +1,6 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import vm from 'node:vm';
 import { ActivityIndicator, BackHandler, Linking, Platform } from 'react-native';
 import { SnackBarHost } from '../../src/android/SnackBarHost';
 import { SnackBarQueue } from '../../src/ui/snackBarQueue';
@@ -108,15 +110,24 @@ describe('WebPage', () => {
 
   it('puts a payment link to the policy instead of letting the library open it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
-    const { view } = await shown();
-    await bed.settle();
-    view.navigateFromPage('upi://pay?pa=shop@bank');
-    await bed.settle();
-    // Only the policy's external open; the library's origin whitelist never asks the system.
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(open.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
-    expect(view.url).toBe('https://www.vorna.example/');
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage('upi://pay?pa=shop@bank');
+      await bed.settle();
+      // Only the policy's external open, through the app's module (browsable);
+      // the library's origin whitelist never asks the system.
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(openUrl.mock.calls).toEqual([['upi://pay?pa=shop@bank']]);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
   });
 
   it('draws the bar from the screen model as progress arrives', async () => {
@@ -218,6 +229,77 @@ describe('WebPage', () => {
     b.back();
     await bed.settle();
     expect(b.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in results and push tokens on the bed', () => {
+  const OPERATOR = 'https://www.vorna.example/';
+  const PARTNER = 'https://sites.googleusercontent.com/page';
+  const gs = GoogleSignin as unknown as Record<'signIn' | 'getTokens', jest.Mock>;
+  const account = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };
+
+  beforeEach(() => {
+    bed.reset();
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // What the page's bridge keeps of what it was given.
+    bed.pageApis = (context) => {
+      vm.runInContext(
+        `window.got = [];
+         window.__nativeAuthResult = function (r) { got.push('result ' + r.email); };
+         window.__nativeAuthError = function (e) { got.push('error ' + e); };
+         window.__onNativeFCMToken = function (t) { got.push('token ' + t); };`,
+        context,
+      );
+    };
+  });
+  afterEach(() => {
+    gs.signIn.mockReset();
+    gs.getTokens.mockReset();
+  });
+
+  async function shownWithToken() {
+    const b = boot();
+    await b.app.started;
+    const Root = b.Root();
+    render(<Root />);
+    b.messaging.answerAll('tok-1');
+    await bed.settle();
+    return b;
+  }
+  const got = () => bed.view.page!.eval('got.slice()') as string[];
+
+  it.each([
+    ['nothing kept out', []],
+    ['a payment link kept out', ['upi://pay?pa=shop@bank']],
+    ['a phone link and an outside page kept out', ['tel:+919876543210', 'https://elsewhere.example/']],
+  ])('reach the operator page with %s', async (_name, keptOut) => {
+    gs.signIn.mockResolvedValue({ type: 'success', data: account });
+    gs.getTokens.mockResolvedValue({ idToken: 'id-1', accessToken: 'acc-1' });
+    const b = await shownWithToken();
+    for (const url of keptOut) bed.view.navigateFromPage(url);
+    await bed.settle();
+    expect(bed.view.page!.url).toBe(OPERATOR);
+    bed.view.page!.eval('NativeAuth.postMessage("signin")');
+    await bed.settle();
+    b.messaging.tokenRefresh!('tok-2');
+    await bed.settle();
+    expect(got()).toEqual(['token tok-1', 'result asha@example.com', 'token tok-2']);
+  });
+
+  it('never reach a partner page, also when it comes while sign-in runs', async () => {
+    let answer!: (r: unknown) => void;
+    gs.signIn.mockReturnValue(new Promise((r) => (answer = r)));
+    gs.getTokens.mockResolvedValue({ idToken: 'id-1', accessToken: 'acc-1' });
+    const b = await shownWithToken();
+    bed.view.page!.eval('NativeAuth.postMessage("signin")');
+    await bed.settle();
+    bed.view.navigateFromPage(PARTNER);
+    await bed.settle();
+    expect(bed.view.page!.url).toBe(PARTNER);
+    answer({ type: 'success', data: account });
+    b.messaging.tokenRefresh!('tok-2');
+    await bed.settle();
+    expect(got()).toEqual([]);
   });
 });
 

@@ -306,6 +306,39 @@ describe('a redirect cycle', () => {
   });
 });
 
+describe('a redirect chain that ends without a page', () => {
+  type Mounted = Awaited<ReturnType<typeof mounted>>;
+  const UPI = 'upi://pay?pa=shop@bank';
+  // /pay: fifteen hops, the last to a UPI app, which the app prevents; /a: a cycle cut at the cap.
+  // /hop: fifteen hops to a page. No page finishes at the end of the first two.
+  function site(hops: { n: number }) {
+    return (url: string) => {
+      if (url.includes('/pay')) return ++hops.n % 15 === 0 ? { redirect: UPI } : { redirect: `/pay${hops.n}` };
+      if (url.endsWith('/a')) return { redirect: '/b' };
+      if (url.endsWith('/b')) return { redirect: '/a' };
+      return url.includes('/hop') && hops.n++ < 15 ? { redirect: `/hop${hops.n}` } : {};
+    };
+  }
+
+  it.each([
+    ['a hand-off', 'a tap', 'https://www.vorna.example/pay', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
+    ['a hand-off', 'a push', 'https://www.vorna.example/pay', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
+    ['the hop cap', 'a tap', 'https://www.vorna.example/a', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
+    ['the hop cap', 'a push', 'https://www.vorna.example/a', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
+  ])('ending in %s leaves the next chain, started by %s, all its hops', async (_end, _start, first, next) => {
+    const m = await mounted({ decide: (url) => (url.startsWith('upi:') ? 'prevent' : 'navigate') });
+    const hops = { n: 0 };
+    bed.site = site(hops);
+    m.native.navigateFromPage(first);
+    await bed.settle();
+    expect(m.native.url).toBe(START);
+    hops.n = 0;
+    next(m);
+    await bed.settle();
+    expect(m.native.url).toBe('https://www.vorna.example/hop15');
+  });
+});
+
 describe('page events follow document loads; the committed page follows every history change', () => {
   it('a pushState changes the committed page and the history, and starts no page', async () => {
     const { c, native, events } = await mounted();
@@ -336,6 +369,50 @@ describe('page events follow document loads; the committed page follows every hi
     expect(events.filter((e) => Array.isArray(e))).toEqual([
       ['started', 'https://www.vorna.example/offline'],
       ['finished', 'https://www.vorna.example/offline'],
+    ]);
+  });
+
+  it.each([['upi://pay?pa=shop@bank'], ['tel:+919876543210'], ['https://elsewhere.example/']])(
+    'a request kept out (%s) leaves the committed page and finishes no page',
+    async (url) => {
+      const { c, native, events } = await mounted({ decide: (u) => (u === START ? 'navigate' : 'prevent') });
+      events.length = 0;
+      native.navigateFromPage(url);
+      await bed.settle();
+      expect(native.url).toBe(START);
+      expect(c.committedUrl()).toBe(START);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('a request kept out while a page loads leaves it loading', async () => {
+    const { native, events } = await mounted({ decide: (u) => (u.startsWith('upi:') ? 'prevent' : 'navigate') });
+    bed.site = (url) => (url.endsWith('/slow') ? { hold: true } : {});
+    native.navigateFromPage('https://www.vorna.example/slow');
+    await bed.settle();
+    events.length = 0;
+    native.navigateFromPage('upi://pay?pa=shop@bank');
+    await bed.settle();
+    expect(events).toEqual([]);
+    native.finishLoad();
+    await bed.settle();
+    expect(events).toEqual([100, ['finished', 'https://www.vorna.example/slow']]);
+  });
+
+  it('a request kept out after a failed load, whose stray finish the library drops, leaves the next page finish alone', async () => {
+    const { native, events } = await mounted({ decide: (u) => (u.startsWith('https://www.vorna.example/') ? 'navigate' : 'prevent') });
+    bed.site = (url) => (url.endsWith('/offline') ? { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } } : {});
+    native.navigateFromPage('https://www.vorna.example/offline');
+    await bed.settle();
+    native.navigateFromPage('https://elsewhere.example/');
+    await bed.settle();
+    events.length = 0;
+    native.navigateFromPage('https://elsewhere.example/');
+    native.navigateFromPage('https://www.vorna.example/back');
+    await bed.settle();
+    expect(events.filter((e) => Array.isArray(e))).toEqual([
+      ['started', 'https://www.vorna.example/back'],
+      ['finished', 'https://www.vorna.example/back'],
     ]);
   });
 

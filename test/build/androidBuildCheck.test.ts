@@ -101,6 +101,28 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
   ['an adaptive icon without its monochrome layer', `${res}/mipmap-anydpi-v26/ic_launcher.xml`, text((s) => s.replace(/<monochrome[^>]*\/>/, '')), ['ic_launcher: adaptive icon']],
   ['EAS counting version codes itself', 'eas.json', text((s) => s.replace('"appVersionSource": "local"', '"appVersionSource": "remote"')), ['EAS builds take the version']],
   ['a version code not from package.json', 'android/app/build.gradle', text((s) => s.replace(/versionCode \d+/, 'versionCode 1')), ['from package.json']],
+  ['an operator host left unclaimed', manifest, text((s) => s.replace('<data android:host="www.vorna-app.example"/>', '')), ["claims the operator's hosts"]],
+  ['App Links left unverified', manifest, text((s) => s.replace('<intent-filter android:autoVerify="true">', '<intent-filter>')), ['every link filter has autoVerify']],
+  [
+    'links a browser cannot hand over (no BROWSABLE)',
+    manifest,
+    text((s) => s.replace(/(<intent-filter android:autoVerify="true">[\s\S]*?)<category android:name="android\.intent\.category\.BROWSABLE"\/>/, '$1')),
+    ['DEFAULT and BROWSABLE'],
+  ],
+  ['plain http claimed beside https', manifest, text((s) => s.replace('<data android:host="vorna.example"/>', '<data android:scheme="http"/><data android:host="vorna.example"/>')), ['https only']],
+  ['a path limit the config does not set', manifest, text((s) => s.replace('<data android:host="vorna.example"/>', '<data android:pathPrefix="/shop/"/><data android:host="vorna.example"/>')), ['App Links: paths all']],
+  [
+    'a partner domain claimed',
+    manifest,
+    text((s) => s.replace('<data android:host="www.vorna-app.example"/>', '<data android:host="www.vorna-app.example"/><data android:host="accounts.google.com"/>')),
+    ['no partner domain claimed', "claims the operator's hosts"],
+  ],
+  [
+    'a partner domain claimed by a filter of its own',
+    manifest,
+    text((s) => s.replace('</activity>', '<intent-filter><action android:name="android.intent.action.SEND"/><data android:scheme="https" android:host="*.razorpay.com"/></intent-filter></activity>')),
+    ['no partner domain claimed'],
+  ],
 ];
 
 test.each(faults)('fails on %s', (_fault, file, edit, failing) => {

@@ -128,8 +128,14 @@ describe('late answers', () => {
     h.rawSignIn.getTokens = () => late.promise;
     const run = h.post('signin');
     await settle();
-    h.timer.advance(bounds.signInTokens.ms);
+    // Pinned as numbers: a consent screen gets two minutes, not the 30 s of the quick calls.
+    h.timer.advance(119_999);
+    await settle();
+    expect(h.page.calls).toEqual([]);
+    h.timer.advance(1);
     await run;
+    expect(h.page.calls).toEqual([{ name: '__nativeAuthError', args: ['timeout: sign-in tokens did not answer within 120000 ms'] }]);
+    expect(h.debugLog.lines).toEqual(['Bound fired: sign-in tokens did not answer within 120000 ms']);
     late.resolve({ idToken: 'late-id', accessToken: 'late-access' });
     await settle();
     expect(h.page.calls.map((c) => c.name)).toEqual(['__nativeAuthError']);

@@ -4,7 +4,8 @@ import { WebPageState } from '../../src/screen/WebPageState';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { settle } from '../fakes/deferred';
 import { FakeMessaging } from '../fakes/fakeFirebase';
-import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, RecordingErrors, RecordingLog } from '../fakes/fakeServices';
+import { FakeLinks } from '../fakes/fakeLinks';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, FakeVisibility, RecordingErrors, RecordingLog } from '../fakes/fakeServices';
 import { FakeRawSignIn } from '../fakes/fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from '../fakes/fakeWebView';
 
@@ -29,6 +30,8 @@ function withDiagnostics(saveReply: () => Promise<unknown> = () => Promise.resol
     clock: new FakeClock(),
     debugLog: new RecordingLog(),
     timer: new FakeTimer(),
+    visibility: new FakeVisibility(),
+    links: new FakeLinks(),
     diagnostics: { dropped: (channel, reason, text) => dropped.push([channel, reason, text]) },
   });
   const controller = webView.controllers[0] as FakeWebViewController;

@@ -148,6 +148,9 @@ describe('SerialGoogleSignIn with a library call that never answers', () => {
     raw[call] = healthy as never;
     timer.advance(ms);
     await expect(first).rejects.toMatchObject({ code: 'timeout' });
+    // The late call never settles: the next one waits for its bound once more.
+    await settle();
+    timer.advance(ms);
     await expect(second).resolves.toBeUndefined();
   });
 
@@ -155,16 +158,79 @@ describe('SerialGoogleSignIn with a library call that never answers', () => {
     const { raw, client: c, timer } = client();
     raw.autoAnswer = success();
     const account = await c.signIn();
-    raw.signOut = () => new Promise<never>(() => undefined);
+    raw.holdNextSignOut();
     const out = c.signOut();
     out.catch(() => undefined);
     const again = c.signIn();
     await settle();
     timer.advance(bounds.signInSignOut.ms);
     await expect(out).rejects.toMatchObject({ code: 'timeout' });
+    await settle();
+    timer.advance(bounds.signInSignOut.ms);
     await expect(again).resolves.toEqual(ALICE);
     expect(raw.log.filter((l) => l === 'signIn')).toHaveLength(2);
     await expect(c.tokens(account!)).resolves.toMatchObject({ accessToken: 'access-token' });
+  });
+});
+
+describe('SerialGoogleSignIn after a sign-out that ran out of time', () => {
+  /** The page's "signin": sign out, choose, tokens, as the bridge does it. */
+  async function pageSignIn(c: SerialGoogleSignIn) {
+    await c.signOut();
+    const account = await c.signIn();
+    return { account, tokens: await c.tokens(account!) };
+  }
+
+  async function lateSignOut(raw: FakeRawSignIn, c: SerialGoogleSignIn, timer: { advance(ms: number): void }) {
+    raw.autoAnswer = success(ALICE);
+    await pageSignIn(c);
+    const late = raw.holdNextSignOut();
+    const out = c.signOut();
+    out.catch(() => undefined);
+    await settle();
+    timer.advance(bounds.signInSignOut.ms);
+    await expect(out).rejects.toMatchObject({ code: 'timeout' });
+    // The next person picks another account at once.
+    raw.autoAnswer = success(BOB, 'bob-id');
+    return late;
+  }
+
+  it('does not let it sign out the next account: the next call waits until it has landed', async () => {
+    const { raw, client: c, timer } = client();
+    const late = await lateSignOut(raw, c, timer);
+    // It lands 5 s later, or as soon as the library has signed the next account in.
+    const signIn = raw.signIn.bind(raw);
+    let landed = false;
+    const land = () => {
+      if (!landed) late.land();
+      landed = true;
+    };
+    timer.start(5_000, land);
+    raw.signIn = async () => {
+      const answer = await signIn();
+      land();
+      return answer;
+    };
+    const next = pageSignIn(c);
+    next.catch(() => undefined);
+    await settle();
+    timer.advance(5_000);
+    await expect(next).resolves.toEqual({ account: BOB, tokens: { idToken: 'id-token', accessToken: 'access-token' } });
+    expect(raw.signedIn).toEqual(BOB);
+    expect(raw.overlaps).toEqual([]);
+  });
+
+  it('starts from a fresh sign-out when it has not landed within its bound once more', async () => {
+    const { raw, client: c, timer } = client();
+    await lateSignOut(raw, c, timer);
+    const before = raw.log.length;
+    const next = pageSignIn(c);
+    next.catch(() => undefined);
+    await settle();
+    expect(raw.log.slice(before)).toEqual([]);
+    timer.advance(bounds.signInSignOut.ms);
+    await expect(next).resolves.toMatchObject({ account: BOB });
+    expect(raw.log.slice(before)).toEqual(['signOut', 'signOut', 'signIn', 'getTokens(bob@example.com)']);
   });
 });
 

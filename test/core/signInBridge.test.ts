@@ -216,7 +216,7 @@ describe('operator checks', () => {
     ['the operator page with an empty port', 'https://www.vorna.example:/a', 1],
     ['the operator page with a trailing dot', 'https://www.vorna.example./', 1],
     ['the second operator domain', 'https://vorna-app.example/', 1],
-  ])('a result for a committed page on %s reaches %i callbacks', async (_n, href, count) => {
+  ])('a result for a committed page on %s (%s) reaches %i callbacks', async (_n, href, count) => {
     const h = signInHarness(href);
     h.rawSignIn.autoAnswer = success();
     await h.post('signin');

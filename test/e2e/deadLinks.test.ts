@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { rmSync } from 'node:fs';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
 import { startUrl } from '../../src/config/config';
+import { testPreviews } from './testPreview';
 
 // Links with characters browsers keep as they are (brackets in a query, a bar,
 // spaces in tel:) once did nothing at all: the parser refused them.
@@ -9,19 +9,12 @@ import { startUrl } from '../../src/config/config';
 const WAIT_MS = 30_000;
 jest.setTimeout(60_000);
 
+const previews = testPreviews();
 let preview: Preview | undefined;
-let downloads: string;
 
 beforeEach(async () => {
-  downloads = tempDownloads();
-  preview = await startPreview({ headless: true, downloads, site: join(__dirname, 'links-site') });
+  preview = await previews.start({ site: join(__dirname, 'links-site') });
   await preview.events.waitFor('page-finished', () => true, WAIT_MS);
-});
-
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-  rmSync(downloads, { recursive: true, force: true });
 });
 
 describe('links a page writes with characters browsers keep', () => {

@@ -1,21 +1,15 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
 import { startUrl } from '../../src/config/config';
 import { command } from './drive';
+import { testPreviews } from './testPreview';
 
 jest.setTimeout(90_000);
 
-let preview: Preview | undefined;
-let downloads: string;
-afterEach(async () => {
-  await preview?.close();
-  rmSync(downloads, { recursive: true, force: true });
-});
+const previews = testPreviews();
 
 it("uses every feature of the demo site with the terminal's commands only, and logs each", async () => {
-  downloads = tempDownloads();
-  const p = (preview = await startPreview({ headless: true, downloads }));
+  const p = await previews.start();
   const run = (line: string) => command(p, line);
   const since = () => p.events.events.length;
   const after = (n: number) => p.events.events.slice(n);
@@ -80,8 +74,8 @@ it("uses every feature of the demo site with the terminal's commands only, and l
   expect(await run('eval document.querySelector("input[name=name]").value')).toBe('"Ravi"');
 
   // What the phone shows, and the whole page.
-  const shot = join(downloads, 'shot.png');
-  const full = join(downloads, 'full.png');
+  const shot = join(p.downloads, 'shot.png');
+  const full = join(p.downloads, 'full.png');
   await run(`screenshot ${shot}`);
   await run(`screenshot --full ${full}`);
   const heightOf = (file: string) => readFileSync(file).readUInt32BE(20);

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
 import type { LoggedEvent } from '../../preview/events';
+import { testPreviews } from './testPreview';
 
 jest.setTimeout(120_000);
 
@@ -16,6 +17,7 @@ const FIXTURE = join(__dirname, 'download-site');
 /** Long enough for a second, unwanted save to show up. */
 const SETTLE_MS = 1500;
 
+const previews = testPreviews('all');
 let site: string;
 let downloads: string;
 let preview: Preview;
@@ -40,16 +42,12 @@ function buildSite(): string {
 
 beforeAll(async () => {
   site = buildSite();
-  downloads = tempDownloads();
-  preview = await startPreview({ headless: true, site, downloads });
+  preview = await previews.start({ site });
+  downloads = preview.downloads;
   await preview.events.waitFor('page-finished');
 });
 
-afterAll(async () => {
-  await preview?.close();
-  rmSync(site, { recursive: true, force: true });
-  rmSync(downloads, { recursive: true, force: true });
-});
+afterAll(() => rmSync(site, { recursive: true, force: true }));
 
 function decodeQr(file: string): string | undefined {
   const png = PNG.sync.read(readFileSync(file));
@@ -170,14 +168,16 @@ describe('QR downloads, however the site offers them', () => {
   });
 
   it.each([
-    ['a download link', '#go', 'ticket.txt', 'VORNA ticket 42\n'],
-    ['a link to a file the server answers as one', '#attachment', 'ticket.bin', 'VORNA ticket 43\n'],
-  ])('keeps an http(s) download from %s once in the downloads folder and hands nothing to the bridge', async (_name, selector, name, content) => {
+    ['a download link', '#go', 'https://www.vorna.example/files/ticket.txt', 'VORNA ticket 42\n'],
+    ['a link to a file the server answers as one', '#attachment', 'https://www.vorna.example/files/ticket.bin', 'VORNA ticket 43\n'],
+    ['a plain http:// link', '#plain', 'http://www.vorna.example/files/plain.bin', 'VORNA ticket 44\n'],
+  ])('keeps an http(s) download from %s once in the downloads folder and hands nothing to the bridge', async (_name, selector, url, content) => {
+    const name = url.split('/').at(-1)!;
     const since = await open('http-download.html');
     await scriptInstalled();
     await main(selector)();
     const kept = await preview.events.waitFor('download', () => true, 10_000, since);
-    expect(kept).toMatchObject({ outcome: 'kept', url: `https://www.vorna.example/files/${name}` });
+    expect(kept).toMatchObject({ outcome: 'kept', url });
     expect(kept.type === 'download' && kept.path).toBe(join(downloads, name));
     expect(readFileSync(join(downloads, name), 'utf8')).toBe(content);
     await preview.page.waitForTimeout(SETTLE_MS);
@@ -185,7 +185,7 @@ describe('QR downloads, however the site offers them', () => {
     expect(after(since).filter((e) => e.type === 'download')).toHaveLength(1);
     expect(after(since).some((e) => e.type === 'saved' || e.type === 'native-call')).toBe(false);
     expect(preview.page.url()).toBe('https://www.vorna.example/http-download.html');
-    const decided = after(since).flatMap((e) => (e.type === 'navigation' && e.url.endsWith(`/files/${name}`) ? [e.decision] : []));
+    const decided = after(since).flatMap((e) => (e.type === 'navigation' && e.url === url ? [e.decision] : []));
     expect(decided).toEqual(['navigate']);
   });
 });

@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
 import { scriptForOperatorPage } from '../../src/bridge/operatorGuard';
 import { CANCELLED_SCRIPT, SIGNED_OUT_SCRIPT, errorScript, resultScript } from '../../src/bridge/signInBridge';
 import { operatorDomains } from '../../src/config/config';
 import { tokenScript } from '../../src/push/messaging';
+import { testPreviews } from './testPreview';
 
 // Pages that fight back: each attack runs on a partner page anyone can
 // publish on (which must get nothing) and on an operator page (which must
@@ -119,9 +120,11 @@ interface Recorded {
   args: unknown[];
 }
 
+const previews = testPreviews('all');
 let site: string;
-let downloads: string;
 let preview: Preview;
+/** Whom the running preview's chooser answers ('' for a chooser that waits). */
+let answering: string | undefined;
 let records: Recorded[] = [];
 let pageCount = 0;
 
@@ -141,9 +144,15 @@ function writeSite(): string {
   return dir;
 }
 
+/**
+ * One preview per chooser answer for the whole file: every case loads pages
+ * of its own address, so nothing of one page carries over to the next.
+ */
 async function start(account?: { email: string }): Promise<void> {
-  downloads = tempDownloads();
-  preview = await startPreview({ headless: true, downloads, site, account });
+  if (answering === (account?.email ?? '')) return;
+  await previews.stop();
+  answering = account?.email ?? '';
+  preview = await previews.start({ site, account });
   records = [];
   await preview.cdp.send('Runtime.addBinding', { name: '__hostileRecord' });
   preview.cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
@@ -152,11 +161,6 @@ async function start(account?: { email: string }): Promise<void> {
     records.push({ kind: JSON.parse(kind) as string, args: JSON.parse(args) as unknown[] });
   });
   await preview.events.waitFor('page-finished', () => true, WAIT_MS);
-}
-
-async function stop(): Promise<void> {
-  await preview?.close();
-  rmSync(downloads, { recursive: true, force: true });
 }
 
 /** Loads a URL as a push would, and waits until the page has finished and the app's scripts had time to run. */
@@ -213,7 +217,6 @@ afterAll(() => {
 
 describe.each(ATTACKS.map(([name], i) => [name, i] as const))('a page with %s', (_name, i) => {
   beforeAll(() => start({ email: EMAIL }));
-  afterAll(stop);
 
   it('gets nothing on a partner domain', async () => {
     const since = await open(`${PARTNER}/attack-${i}.html?n=${++pageCount}`);
@@ -252,8 +255,7 @@ describe.each(ATTACKS.map(([name], i) => [name, i] as const))('a page with %s', 
 });
 
 describe('a sign-in that ends on another page', () => {
-  beforeEach(() => start());
-  afterEach(stop);
+  beforeAll(() => start());
 
   async function chooserOpenOnOperatorPage(): Promise<number> {
     const since = await open(`${OPERATOR}/quiet-0.html?n=${++pageCount}`);
@@ -302,7 +304,6 @@ describe('a sign-in that ends on another page', () => {
 
 describe('the committed page the preview reports', () => {
   beforeAll(() => start());
-  afterAll(stop);
 
   it('follows the main frame, same-document changes included, and never a frame', async () => {
     const url = `${OPERATOR}/quiet-0.html?n=${++pageCount}`;

@@ -1,18 +1,16 @@
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
 import { command } from './drive';
+import { testPreviews } from './testPreview';
 
 jest.setTimeout(60_000);
 
 const NAV = 'https://www.vorna.example/nav.html';
-let preview: Preview | undefined;
-let downloads: string;
+const previews = testPreviews();
 
 /** The fixture's page of navigation cases, loaded as a person would reach it. */
 async function start(): Promise<Preview> {
-  downloads = tempDownloads();
-  const p = (preview = await startPreview({ headless: true, downloads, site: join(__dirname, 'fixture-site') }));
+  const p = await previews.start({ site: join(__dirname, 'fixture-site') });
   await command(p, 'wait page-finished https://www.vorna.example/');
   await command(p, `push ${NAV}`);
   await command(p, `wait page-finished ${NAV}`);
@@ -21,11 +19,6 @@ async function start(): Promise<Preview> {
   return p;
 }
 
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-  rmSync(downloads, { recursive: true, force: true });
-});
 
 const decisions = (p: Preview, since: number) => p.events.events.slice(since).flatMap((e) => (e.type === 'navigation' ? [[e.url, e.decision]] : []));
 const served = (p: Preview, path: string) => p.server!.requests.filter((r) => r.url.startsWith(path));
@@ -126,8 +119,7 @@ describe('the navigation contract in the preview', () => {
 
 describe('back', () => {
   it('goes back two pages for two quick back commands', async () => {
-    downloads = tempDownloads();
-    const p = (preview = await startPreview({ headless: true, downloads }));
+    const p = await previews.start();
     await command(p, 'wait page-finished https://www.vorna.example/');
     await command(p, 'tap #second-link');
     await command(p, 'wait page-finished second.html');

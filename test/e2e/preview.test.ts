@@ -1,26 +1,19 @@
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startPreview, tempDownloads, type Preview, type PreviewOptions } from '../../preview/app';
+import type { Preview, PreviewOptions } from '../../preview/app';
 import { startUrl, userAgent } from '../../src/config/config';
 import { command } from './drive';
+import { testPreviews } from './testPreview';
 
 jest.setTimeout(60_000);
 
-let preview: Preview | undefined;
-let downloads: string;
+const previews = testPreviews();
 
 async function start(options: Partial<PreviewOptions> = {}): Promise<Preview> {
-  downloads = tempDownloads();
-  preview = await startPreview({ headless: true, downloads, ...options });
+  const preview = await previews.start(options);
   await preview.events.waitFor('page-finished');
   return preview;
 }
-
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-  rmSync(downloads, { recursive: true, force: true });
-});
 
 const at = (p: Preview) => p.page.url();
 const mark = (p: Preview) => p.events.events.length;
@@ -37,6 +30,22 @@ describe('the preview app on the demo site', () => {
     expect(progress.at(-1)).toBe(100);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
     expect(p.state.screenModel.showLoadingBar).toBe(false);
+  });
+
+  it.each([
+    ['display: none', 'display:none'],
+    ['a size of zero', 'width:0;height:0;padding:0;border:0;overflow:hidden'],
+  ])('refuses to tap an element with %s, and touches nothing', async (_n, style) => {
+    const p = await start();
+    await command(
+      p,
+      `eval (() => { const b = document.createElement('button'); b.id = 'no-size'; b.textContent = 'x'; b.style.cssText = '${style};position:absolute;left:0;top:0'; document.body.prepend(b); window.touches = 0; document.addEventListener('touchstart', () => window.touches++, true); return 1; })()`,
+    );
+    await expect(command(p, 'tap #no-size')).rejects.toThrow('tap: #no-size is not shown (it has no size)');
+    expect(await command(p, 'eval window.touches')).toBe('0');
+    // The same page, an element with a size: the touch arrives.
+    await command(p, 'tap h1');
+    expect(await command(p, 'eval window.touches')).toBe('1');
   });
 
   it('keeps a partner link inside', async () => {
@@ -82,7 +91,7 @@ describe('the preview app on the demo site', () => {
     const saved = await p.events.waitFor('saved');
     expect(saved.path).toMatch(/vorna_qr_\d{13}\.png$/);
     expect(readFileSync(saved.path)).toEqual(Buffer.from(expected, 'base64'));
-    expect(readdirSync(downloads)).toHaveLength(1);
+    expect(readdirSync(p.downloads)).toHaveLength(1);
     await p.events.waitFor('snackbar', (e) => e.text === 'QR saved to Downloads!');
     expect(p.screen.currentSnackBar).toBe('QR saved to Downloads!');
   });
@@ -240,8 +249,7 @@ describe('a fixture site', () => {
     ['does not exist', '/nonexistent/vorna-site', 'no such folder'],
     ['has no index', join(__dirname, 'fixture-site', 'pay.phonepe.com', '..', 'assets.vorna-fixture.example'), 'has no index.html'],
   ])('refuses to start when the site folder %s', async (_n, site, text) => {
-    downloads = tempDownloads();
-    await expect(startPreview({ headless: true, downloads, site })).rejects.toThrow(text);
+    await expect(previews.start({ site })).rejects.toThrow(text);
   });
 
   it('never puts a sub-frame navigation to the policy', async () => {

@@ -30,8 +30,10 @@ describe('parseIntentUri', () => {
       data: 'upi://pay?pa=a@b',
       scheme: 'upi',
       packageName: 'com.x.pay',
-      action: undefined,
+      action: 'android.intent.action.VIEW',
       component: undefined,
+      categories: [],
+      selector: false,
       browserFallbackUrl: 'https://x.example/',
     });
   });

@@ -1,4 +1,4 @@
-import type { BoundFacilities, Clock, DebugLog, Timer } from '../../src/platform/facilities';
+import type { AppVisibility, BoundFacilities, Clock, DebugLog, Timer } from '../../src/platform/facilities';
 import type { MethodArguments, MethodChannels } from '../../src/platform/nativeChannel';
 import { MissingPluginError } from '../../src/platform/nativeChannel';
 import type { ScreenServices, UnhandledErrorReport } from '../../src/platform/ui';
@@ -111,7 +111,38 @@ export class FakeTimer implements Timer {
   }
 }
 
+/**
+ * React Native's AppState on Android: "background" on the activity's
+ * onHostPause (another activity in front), "active" on onHostResume; each
+ * sends a change event even when the state did not change
+ * (AppStateModule.kt, sendAppStateChangeEvent).
+ */
+export class FakeVisibility implements AppVisibility {
+  private front = true;
+  private readonly listeners = new Set<(inForeground: boolean) => void>();
+  inForeground(): boolean {
+    return this.front;
+  }
+  onChange(listener: (inForeground: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  pause(): void {
+    this.set(false);
+  }
+  resume(): void {
+    this.set(true);
+  }
+  private set(front: boolean): void {
+    this.front = front;
+    for (const l of [...this.listeners]) l(front);
+  }
+}
+
 /** A fake timer and a recording log, as the bounded calls take them. */
-export function fakeBoundFacilities(): BoundFacilities & { timer: FakeTimer; debugLog: RecordingLog } {
-  return { timer: new FakeTimer(), debugLog: new RecordingLog() };
+export function fakeBoundFacilities(): BoundFacilities & { timer: FakeTimer; debugLog: RecordingLog; visibility: FakeVisibility } {
+  return { timer: new FakeTimer(), debugLog: new RecordingLog(), visibility: new FakeVisibility() };
 }

@@ -14,6 +14,9 @@ type Settler = { reject(error: unknown): void };
  * - getTokens works on the last signed-in account and rejects with
  *   "getTokens requires a user to be signed in" when there is none; it takes
  *   no account of its own, so the e-mail here is only recorded.
+ * - signOut is a Play-services task: whenever it lands, it signs out whoever
+ *   is signed in on the phone by then (GoogleSignInClient.signOut clears the
+ *   stored account), also after the JS side stopped waiting for it.
  * Calls that overlap another are recorded in `overlaps`.
  */
 export class FakeRawSignIn implements RawGoogleSignIn {
@@ -29,6 +32,7 @@ export class FakeRawSignIn implements RawGoogleSignIn {
   /** The platform's last signed-in account. */
   signedIn: GoogleAccount | undefined;
   private inFlight = 0;
+  private heldSignOut: Deferred<void> | undefined;
   private readonly wrappers = new Map<'signIn' | 'getTokens', Settler>();
 
   readonly configs: GoogleSignInConfig[] = [];
@@ -46,8 +50,10 @@ export class FakeRawSignIn implements RawGoogleSignIn {
     });
   }
   signOut(): Promise<void> {
+    const held = this.heldSignOut;
+    this.heldSignOut = undefined;
     return this.call('signOut', undefined, async () => {
-      await Promise.resolve();
+      await (held?.promise ?? Promise.resolve());
       if (this.signOutFailure !== undefined) throw this.signOutFailure;
       this.signedIn = undefined;
     });
@@ -58,6 +64,13 @@ export class FakeRawSignIn implements RawGoogleSignIn {
       await Promise.resolve();
       return this.tokens;
     });
+  }
+
+  /** The next sign-out stays in the library until `land()`, which applies it then. */
+  holdNextSignOut(): { land(): void } {
+    const held = deferred();
+    this.heldSignOut = held;
+    return { land: () => held.resolve() };
   }
 
   private chooser(): Promise<RawSignInResult> {

@@ -3,22 +3,25 @@ import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { WebPageState } from '../../src/screen/WebPageState';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { FakeMessaging } from './fakeFirebase';
-import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, RecordingErrors, RecordingLog } from './fakeServices';
+import { FakeLinks } from './fakeLinks';
+import { FakeClock, FakeLauncher, FakeMethodChannels, FakeScreen, FakeTimer, FakeVisibility, RecordingErrors, RecordingLog } from './fakeServices';
 import { FakeRawSignIn } from './fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from './fakeWebView';
 
 /** A screen state wired to fakes of every port. */
-export function makeHarness(options: { messaging?: FakeMessaging; prepareController?: (c: FakeWebViewController) => void } = {}) {
+export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLinks; prepareController?: (c: FakeWebViewController) => void } = {}) {
   const webView = new FakeWebViewPlatform(options.prepareController);
   const screen = new FakeScreen();
   const errors = new RecordingErrors();
   const launcher = new FakeLauncher();
   const channels = new FakeMethodChannels();
   const messaging = options.messaging ?? new FakeMessaging();
+  const links = options.links ?? new FakeLinks();
   const rawSignIn = new FakeRawSignIn();
   const clock = new FakeClock();
   const debugLog = new RecordingLog();
   const timer = new FakeTimer();
+  const visibility = new FakeVisibility();
   let signInCreated = 0;
   const state = new WebPageState({
     webView,
@@ -36,6 +39,8 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
     clock,
     debugLog,
     timer,
+    visibility,
+    links,
   });
   const controller = webView.controllers[0] as FakeWebViewController;
   return {
@@ -47,10 +52,12 @@ export function makeHarness(options: { messaging?: FakeMessaging; prepareControl
     launcher,
     channels,
     messaging,
+    links,
     rawSignIn,
     clock,
     debugLog,
     timer,
+    visibility,
     signInCreated: () => signInCreated,
   };
 }

@@ -2,6 +2,7 @@ package com.vorna.vornaapp.nativeside
 
 import android.Manifest
 import android.content.ActivityNotFoundException
+import android.content.ComponentName
 import android.content.ContentValues
 import android.content.Intent
 import android.content.pm.PackageManager
@@ -19,7 +20,7 @@ import java.net.URISyntaxException
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
 class LaunchFailedException(message: String, cause: Throwable? = null) : CodedException("LAUNCH_FAILED", message, cause)
 
-/** The app's own native side: saving images to Downloads and launching intent: URLs. */
+/** The app's own native side: saving images to Downloads and launching what pages hand to other apps. */
 class VornaNativeModule : Module() {
   private val context get() = requireNotNull(appContext.reactContext) { "No React context" }
 
@@ -40,6 +41,10 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("launchIntentUrl") { url: String ->
       launchIntent(url)
+    }
+
+    AsyncFunction("openUrl") { url: String ->
+      openUrl(url)
     }
   }
 
@@ -75,9 +80,9 @@ class VornaNativeModule : Module() {
   }
 
   /**
-   * The standard safe form for intent URLs from web content: browsable only,
-   * no explicit component or selector, so a page cannot reach the app's own
-   * or other apps' private activities.
+   * The standard safe form for intent URLs from web content (LaunchRules):
+   * browsable only, no explicit component or selector, so a page cannot reach
+   * the app's own or other apps' private activities.
    */
   private fun launchIntent(url: String): Boolean {
     val intent = try {
@@ -85,25 +90,31 @@ class VornaNativeModule : Module() {
     } catch (e: URISyntaxException) {
       throw LaunchFailedException("Bad intent URL", e)
     }
-    intent.addCategory(Intent.CATEGORY_BROWSABLE)
-    intent.component = null
-    intent.selector = null
-    intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-    if (tryStart(intent)) return true
-
-    val fallback = intent.getStringExtra("browser_fallback_url")
-    if (fallback != null) {
-      val uri = Uri.parse(fallback)
-      if (uri.scheme == "http" || uri.scheme == "https") {
-        if (tryStart(Intent(Intent.ACTION_VIEW, uri).addCategory(Intent.CATEGORY_BROWSABLE).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))) return true
-      }
-    }
-    val pkg = intent.`package`
-    if (pkg != null && PACKAGE_NAME.matches(pkg)) {
-      val store = Intent(Intent.ACTION_VIEW, Uri.parse("market://details?id=$pkg")).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-      if (tryStart(store)) return true
-    }
+    val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList())
+    val starts = LaunchRules.forIntent(parsed, intent.getStringExtra("browser_fallback_url"))
+    // The first start is the page's own intent, extras and type kept.
+    if (tryStart(applied(starts.first(), intent))) return true
+    for (start in starts.drop(1)) if (tryStart(applied(start, Intent()))) return true
     throw LaunchFailedException("No activity found for the intent")
+  }
+
+  /** A URL of another scheme (upi:, tel:, mailto:, ...), started as a browser would. */
+  private fun openUrl(url: String): Boolean {
+    if (tryStart(applied(LaunchRules.forUrl(url), Intent()))) return true
+    throw LaunchFailedException("No activity found for the URL")
+  }
+
+  /** The intent set to `start`, in a task of its own: another app, never this one's screen. */
+  private fun applied(start: Launch, intent: Intent): Intent {
+    // The selector first: Intent refuses a package while one is set.
+    if (!start.selector) intent.selector = null
+    intent.component = start.component?.let(ComponentName::unflattenFromString)
+    intent.`package` = start.packageName
+    intent.action = start.action
+    // setData would drop the type the page gave; only a new address replaces it.
+    if (intent.dataString != start.data) intent.data = start.data?.let(Uri::parse)
+    for (category in start.categories) intent.addCategory(category)
+    return intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
   }
 
   private fun tryStart(intent: Intent): Boolean = try {
@@ -117,6 +128,5 @@ class VornaNativeModule : Module() {
 
   companion object {
     private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
-    private val PACKAGE_NAME = Regex("^[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+$")
   }
 }

@@ -1,0 +1,95 @@
+// What the operator's site and the Android build get for App Links: the
+// statement list of npm run assetlinks, and the plugin's intent filter.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { allowedDomains, androidPackage, operatorDomains, signingCertificateSha256 } from '../../src/config/config';
+import { appLinkIntentFilter } from '../../plugins/appLinks';
+import { assetLinks } from '../../scripts/assetlinks';
+
+const root = join(__dirname, '..', '..');
+
+function assetlinksCli(...args: string[]) {
+  // As the README has it: --silent keeps npm's own lines out of the file.
+  const r = spawnSync('npm', ['run', '--silent', 'assetlinks', '--', ...args], { cwd: root, encoding: 'utf8' });
+  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
+}
+
+/** The Digital Asset Links form Android's verifier reads (developers.google.com/digital-asset-links). */
+function expectStatementList(json: unknown, fingerprints: string[]): void {
+  expect(json).toEqual([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: fingerprints },
+    },
+  ]);
+}
+
+describe('npm run assetlinks', () => {
+  it('prints the statement list with the package id and the release fingerprints as given', () => {
+    const r = assetlinksCli();
+    expect(r.status).toBe(0);
+    expectStatementList(JSON.parse(r.stdout), [signingCertificateSha256.upload!, signingCertificateSha256.playAppSigning!]);
+    // Where to serve it goes to standard error, so standard output is the file alone.
+    expect(r.stderr).toContain('https://www.vorna.example/.well-known/assetlinks.json');
+    expect(r.stderr).toContain('https://vorna-app.example/.well-known/assetlinks.json');
+  });
+
+  it('adds the debug key only when asked, and says where it may go', () => {
+    const r = assetlinksCli('--debug');
+    expect(r.status).toBe(0);
+    expectStatementList(JSON.parse(r.stdout), [signingCertificateSha256.upload!, signingCertificateSha256.playAppSigning!, signingCertificateSha256.debug!]);
+    expect(r.stderr).toContain('never the live site');
+  });
+
+  it('refuses an unknown argument', () => {
+    const r = assetlinksCli('--release');
+    expect(r.status).toBe(2);
+    expect(r.stdout).toBe('');
+  });
+
+  const upload = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+  it.each([
+    ['lower case', { upload: upload.toLowerCase() }, 'upload'],
+    ['without colons', { upload: upload.replace(/:/g, '') }, 'upload'],
+    ['SHA-1 length', { playAppSigning: upload.slice(0, 59) }, 'playAppSigning'],
+    ['empty', { upload: '' }, 'upload'],
+  ])('refuses a fingerprint %s, naming the key', (_form, certificates, key) => {
+    expect(() => assetLinks(androidPackage, certificates, { debug: false })).toThrow(`signingCertificateSha256.${key}:`);
+  });
+
+  it('refuses to print a file that names no release key', () => {
+    expect(() => assetLinks(androidPackage, { debug: upload }, { debug: false })).toThrow('names no upload or Play App Signing key');
+    expect(assetLinks(androidPackage, { debug: upload }, { debug: true })[0]!.target.sha256_cert_fingerprints).toEqual([upload]);
+  });
+
+  it('names a key used twice once', () => {
+    expect(assetLinks(androidPackage, { upload, playAppSigning: upload }, { debug: false })[0]!.target.sha256_cert_fingerprints).toEqual([upload]);
+  });
+});
+
+describe('the App Links intent filter', () => {
+  const data = (paths: Parameters<typeof appLinkIntentFilter>[0]['paths'], operator = operatorDomains) =>
+    appLinkIntentFilter({ allowedDomains, operatorDomains: operator, paths }).data!.map((d) => d.$);
+
+  it('limits every host to the configured paths', () => {
+    expect(data([{ pathPrefix: '/shop/' }, { path: '/login' }])).toEqual([
+      { 'android:scheme': 'https' },
+      { 'android:host': 'vorna.example' },
+      { 'android:host': 'www.vorna.example' },
+      { 'android:host': 'vorna-app.example' },
+      { 'android:host': 'www.vorna-app.example' },
+      { 'android:pathPrefix': '/shop/' },
+      { 'android:path': '/login' },
+    ]);
+  });
+
+  it.each([
+    ['an operator domain under a partner', 'all', ['vorna.example', 'vorna.firebaseapp.com'], 'vorna.firebaseapp.com lies under the partner domain firebaseapp.com'],
+    ['a partner in the operator position', 'all', ['google.com', 'vorna.example'], 'google.com lies under the partner domain google.com'],
+    ['a path without its slash', [{ path: 'login' }], operatorDomains, 'must begin with "/"'],
+    ['no path at all', [], operatorDomains, "write 'all'"],
+  ] as const)('refuses %s at prebuild', (_case, paths, operator, message) => {
+    const domains = [...operator, ...allowedDomains.slice(2)];
+    expect(() => appLinkIntentFilter({ allowedDomains: domains, operatorDomains: operator, paths })).toThrow(message);
+  });
+});

@@ -1,0 +1,41 @@
+// Runs the native module's LaunchRules over cases read from standard input,
+// one a line, and prints each answer as one JSON line (test/native/launchRules.test.ts).
+// Fields are tab-separated: "N" for none, "S" followed by the text otherwise.
+import com.vorna.vornaapp.nativeside.Launch
+import com.vorna.vornaapp.nativeside.LaunchRules
+
+private fun field(f: String): String? = if (f == "N") null else f.substring(1)
+
+private fun json(s: String?): String {
+  if (s == null) return "null"
+  val out = StringBuilder("\"")
+  for (c in s) {
+    when {
+      c == '"' -> out.append("\\\"")
+      c == '\\' -> out.append("\\\\")
+      c < ' ' -> out.append(String.format("\\u%04x", c.code))
+      else -> out.append(c)
+    }
+  }
+  return out.append('"').toString()
+}
+
+private fun json(l: Launch): String =
+  "{\"action\":${json(l.action)},\"data\":${json(l.data)},\"packageName\":${json(l.packageName)},\"component\":${json(l.component)}," +
+    "\"selector\":${l.selector},\"categories\":[${l.categories.joinToString(",") { json(it) }}]}"
+
+fun main() {
+  while (true) {
+    val line = readLine() ?: break
+    val f = line.split('\t')
+    when (f[0]) {
+      "url" -> println(json(LaunchRules.forUrl(field(f[1])!!)))
+      "intent" -> {
+        val categories = field(f[6])?.split(',')?.filter { it.isNotEmpty() } ?: emptyList()
+        val parsed = Launch(field(f[1]), field(f[2]), field(f[3]), field(f[4]), f[5] == "T", categories)
+        println("[" + LaunchRules.forIntent(parsed, field(f[7])).joinToString(",") { json(it) } + "]")
+      }
+      else -> error("unknown case kind ${f[0]}")
+    }
+  }
+}
