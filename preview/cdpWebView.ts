@@ -38,7 +38,9 @@ function channelInitScript(names: readonly string[]): string {
     window.navigation.addEventListener('navigate', (e) => {
       const scheme = e.destination.url.slice(0, Math.max(0, e.destination.url.indexOf(':'))).toLowerCase();
       // A download is no navigation (on Android it goes to the download listener).
-      if (scheme !== 'http' && scheme !== 'https' && scheme !== 'javascript' && e.cancelable && !e.downloadRequest) {
+      // downloadRequest is null for a navigation and the attribute's text, the empty one too, for a download.
+      const download = typeof e.downloadRequest === 'string';
+      if (scheme !== 'http' && scheme !== 'https' && scheme !== 'javascript' && e.cancelable && !download) {
         e.preventDefault();
         post('', e.destination.url);
       }
