@@ -9,13 +9,13 @@
 //   node scripts/setup.mjs [--preview] [-- CMD ARGS…]   then runs CMD on the same Node
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { envWithNode, rerunIfOld, runPassingSignals } from './node.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(root, 'package-lock.json');
+const patches = join(root, 'patches');
 // What the last install was made from, kept with the packages it made.
 const INSTALL_STAMP = join(root, 'node_modules', '.vorna-lock.sha256');
 
@@ -39,22 +39,28 @@ function run(cmd, args) {
 
 const sha256 = (/** @type {string | Buffer} */ data) => createHash('sha256').update(data).digest('hex');
 
+/** What an install makes node_modules from: the lock file, and the patches npm's postinstall applies. */
+function installSources() {
+  const names = existsSync(patches) ? readdirSync(patches).filter((f) => f.endsWith('.patch')).sort() : [];
+  return sha256(['package-lock.json', ...names.map((f) => `patches/${f}`)].map((f) => `${f}\0${sha256(readFileSync(join(root, f)))}\n`).join(''));
+}
+
 /**
- * Whether node_modules was installed from this lock file's content. File
- * times say nothing here: a checkout, a copy or a worktree whose
- * node_modules is a link to another's gives the lock a newer time.
+ * Whether node_modules was installed from these contents. File times say
+ * nothing here: a checkout, a copy or a worktree whose node_modules is a
+ * link to another's gives the lock a newer time.
  */
 export function packagesCurrent() {
   try {
-    return readFileSync(INSTALL_STAMP, 'utf8').trim() === sha256(readFileSync(lock));
+    return readFileSync(INSTALL_STAMP, 'utf8').trim() === installSources();
   } catch {
     return false;
   }
 }
 
-/** Notes that node_modules now holds what the lock file says. */
+/** Notes that node_modules now holds what the lock file and the patches say. */
 export function recordInstall() {
-  writeFileSync(INSTALL_STAMP, `${sha256(readFileSync(lock))}\n`);
+  writeFileSync(INSTALL_STAMP, `${installSources()}\n`);
 }
 
 export function ensurePackages() {

@@ -11,7 +11,6 @@ import { satisfies } from 'semver';
 jest.setTimeout(120_000);
 
 const root = join(__dirname, '../..');
-const sha256 = (data: string | Buffer): string => createHash('sha256').update(data).digest('hex');
 
 /** Runs an ES module snippet under this Node; returns its standard output. */
 function esm(code: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -128,50 +127,55 @@ describe('a package from the registry, cached', () => {
 });
 
 describe('whether it installs the npm packages', () => {
-  /** A copy of the set-up with a lock file, and node_modules as made by an install from `installedLock`. */
-  function project(lock: string, installedLock: string | undefined, { shared = false } = {}): string {
+  /** A copy of the set-up with a lock file and a patch, its node_modules installed from them (or from nothing yet). */
+  function project({ installed = true, shared = false } = {}): string {
     const copy = join(dir, 'copy');
     mkdirSync(join(copy, 'scripts'), { recursive: true });
     for (const f of ['setup.mjs', 'node.mjs', 'registryPackage.mjs']) cpSync(join(root, 'scripts', f), join(copy, 'scripts', f));
-    writeFileSync(join(copy, 'package-lock.json'), lock);
+    writeFileSync(join(copy, 'package-lock.json'), '{"v":1}');
+    mkdirSync(join(copy, 'patches'));
+    writeFileSync(join(copy, 'patches', 'lib+1.0.0+001+fix.patch'), 'one\n');
     const modules = shared ? join(dir, 'shared-node_modules') : join(copy, 'node_modules');
     mkdirSync(modules, { recursive: true });
-    writeFileSync(join(modules, '.package-lock.json'), installedLock ?? '');
-    if (installedLock !== undefined) writeFileSync(join(modules, '.vorna-lock.sha256'), `${sha256(installedLock)}\n`);
+    writeFileSync(join(modules, '.package-lock.json'), '{"v":1}');
     if (shared) symlinkSync(modules, join(copy, 'node_modules'));
+    // What npm's postinstall does after an install.
+    if (installed) execFileSync(process.execPath, [join(copy, 'scripts/setup.mjs'), '--record-install']);
     // As in a fresh checkout or copy: the lock newer than what npm wrote at install.
     utimesSync(join(modules, '.package-lock.json'), new Date(2020, 0, 1), new Date(2020, 0, 1));
     return copy;
   }
   const ensure = (copy: string, env: NodeJS.ProcessEnv): string =>
     esm(`import { ensurePackages, packagesCurrent } from ${JSON.stringify(join(copy, 'scripts/setup.mjs'))}; ensurePackages(); console.log(packagesCurrent());`, env);
+  const edit = (copy: string, file: string, text: string): void => writeFileSync(join(copy, file), text);
+  const INSTALL = ['ci --no-audit --no-fund'];
 
   it.each([
-    ['installed from this lock, node_modules a link shared with another copy', '{"v":1}', '{"v":1}', true, []],
-    ['installed from this lock', '{"v":1}', '{"v":1}', false, []],
-    ['installed from another lock', '{"v":2}', '{"v":1}', false, ['ci --no-audit --no-fund']],
-    ['installed from another lock, node_modules shared', '{"v":2}', '{"v":1}', true, ['ci --no-audit --no-fund']],
-    ['never installed by the set-up', '{"v":1}', undefined, false, ['ci --no-audit --no-fund']],
-  ])('%s', (_, lock, installed, shared, expected) => {
-    const copy = project(lock, installed, { shared });
+    ['installed from these files, node_modules a link shared with another copy', { shared: true }, () => {}, []],
+    ['installed from these files', {}, () => {}, []],
+    ['the lock changed since', {}, (c: string) => edit(c, 'package-lock.json', '{"v":2}'), INSTALL],
+    ['the lock changed since, node_modules shared', { shared: true }, (c: string) => edit(c, 'package-lock.json', '{"v":2}'), INSTALL],
+    ['a patch changed since', {}, (c: string) => edit(c, 'patches/lib+1.0.0+001+fix.patch', 'two\n'), INSTALL],
+    ['a patch was added since', {}, (c: string) => edit(c, 'patches/lib+1.0.0+002+more.patch', 'three\n'), INSTALL],
+    ['never recorded as installed', { installed: false }, () => {}, INSTALL],
+  ])('%s', (_, options, change, expected) => {
+    const copy = project(options);
+    change(copy);
     const npm = fakeNpm(dir);
     const out = ensure(copy, npm.env);
     expect(npm.calls()).toEqual(expected);
-    // After an install the lock's content is what node_modules was made from.
+    // After an install, node_modules counts as made from the files as they are.
     expect(out.trim().split('\n').at(-1)).toBe('true');
   });
 
   it('keeps no record when the install fails, so the next start tries again', () => {
-    const copy = project('{"v":2}', '{"v":1}');
+    const copy = project();
+    const before = readFileSync(join(copy, 'node_modules', '.vorna-lock.sha256'), 'utf8');
+    edit(copy, 'package-lock.json', '{"v":2}');
     const npm = fakeNpm(dir, 'exit 1');
     expect(() => ensure(copy, npm.env)).toThrow();
-    expect(readFileSync(join(copy, 'node_modules', '.vorna-lock.sha256'), 'utf8')).toBe(`${sha256('{"v":1}')}\n`);
-  });
-
-  it("records a hand-run install from npm's postinstall", () => {
-    const copy = project('{"v":3}', '{"v":1}');
-    execFileSync(process.execPath, [join(copy, 'scripts/setup.mjs'), '--record-install']);
-    expect(readFileSync(join(copy, 'node_modules', '.vorna-lock.sha256'), 'utf8')).toBe(`${sha256('{"v":3}')}\n`);
+    expect(readFileSync(join(copy, 'node_modules', '.vorna-lock.sha256'), 'utf8')).toBe(before);
+    expect(npm.calls()).toEqual(INSTALL);
   });
 
   it("the whole set-up in a copy of the project that shares this one's node_modules installs nothing", () => {
