@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
+import { withCameraQuery } from './plugins/cameraQuery';
 import { withBrand } from './plugins/brand';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
@@ -67,4 +68,5 @@ export default (context: ConfigContext): ExpoConfig =>
     withNoBackup,
     withStoragePermission,
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
+    withCameraQuery,
   ]);

@@ -115,6 +115,7 @@ export class CdpWebViewController implements WebViewController {
   private requestsDone = 0;
   private firstLoadDone = false;
   private committed: string | undefined;
+  private failed: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private bindingReady: Promise<void>;
   private lastDecided: { url: string; at: number } | undefined;
@@ -153,8 +154,10 @@ export class CdpWebViewController implements WebViewController {
     cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
       this.onFrameRequestedNavigation(e).catch((error: unknown) => this.hooks.onError(error));
     });
-    cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+    cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string } }) => {
       if (e.frame.parentId === undefined) {
+        // Chromium's own error page commits with the URL that failed.
+        this.failed = e.frame.unreachableUrl;
         this.committed = e.frame.url + (e.frame.urlFragment ?? '');
         this.onCommit(this.committed);
       }
@@ -215,6 +218,7 @@ export class CdpWebViewController implements WebViewController {
   loadRequest(uri: Uri): Promise<void> {
     if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
     const url = uri.toString();
+    this.failed = undefined;
     return this.inOrder(async () => {
       this.markOwnLoad(url);
       void this.cdp.send('Page.navigate', { url }).catch((e: unknown) => this.hooks.onError(e));
@@ -265,6 +269,28 @@ export class CdpWebViewController implements WebViewController {
 
   setMediaPlaybackRequiresUserGesture(_required: boolean): Promise<void> {
     // Set at launch: --autoplay-policy=no-user-gesture-required.
+    return Promise.resolve();
+  }
+
+  /**
+   * Chromium keeps the tab of a crashed renderer, and its next navigation
+   * starts a new renderer with this session's scripts and bindings: the
+   * same tab stands in for the phone's new view, with its history cleared.
+   */
+  replaceView(): Promise<void> {
+    this.committed = undefined;
+    this.failed = undefined;
+    this.pendingHistoryIndex = undefined;
+    this.firstLoadDone = false;
+    return Promise.resolve();
+  }
+
+  failedLoadUrl(): string | undefined {
+    return this.failed;
+  }
+
+  flushCookies(): Promise<void> {
+    // Chromium writes its cookie store itself; nothing of the desktop's is lost on a kill.
     return Promise.resolve();
   }
 

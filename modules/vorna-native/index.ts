@@ -25,6 +25,7 @@ export function vornaNative(): VornaNativeModule {
       return native.saveImage(bytes, fileName);
     },
     launchIntentUrl: (url) => native.launchIntentUrl(url),
+    flushCookies: () => native.flushCookies(),
     openUrl: (url) => native.openUrl(url),
   };
 }

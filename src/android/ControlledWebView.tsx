@@ -14,6 +14,7 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
   const attach = useCallback((ref: unknown) => controller.attach(ref as WebViewHandle | null), [controller]);
   return (
     <WebView
+      key={state.viewKey}
       ref={attach}
       testID="web-view"
       source={state.source ?? { html: '' }}
@@ -41,6 +42,7 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       onLoadProgress={controller.onLoadProgress}
       onLoad={controller.onLoad}
       onError={controller.onLoadingError}
+      onRenderProcessGone={controller.onRenderProcessGone}
       onFileDownload={controller.onFileDownload}
     />
   );

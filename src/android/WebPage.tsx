@@ -11,6 +11,8 @@ import { WebPageState } from '../screen/WebPageState';
 import { darkTheme, hexColor } from '../ui/theme';
 import { rfc3986Parser } from '../webview/uriParser';
 import { ControlledWebView } from './ControlledWebView';
+import { useKeyboardInset } from './keyboardInset';
+import { useRecoveryEvents } from './recoveryEvents';
 import { rnGoogleSignIn } from './googleSignIn';
 import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
@@ -82,10 +84,12 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
     };
   }, [state, errors]);
 
+  useRecoveryEvents(state);
+  const keyboardInset = useKeyboardInset();
   const model = state.screenModel;
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingBottom: keyboardInset }]} testID="screen-body">
         <ControlledWebView controller={controllerRef.current!} />
         <LoadingBar model={model} />
       </View>

@@ -2,6 +2,7 @@
 // so the controller keeps what the operations set and the WebPage component
 // renders it; what the library lacks (named channels, script completion, the
 // navigation contract) is built here on its one message channel.
+import { vornaNative } from '../../modules/vorna-native';
 import type { Uri } from '../platform/uri';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
 import { onInPageDownload } from './blobDownloads';
@@ -37,6 +38,8 @@ export interface LoadEvent {
 }
 
 export interface WebViewState {
+  /** A new key mounts a new native view: the one way back from a dead renderer. */
+  readonly viewKey: number;
   readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>> } | undefined;
   readonly userAgent: string | undefined;
   readonly backgroundColor: string;
@@ -80,14 +83,17 @@ export class RNWebViewController implements WebViewController {
   /** Requests the view cancelled, each still owing its stray finish. */
   private readonly strayFinishes: string[] = [];
   private lastLoadFailed = false;
+  private failed: string | undefined;
   private _state: WebViewState;
 
   constructor(
     private readonly onError: (error: unknown) => void,
     private readonly random: () => number = Math.random,
+    private readonly flushCookieStore: () => Promise<void> = () => vornaNative().flushCookies(),
   ) {
     this.key = newKey(random);
     this._state = {
+      viewKey: 0,
       source: undefined,
       userAgent: undefined,
       backgroundColor: 'transparent',
@@ -183,6 +189,28 @@ export class RNWebViewController implements WebViewController {
     return this.update({ mediaPlaybackRequiresUserAction: required });
   }
 
+  replaceView(): Promise<void> {
+    // The old view takes no commands and sends no events any more.
+    this.handle = undefined;
+    this.generation++;
+    for (const run of [...this.runs.keys()]) this.settle(run, "The page's renderer is gone");
+    this.committed = { url: undefined, canGoBack: false };
+    this.failed = undefined;
+    this.lastLoadFailed = false;
+    this.strayFinishes.length = 0;
+    this.redirectHops = 0;
+    // Every setting stays in the state, so the new view gets it at mount.
+    return this.update({ viewKey: this._state.viewKey + 1, source: undefined });
+  }
+
+  failedLoadUrl(): string | undefined {
+    return this.failed;
+  }
+
+  flushCookies(): Promise<void> {
+    return this.flushCookieStore();
+  }
+
   // ---- the library's events, as the component passes them ----
 
   /**
@@ -238,6 +266,7 @@ export class RNWebViewController implements WebViewController {
     this.lastLoadFailed = false;
     // A new document: runs sent to the old one can no longer report.
     this.generation++;
+    this.failed = undefined;
     for (const [run, pending] of this.runs) {
       if (pending.generation < this.generation) this.settle(run, 'The page was replaced before the script finished');
     }
@@ -264,10 +293,21 @@ export class RNWebViewController implements WebViewController {
     this.delegate?.onPageFinished(event.nativeEvent.url);
   };
 
-  /** A failed load shows the web view's own error page; the library's panel stays away. */
-  onLoadingError = (event: { preventDefault(): void }): void => {
+  /**
+   * A failed load shows the web view's own error page; the library's panel
+   * stays away. The library reports main-frame failures only.
+   */
+  onLoadingError = (event: { preventDefault(): void; nativeEvent?: { url?: unknown } }): void => {
     this.lastLoadFailed = true;
     event.preventDefault();
+    const url = event.nativeEvent?.url;
+    if (typeof url === 'string') this.failed = url;
+  };
+
+  /** The library keeps the app alive; the dead view is the delegate's to replace. */
+  onRenderProcessGone = (): void => {
+    this.handle = undefined;
+    this.delegate?.onRenderProcessGone();
   };
 
   // ---- internals ----
@@ -315,6 +355,7 @@ export class RNWebViewController implements WebViewController {
   }
 
   private load(url: string): void {
+    this.failed = undefined;
     // A source equal to the last one never reaches the view (the prop diff
     // drops it, and the view ignores its own URL): once shown, load by command.
     if (this.handle !== undefined && this._state.source !== undefined) {

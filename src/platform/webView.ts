@@ -30,6 +30,11 @@ export interface NavigationDelegate {
   /** Integer percent, 0 to 100; may arrive after page finished. */
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
+  /**
+   * The view's renderer was killed or crashed: the view shows nothing and
+   * takes no more calls. Only `replaceView` brings a page back.
+   */
+  onRenderProcessGone(): void;
 }
 
 /**
@@ -64,6 +69,19 @@ export interface WebViewController {
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
   /** With false, media may start without a user gesture. */
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  /**
+   * A new web view in place of one whose renderer is gone, with every
+   * setting, channel and the delegate as before; it shows nothing, and has
+   * no history and no committed page, until the next load.
+   */
+  replaceView(): Promise<void>;
+  /**
+   * The URL of a main-frame load that failed and whose error page is shown
+   * now; undefined once another load starts.
+   */
+  failedLoadUrl(): string | undefined;
+  /** Writes the cookies held in memory to storage now. */
+  flushCookies(): Promise<void>;
 }
 
 export interface WebViewPlatform {

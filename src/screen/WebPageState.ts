@@ -53,6 +53,8 @@ export class WebPageState {
   private _isLoading = true;
   private _googleSignIn: GoogleSignInClient | undefined;
   private _pushToken: string | undefined;
+  /** A replaced view has not finished a page yet. */
+  private recovering = false;
 
   private readonly policyDeps: NavigationPolicyDeps;
   private readonly downloadDeps: DownloadBridgeDeps;
@@ -137,6 +139,7 @@ export class WebPageState {
       onPageStarted: () => this.onPageStarted(),
       onProgress: (progress: number) => this.onProgress(progress),
       onPageFinished: () => this.onPageFinished(),
+      onRenderProcessGone: () => this.onRenderProcessGone(),
     };
     start(() => controller.setNavigationDelegate(delegate));
     start(() => controller.loadRequest(deps.uriParser.parse(startUrl)));
@@ -160,6 +163,7 @@ export class WebPageState {
   }
 
   onPageFinished(): void {
+    this.recovering = false;
     this.deps.screen.setState(() => {
       this._isLoading = false;
     });
@@ -167,6 +171,52 @@ export class WebPageState {
     start(() => this.injectPageScript());
     const token = this._pushToken;
     if (token !== undefined) start(() => this.injectPushToken(token));
+  }
+
+  /**
+   * Android kills the renderer under memory pressure (often while a payment
+   * app is in front). A new view takes the page the user was on, or the
+   * start page if the last recovery never finished one, so a page that
+   * takes its renderer down cannot do so in a loop.
+   */
+  onRenderProcessGone(): void {
+    const controller = this.controller;
+    const committed = this.recovering ? undefined : controller.committedUrl();
+    const url = committed !== undefined && /^https?:/i.test(committed) ? committed : startUrl;
+    this.recovering = true;
+    this.deps.screen.setState(() => {
+      this._isLoading = true;
+      this._progress = 0;
+    });
+    const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
+    start(() => controller.replaceView());
+    start(() => controller.loadRequest(this.deps.uriParser.parse(url)));
+  }
+
+  /** The app is in front again: a page that failed to load may load now. */
+  onAppForeground(): void {
+    this.reloadFailedPage();
+  }
+
+  /** The network is back after a time without it. */
+  onNetworkRestored(): void {
+    this.reloadFailedPage();
+  }
+
+  /**
+   * The web view writes its cookies to disk only now and then; a process
+   * killed in the background would lose a session set since.
+   */
+  onAppBackground(): void {
+    startWithoutWaiting(this.deps.errors, () => this.controller.flushCookies());
+  }
+
+  /** Only the error page of a failed web page; a page that loaded stays. */
+  private reloadFailedPage(): void {
+    const controller = this.controller;
+    const url = controller.failedLoadUrl();
+    if (url === undefined || !/^https?:/i.test(url)) return;
+    startWithoutWaiting(this.deps.errors, () => controller.loadRequest(this.deps.uriParser.parse(url)));
   }
 
   decideNavigation(url: string): Promise<NavigationDecision> {

@@ -42,6 +42,7 @@ describe('method channels', () => {
     const module: VornaNativeModule = {
       saveImage: jest.fn((_b: Uint8Array, name: string) => Promise.resolve(name)),
       launchIntentUrl: jest.fn(() => Promise.resolve(true)),
+      flushCookies: jest.fn(() => Promise.resolve()),
       openUrl: jest.fn(() => Promise.resolve(true)),
       ...overrides,
     };

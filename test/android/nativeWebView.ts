@@ -118,9 +118,140 @@ function originOf(url: string): string {
   return m ? m[1]! : 'null';
 }
 
+/**
+ * android.webkit.CookieManager, one store for the process. A cookie a page
+ * sets lives in memory; it reaches disk on flush() ("Ensures all cookies
+ * currently accessible through the getCookie API are written to persistent
+ * storage") or on Chromium's own commit, which waits up to 30 s
+ * (SQLitePersistentCookieStore's kCommitInterval), so a process killed in
+ * between comes back without it.
+ */
+export class CookieStore {
+  private memory = new Map<string, string>();
+  private disk = new Map<string, string>();
+  flushes = 0;
+
+  /** A Set-Cookie header of a response (an XHR's as well) or document.cookie. */
+  set(name: string, value: string): void {
+    this.memory.set(name, value);
+  }
+  get(name: string): string | undefined {
+    return this.memory.get(name);
+  }
+  get size(): number {
+    return this.memory.size;
+  }
+  flush(): void {
+    this.flushes++;
+    this.disk = new Map(this.memory);
+  }
+  /** The process dies before Chromium's own commit; the next one reads the disk. */
+  killProcess(): void {
+    this.memory = new Map(this.disk);
+  }
+}
+
+/**
+ * React Native's AppStateModule: onHostPause sends "background", onHostResume
+ * "active", as appStateDidChange on the device event emitter. A pause comes
+ * for anything that covers the activity (another app, a permission dialog).
+ */
+class AppLifecycle {
+  state: 'active' | 'background' = 'active';
+  moveToBackground(): void {
+    this.send('background');
+  }
+  moveToForeground(): void {
+    this.send('active');
+  }
+  private send(state: 'active' | 'background'): void {
+    this.state = state;
+    bed.post(() => deviceEvents().emit('appStateDidChange', { app_state: state }));
+  }
+}
+
+/**
+ * The soft keyboard as ReactRootView.checkForKeyboardEvents reports it on
+ * Android 11+ (the app is edge to edge, where adjustResize leaves the window
+ * as it is): keyboardDidShow when the IME inset becomes visible, with its
+ * height less the system bars' bottom inset, in dp; keyboardDidHide when it
+ * goes. A height change while it stays visible sends nothing.
+ */
+class SoftKeyboard {
+  visible = false;
+  show(height: number, window = { width: 411, height: 914 }): void {
+    bed.post(() => {
+      if (this.visible) return;
+      this.visible = true;
+      deviceEvents().emit('keyboardDidShow', { endCoordinates: { screenY: window.height, screenX: 0, width: window.width, height } });
+    });
+  }
+  hide(window = { width: 411, height: 914 }): void {
+    bed.post(() => {
+      if (!this.visible) return;
+      this.visible = false;
+      deviceEvents().emit('keyboardDidHide', { endCoordinates: { screenY: window.height, screenX: 0, width: window.width, height: 0 } });
+    });
+  }
+}
+
+/**
+ * @react-native-community/netinfo's Android module: ConnectivityReceiver over
+ * the default network's NetworkCallback. It sends
+ * netInfo.networkStatusDidChange only when the connection type or validated
+ * internet (NET_CAPABILITY_VALIDATED) changes, always with type, isConnected
+ * and isInternetReachable (so the library's JavaScript never probes the
+ * internet itself); getCurrentState answers the same map.
+ */
+class Network {
+  type: 'wifi' | 'cellular' | 'none' = 'wifi';
+  validated = true;
+  get online(): boolean {
+    return this.type !== 'none' && this.validated;
+  }
+  state() {
+    const isConnected = this.type !== 'none';
+    return { type: this.type, isConnected, isInternetReachable: isConnected && this.validated, details: isConnected ? { isConnectionExpensive: this.type === 'cellular' } : null };
+  }
+  /**
+   * No network when the app starts. A new process would ask getCurrentState;
+   * the library's JavaScript lives on between tests, so it is told at once.
+   */
+  startOffline(): void {
+    this.type = 'none';
+    this.validated = false;
+    deviceEvents().emit('netInfo.networkStatusDidChange', this.state());
+  }
+  goOffline(): void {
+    this.change('none', false);
+  }
+  goOnline(type: 'wifi' | 'cellular' = 'wifi', validated = true): void {
+    this.change(type, validated);
+  }
+  private change(type: Network['type'], validated: boolean): void {
+    bed.post(() => {
+      if (type === this.type && validated === this.validated) return;
+      this.type = type;
+      this.validated = validated;
+      deviceEvents().emit('netInfo.networkStatusDidChange', this.state());
+    });
+  }
+}
+
+/** Without a network every load fails as Chromium fails it. */
+const DISCONNECTED: Response = { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } };
+
+function deviceEvents(): { emit(event: string, ...args: unknown[]): void } {
+  return jest.requireActual<{ default: { emit(event: string, ...args: unknown[]): void } }>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+}
+
 /** The shared world of a test: the network, the UI-thread queue and the views. */
 class Bed {
   site: (url: string) => Response = () => ({});
+  cookies = new CookieStore();
+  app = new AppLifecycle();
+  keyboard = new SoftKeyboard();
+  network = new Network();
   readonly views: AndroidWebView[] = [];
   private readonly tasks: (() => void)[] = [];
   /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
@@ -135,6 +266,17 @@ class Bed {
     this.documentStartSupported = true;
     this.webContentsDebuggingEnabled = undefined;
     this.pageApis = undefined;
+    this.cookies = new CookieStore();
+    this.app = new AppLifecycle();
+    this.keyboard = new SoftKeyboard();
+    // The library's JavaScript keeps the last state it was sent: send it the default one.
+    if (!this.network.online || this.network.type !== 'wifi') deviceEvents().emit('netInfo.networkStatusDidChange', new Network().state());
+    this.network = new Network();
+  }
+
+  /** The site's answer, or the failure of a load without a network. */
+  respond(url: string): Response {
+    return this.network.online ? this.site(url) : DISCONNECTED;
   }
 
   /** The view mounted last. */
@@ -204,6 +346,8 @@ export class AndroidWebView {
   page: Page | undefined;
   progress = 0;
   dropped = false;
+  /** The renderer was killed or crashed; the view is dead. */
+  rendererGone = false;
   private history: HistoryEntry[] = [];
   private index = -1;
   private documents = 0;
@@ -329,7 +473,7 @@ export class AndroidWebView {
 
   command(name: string, args: unknown[]): void {
     bed.post(() => {
-      if (this.dropped) return;
+      if (this.dropped || this.rendererGone) return;
       switch (name) {
         case 'loadUrl':
           // "webView.progressChangedFilter.setWaitingForCommandLoadUrl(false); webView.loadUrl(url)".
@@ -343,7 +487,7 @@ export class AndroidWebView {
           // WebView#reload: the same entry again, not put to shouldOverrideUrlLoading.
           if (this.url === undefined) return;
           this.loads.push({ url: this.url, how: 'reload' });
-          this.commit(this.url, bed.site(this.url), 'replace');
+          this.commit(this.url, bed.respond(this.url), 'replace');
           break;
         case 'goBack':
           this.moveInHistory(-1);
@@ -368,7 +512,7 @@ export class AndroidWebView {
   /** A navigation of the main frame; reported ones go to the client first. */
   private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number }): void {
     if (how.reported && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
-    const response = bed.site(url);
+    const response = bed.respond(url);
     if (response.redirect !== undefined) {
       const target = new URL(response.redirect, url).toString();
       const hops = (how.hops ?? 0) + 1;
@@ -427,12 +571,12 @@ export class AndroidWebView {
       return;
     }
     this.loads.push({ url: entry.url, how: 'history' });
-    this.loadDocument(entry.url, bed.site(entry.url), entry);
+    this.loadDocument(entry.url, bed.respond(entry.url), entry);
   }
 
   /** A document load commits: the history gets its entry and the page events follow. */
   private commit(url: string, response: Response, entry: 'push' | 'replace'): void {
-    if (this.dropped) return;
+    if (this.dropped || this.rendererGone) return;
     const record: HistoryEntry = { url, document: 0 };
     // Chromium turns a navigation to the URL of the current entry into a replacement
     // of that entry (NavigationRequest), so loading the page shown adds no history.
@@ -472,6 +616,7 @@ export class AndroidWebView {
         // RNCWebViewClient.onReceivedError: mLastLoadFailed = true, a finish event
         // first ("JS side expect to get a finish event first"), then the error event.
         this.lastLoadFailed = true;
+        this.flushCookiesOnPageFinished(url);
         this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
         this.dispatch('topLoadingError', { ...this.createWebViewEvent(url), code: error.code, description: error.description });
         this.progressChanged(100);
@@ -486,8 +631,37 @@ export class AndroidWebView {
   private finish(page: Page): void {
     if (this.page !== page) return;
     this.progressChanged(100);
+    this.flushCookiesOnPageFinished(page.url);
     // RNCWebViewClient.onPageFinished: callInjectedJavaScript, then the finish event.
     if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(page.url));
+  }
+
+  /**
+   * RNCWebViewClient.onPageFinished, failed loads included (Android calls it
+   * after onReceivedError): "if (CookieManager.getInstance().getCookie(url)
+   * != null) CookieManager.getInstance().flush()". The only flush the library does.
+   */
+  private flushCookiesOnPageFinished(_url: string): void {
+    // One site: any cookie is one of its URL's.
+    if (bed.cookies.size > 0) bed.cookies.flush();
+  }
+
+  /**
+   * The renderer is killed (memory pressure) or crashes.
+   * RNCWebViewClient.onRenderProcessGone sends topRenderProcessGone with
+   * didCrash and returns true, so the app lives on (with false Android ends
+   * the app). The view itself "can't be used, and should be removed from the
+   * view hierarchy" (WebViewClient#onRenderProcessGone): it shows nothing,
+   * takes no commands or loads and sends nothing more.
+   */
+  renderProcessGone(didCrash = false): void {
+    bed.post(() => {
+      if (this.dropped || this.rendererGone) return;
+      const event = { ...this.createWebViewEvent(this.url ?? ''), didCrash };
+      this.rendererGone = true;
+      this.page = undefined;
+      this.dispatch('topRenderProcessGone', event, true);
+    });
   }
 
   /** Finishes a load the site held. */
@@ -587,7 +761,7 @@ export class AndroidWebView {
   /** RNCWebView.onMessage: posted to the UI thread, then dispatchDirectMessage. */
   onMessage(data: string, sourceUrl: string): void {
     bed.post(() => {
-      if (this.dropped) return;
+      if (this.dropped || this.rendererGone) return;
       const event = { nativeEvent: { ...this.createWebViewEvent(sourceUrl), data }, messagingModuleName: this.messagingModuleName };
       callableModule().onMessage(event);
     });
@@ -605,8 +779,8 @@ export class AndroidWebView {
   }
 
   /** An event of the view, to the handler React holds now (RCTEventEmitter.receiveEvent). */
-  private dispatch(type: string, nativeEvent: object): void {
-    if (this.dropped) return;
+  private dispatch(type: string, nativeEvent: object, fromDeadRenderer = false): void {
+    if (this.dropped || (this.rendererGone && !fromDeadRenderer)) return;
     const registration = viewConfig.directEventTypes[type];
     if (registration === undefined) throw new Error(`${type} is not an event of RNCWebView`);
     const handler = this.props()[registration.registrationName] as ((e: unknown) => void) | undefined;
@@ -683,6 +857,32 @@ export function nativeModule() {
       isFileUploadSupported: () => Promise.resolve(true),
       // The patched client takes no lock answers; an answer finds no lock (ShouldOverrideUrlLoadingLock.removeLock).
       shouldStartLoadWithLockIdentifier: () => undefined,
+    },
+  };
+}
+
+/** Stands in for react-native/Libraries/AppState/NativeAppState (AppStateModule.kt). */
+export function nativeAppStateModule() {
+  return {
+    __esModule: true,
+    default: {
+      getConstants: () => ({ initialAppState: bed.app.state }),
+      getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: bed.app.state }),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  };
+}
+
+/** Stands in for @react-native-community/netinfo's native module (NetInfoModule). */
+export function netInfoNativeModule() {
+  return {
+    __esModule: true,
+    default: {
+      configure: () => undefined,
+      getCurrentState: () => Promise.resolve(bed.network.state()),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
     },
   };
 }

@@ -4,6 +4,12 @@
 jest.mock('react-native-webview', () => jest.requireActual<object>('react-native-webview/src/index.ts'));
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeComponentModule());
 jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeModule());
+// React Native's preset replaces AppState whole; its own JavaScript runs here, over a model of AppStateModule.
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual<object>('react-native/Libraries/AppState/AppState'));
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').nativeAppStateModule());
+// NetInfo's JavaScript runs from its sources, over a model of its native module.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual<object>('@react-native-community/netinfo/src/index.ts'));
+jest.mock('@react-native-community/netinfo/src/internal/nativeModule', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').netInfoNativeModule());
 
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

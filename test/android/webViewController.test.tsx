@@ -37,6 +37,7 @@ async function mounted(options: { decide?: (url: string) => Promise<NavigationDe
     onPageStarted: (url) => events.push(['started', url]),
     onProgress: (p) => events.push(p),
     onPageFinished: (url) => events.push(['finished', url]),
+    onRenderProcessGone: () => events.push('gone'),
   });
   void c.loadRequest(parseUri(options.start ?? START));
   const view = render(<ControlledWebView controller={c} />);

@@ -82,6 +82,13 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace(' android:maxSdkVersion="28"', '')),
     ['WRITE_EXTERNAL_STORAGE'],
   ],
+  ['no camera apps in <queries>', manifest, text((s) => s.replace(/<action android:name="android\.media\.action\.IMAGE_CAPTURE"\s*\/>/, '')), ['<queries> has IMAGE_CAPTURE']],
+  [
+    'the CAMERA permission asked for',
+    manifest,
+    text((s) => s.replace('<uses-permission android:name="android.permission.INTERNET"/>', '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>')),
+    ['CAMERA not requested'],
+  ],
   ['backup on', manifest, text((s) => s.replace('android:allowBackup="false"', 'android:allowBackup="true"')), ['allowBackup off']],
   [
     "the web view's folder left in device transfers",

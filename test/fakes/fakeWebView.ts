@@ -90,6 +90,22 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push(`setMediaPlaybackRequiresUserGesture(${required})`);
     return Promise.resolve();
   }
+  replaceView(): Promise<void> {
+    this.calls.push('replaceView');
+    this.history = [];
+    this.committed = undefined;
+    this.failed = undefined;
+    return Promise.resolve();
+  }
+  /** The failed main-frame load shown now; any load clears it. */
+  failed: string | undefined;
+  failedLoadUrl(): string | undefined {
+    return this.failed;
+  }
+  flushCookies(): Promise<void> {
+    this.calls.push('flushCookies');
+    return Promise.resolve();
+  }
 
   // ---- what the page and the user do ----
 
@@ -116,6 +132,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   private load(load: Load): void {
+    this.failed = undefined;
     this.loads.push(load);
     this.history.push(load.url);
   }

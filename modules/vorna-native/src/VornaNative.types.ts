@@ -4,6 +4,8 @@ export interface VornaNativeModule {
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
   /** Launches an intent: URL in the safe form for web content; true when something started. */
   launchIntentUrl(url: string): Promise<boolean>;
+  /** Writes the web view's cookies held in memory to storage (CookieManager.flush). */
+  flushCookies(): Promise<void>;
   /** Views a URL of another scheme in another app, browsable only; fails when no app takes it. */
   openUrl(url: string): Promise<boolean>;
 }

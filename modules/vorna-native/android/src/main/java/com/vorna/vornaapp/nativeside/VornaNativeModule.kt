@@ -10,6 +10,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
+import android.webkit.CookieManager
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
@@ -41,6 +42,14 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("launchIntentUrl") { url: String ->
       launchIntent(url)
+    }
+
+    // The web view writes cookies to disk only now and then (and the library
+    // asks for it only when a page finishes); a session cookie set by XHR just
+    // before the process is killed would be lost. flush blocks while it
+    // writes, so it runs on the module's background queue.
+    AsyncFunction("flushCookies") {
+      CookieManager.getInstance().flush()
     }
 
     AsyncFunction("openUrl") { url: String ->

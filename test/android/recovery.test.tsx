@@ -1,0 +1,270 @@
+// The app gets itself out of the states Android leaves it in: a renderer
+// gone, an offline start, cookies not yet on disk, the keyboard over the page.
+import { render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { startApp } from '../../src/android/startApp';
+import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
+import { bed } from './nativeWebView';
+
+const START = 'https://www.vorna.example/';
+const OFFLINE = { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } };
+
+async function shown() {
+  const firebase = new FakeFirebaseClient();
+  const messaging = new FakeMessaging();
+  const log: string[] = [];
+  let Root: (() => React.JSX.Element) | undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: jest.fn() }));
+  const app = startApp({
+    firebase,
+    messaging: () => messaging,
+    registerRoot: (c) => (Root = c),
+    errorUtils: { setGlobalHandler: jest.fn() },
+    log: (t) => log.push(t),
+    bars: { apply: jest.fn() },
+    exitApp: jest.fn(),
+  });
+  await app.started;
+  const Shown = Root!;
+  render(<Shown />);
+  await bed.settle();
+  return { firebase, messaging, log };
+}
+
+const flushCookies = jest.fn(() => {
+  // VornaNativeModule.flushCookies: CookieManager.getInstance().flush().
+  bed.cookies.flush();
+  return Promise.resolve();
+});
+
+beforeEach(() => {
+  bed.reset();
+  flushCookies.mockClear();
+  (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), flushCookies } };
+});
+afterEach(() => delete (globalThis as { __nativeModules?: unknown }).__nativeModules);
+
+describe('a renderer gone mid-session', () => {
+  it.each([
+    ['killed by the system', false],
+    ['crashed', true],
+  ])('%s: a new view on the last committed page, with the channels and the page script, and no second push set-up', async (_how, didCrash) => {
+    const b = await shown();
+    b.messaging.answerAll('tok-1');
+    await bed.settle();
+    const first = bed.view;
+    first.navigateFromPage('https://www.vorna.example/pay');
+    await bed.settle();
+    first.pushState('https://www.vorna.example/pay#upi');
+    await bed.settle();
+    const setUpCalls = [...b.messaging.calls];
+
+    first.renderProcessGone(didCrash);
+    await bed.settle();
+
+    expect(bed.views).toHaveLength(2);
+    expect(first.dropped).toBe(true);
+    const view = bed.view;
+    expect(view.loads).toEqual([{ url: 'https://www.vorna.example/pay#upi', how: 'source' }]);
+    expect(view.page!.eval('typeof NativeAuth.postMessage + typeof DownloadChannel.postMessage')).toBe('functionfunction');
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+    // The token goes to the new page as to any finished page; Firebase and messaging are not set up again.
+    expect(view.page!.eval('window.__nativeFCMToken')).toBe('tok-1');
+    expect(b.messaging.calls).toEqual(setUpCalls);
+    expect(b.firebase.initCalls).toBe(1);
+    expect(b.log).toEqual([]);
+    // The new view is the one the controller drives: back works on its own history.
+    view.navigateFromPage('https://www.vorna.example/next');
+    await bed.settle();
+    expect(view.url).toBe('https://www.vorna.example/next');
+  });
+
+  it('shows the loading bar from empty, as at start-up, until the new page finishes', async () => {
+    await shown();
+    bed.site = (url) => (url.endsWith('/slow') ? { hold: true } : {});
+    bed.view.navigateFromPage('https://www.vorna.example/slow');
+    await bed.settle();
+    bed.view.finishLoad();
+    await bed.settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    bed.view.renderProcessGone();
+    await bed.settle();
+    expect(screen.getByTestId('loading-bar-fill')).toHaveStyle({ width: '10%' });
+    bed.view.finishLoad();
+    await bed.settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+  });
+
+  it('falls back to the start page when the page takes its new renderer down too', async () => {
+    await shown();
+    bed.site = (url) => (url.endsWith('/heavy') ? { hold: true } : {});
+    bed.view.navigateFromPage('https://www.vorna.example/heavy');
+    await bed.settle();
+    bed.view.renderProcessGone(true);
+    await bed.settle();
+    expect(bed.view.loads).toEqual([{ url: 'https://www.vorna.example/heavy', how: 'source' }]);
+    // Gone again before the page finished: the start page, not the same page once more.
+    bed.view.renderProcessGone(true);
+    await bed.settle();
+    expect(bed.views).toHaveLength(3);
+    expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+});
+
+describe('an offline start', () => {
+  async function offlineStart() {
+    let online = false;
+    bed.site = () => (online ? {} : OFFLINE);
+    const b = await shown();
+    expect(bed.view.page!.url).toBe(START);
+    return { ...b, goOnline: () => (online = true), goOffline: () => (online = false) };
+  }
+
+  it('loads the failed page again when the app comes back to the foreground', async () => {
+    const o = await offlineStart();
+    // Back at the start of the history leaves the app; the view keeps its error page.
+    bed.app.moveToBackground();
+    await bed.settle();
+    o.goOnline();
+    bed.app.moveToForeground();
+    await bed.settle();
+    expect(bed.view.loads).toEqual([
+      { url: START, how: 'source' },
+      { url: START, how: 'loadUrl' },
+    ]);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+    // Loaded now: a later return changes nothing.
+    bed.app.moveToBackground();
+    bed.app.moveToForeground();
+    await bed.settle();
+    expect(bed.view.loads).toHaveLength(2);
+  });
+
+  it('tries once per return while the network is still away', async () => {
+    await offlineStart();
+    for (let i = 1; i <= 2; i++) {
+      bed.app.moveToBackground();
+      bed.app.moveToForeground();
+      await bed.settle();
+      expect(bed.view.loads.filter((l) => l.how === 'loadUrl')).toHaveLength(i);
+    }
+  });
+
+  it('never reloads a page that loaded', async () => {
+    await shown();
+    bed.app.moveToBackground();
+    bed.app.moveToForeground();
+    await bed.settle();
+    expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
+  });
+
+  it('reloads the page a failed navigation left, not the one before it', async () => {
+    await shown();
+    bed.site = (url) => (url.endsWith('/orders') ? OFFLINE : {});
+    bed.view.navigateFromPage('https://www.vorna.example/orders');
+    await bed.settle();
+    bed.site = () => ({});
+    bed.app.moveToBackground();
+    bed.app.moveToForeground();
+    await bed.settle();
+    // The policy's own load of the link, then the reload; the page before it is not loaded again.
+    expect(bed.view.loads.filter((l) => l.how !== 'page')).toEqual([
+      { url: START, how: 'source' },
+      { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
+      { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
+    ]);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+});
+
+describe('the network coming back', () => {
+  it('loads the page that failed offline once, and a change of network later loads nothing', async () => {
+    bed.network.startOffline();
+    await shown();
+    expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
+    bed.network.goOnline('wifi');
+    await bed.settle();
+    expect(bed.view.loads).toEqual([
+      { url: START, how: 'source' },
+      { url: START, how: 'loadUrl' },
+    ]);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+    bed.network.goOnline('cellular');
+    await bed.settle();
+    expect(bed.view.loads).toHaveLength(2);
+  });
+
+  it('waits for validated internet, not only a network', async () => {
+    bed.network.startOffline();
+    await shown();
+    // A captive portal: connected, internet not validated.
+    bed.network.goOnline('wifi', false);
+    await bed.settle();
+    expect(bed.view.loads).toHaveLength(1);
+    bed.network.goOnline('wifi', true);
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.how)).toEqual(['source', 'loadUrl']);
+  });
+
+  it('leaves a page that loaded when the network drops and comes back', async () => {
+    await shown();
+    bed.network.goOffline();
+    await bed.settle();
+    bed.network.goOnline();
+    await bed.settle();
+    expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
+  });
+
+  it('tries again at each return of a network that keeps dropping', async () => {
+    bed.network.startOffline();
+    await shown();
+    // Comes back and drops before the reload gets through.
+    bed.network.goOnline();
+    bed.network.goOffline();
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.how)).toEqual(['source', 'loadUrl']);
+    bed.network.goOnline();
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.how)).toEqual(['source', 'loadUrl', 'loadUrl']);
+    expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+});
+
+describe('cookies', () => {
+  it('a session cookie set by XHR survives a kill in the background', async () => {
+    await shown();
+    // The login answers an XHR with Set-Cookie; no page finishes after it.
+    bed.cookies.set('session', 'abc');
+    bed.app.moveToBackground();
+    await bed.settle();
+    bed.cookies.killProcess();
+    expect(bed.cookies.get('session')).toBe('abc');
+    expect(flushCookies).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing flush is reported and the app goes on', async () => {
+    flushCookies.mockImplementationOnce(() => Promise.reject(new Error('no cookie store')));
+    const b = await shown();
+    bed.app.moveToBackground();
+    await bed.settle();
+    expect(b.log).toEqual(['Unhandled error: no cookie store']);
+    bed.app.moveToForeground();
+    bed.app.moveToBackground();
+    await bed.settle();
+    expect(flushCookies).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the keyboard', () => {
+  it('pads the page by its height while it is shown', async () => {
+    await shown();
+    expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: 0 });
+    bed.keyboard.show(312);
+    await bed.settle();
+    expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: 312 });
+    bed.keyboard.hide();
+    await bed.settle();
+    expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: 0 });
+  });
+});
