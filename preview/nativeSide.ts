@@ -123,7 +123,9 @@ export class PreviewMessaging implements MessagingClient {
   constructor(
     private readonly events: EventLog,
     private readonly initial: RemoteMessage | null,
-  ) {}
+  ) {
+    events.addSecret(this.token);
+  }
 
   requestPermission(_options: NotificationPermissionOptions): Promise<unknown> {
     return Promise.resolve({ authorizationStatus: 'authorized' });
@@ -156,6 +158,7 @@ export class PreviewMessaging implements MessagingClient {
 
   refreshToken(): string {
     const fresh = PREVIEW_TOKEN_PREFIX + randomBytes(12).toString('hex');
+    this.events.addSecret(fresh);
     this.tokenListener?.(fresh);
     return fresh;
   }
@@ -186,6 +189,7 @@ export class PreviewSignIn implements RawGoogleSignIn {
     }
     this.signedIn = choice.email;
     this.idToken = `PREVIEW-ONLY-id-token.${randomBytes(8).toString('hex')}`;
+    this.events.addSecret(this.idToken);
     this.events.emit({ type: 'sign-in', step: `signed in ${choice.email}` });
     const name = choice.email.split('@')[0]!;
     return {
@@ -202,6 +206,8 @@ export class PreviewSignIn implements RawGoogleSignIn {
   getTokens(email: string): Promise<GoogleTokens> {
     if (this.signedIn !== email) return Promise.reject(Object.assign(new Error('getTokens requires a user to be signed in'), { code: 'SIGN_IN_REQUIRED' }));
     this.events.emit({ type: 'sign-in', step: 'tokens' });
-    return Promise.resolve({ idToken: this.idToken ?? null, accessToken: `PREVIEW-ONLY-access-token.${randomBytes(8).toString('hex')}` });
+    const accessToken = `PREVIEW-ONLY-access-token.${randomBytes(8).toString('hex')}`;
+    this.events.addSecret(accessToken);
+    return Promise.resolve({ idToken: this.idToken ?? null, accessToken });
   }
 }

@@ -12,6 +12,15 @@ export function statusLine(model: ScreenModel, snack: string | undefined): strin
   return `${bar}${snack ? `   | ${snack} |` : ''}`;
 }
 
+/**
+ * Control characters shown as text: a page's ESC or C1 sequence (CSI is
+ * U+009B) must not move the cursor, retitle the window or hide a line.
+ * Line breaks and tabs stay: blocks are printed too.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(/[\x00-\x08\x0b-\x1f\x7f-\x9f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
 export class Terminal {
   private lines: Interface | undefined;
   private status = '';
@@ -33,7 +42,8 @@ export class Terminal {
   }
 
   /** One line (or block) above the status line. */
-  say(text: string): void {
+  say(raw: string): void {
+    const text = escapeControls(raw);
     if (!this.tty) {
       this.output.write(`${text}\n`);
       return;
