@@ -17,6 +17,10 @@ export type PreviewEvent =
   | { type: 'snackbar'; text: string }
   | { type: 'sign-in'; step: string }
   | { type: 'push'; data: Record<string, string> }
+  | { type: 'push-refused'; text: string }
+  | { type: 'token'; text: string }
+  | { type: 'quit'; reason: string }
+  | { type: 'file-changed'; files: string[] }
   | { type: 'app-link'; start: 'cold' | 'warm'; url: string }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }

@@ -24,6 +24,7 @@ export function escapeControls(text: string): string {
 export class Terminal {
   private lines: Interface | undefined;
   private status = '';
+  private closed = false;
 
   constructor(
     private readonly input: Readable,
@@ -32,12 +33,16 @@ export class Terminal {
     readonly tty: boolean,
   ) {}
 
-  /** Starts reading lines; nothing is read before, so no line is lost. */
-  listen(onLine: (line: string) => void, onInterrupt: () => void): void {
+  /** Starts reading lines; nothing is read before, so no line is lost. `onEnd`: the input ended (a pipe ran dry, Ctrl-D). */
+  listen(onLine: (line: string) => void, onInterrupt: () => void, onEnd?: () => void): void {
     this.lines = createInterface({ input: this.input, output: this.tty ? this.output : undefined, terminal: this.tty, prompt: `${this.status}  > ` });
     this.lines.on('line', onLine);
     // On a terminal, readline takes Ctrl-C itself and reports it here.
     this.lines.on('SIGINT', onInterrupt);
+    // Readline closes when the input ends (a pipe ran dry, Ctrl-D), or when we close it.
+    this.lines.on('close', () => {
+      if (!this.closed) onEnd?.();
+    });
     if (this.tty) this.lines.prompt(true);
   }
 
@@ -71,6 +76,8 @@ export class Terminal {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.lines?.close();
     if (this.tty) this.output.write('\n');
   }
