@@ -5,6 +5,7 @@
 import { vornaNative } from '../../modules/vorna-native';
 import type { Uri } from '../platform/uri';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
+import { loadsInFrame } from '../webview/frameSchemes';
 import { onInPageDownload } from './blobDownloads';
 import { documentStartScript, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
 
@@ -31,6 +32,16 @@ export const MAX_REDIRECT_HOPS = 20;
 
 /** Cancelled requests whose stray finish is still awaited, at most. */
 const MAX_STRAY_FINISHES = 64;
+
+/** The patched library's request event, as far as the controller reads it. */
+export interface ShouldStartRequest {
+  readonly url: string;
+  /** False for a sub-frame's request (an app's address tapped in a frame). */
+  readonly isTopFrame?: boolean;
+  readonly isRedirect?: boolean;
+  /** The view carries on with it itself: an http(s) address under an allowed domain. */
+  readonly goingAhead?: boolean;
+}
 
 /** What the library's events carry that the controller reads. */
 export interface LoadEvent {
@@ -214,11 +225,23 @@ export class RNWebViewController implements WebViewController {
   // ---- the library's events, as the component passes them ----
 
   /**
-   * Always "don't load": the view has already cancelled the request and the
-   * decision comes later. A long run of redirects ends here.
+   * Always "don't load" (true would make the library load the URL itself).
+   * An allowed address is already going ahead as the view's own navigation:
+   * decided all the same, never loaded again. Any other request the view has
+   * already cancelled: decided later, and loaded on navigate. A request of a
+   * sub-frame is an app's address the user tapped in a frame: decided as that
+   * alone, never loaded in the main frame. A long run of redirects ends here.
    */
-  onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean; isRedirect?: boolean }): boolean => {
-    if (request.isTopFrame === false) return true;
+  onShouldStartLoadWithRequest = (request: ShouldStartRequest): boolean => {
+    if (request.isTopFrame === false) {
+      // The view never reports what a frame loads itself; should it, that is no app's address.
+      if (!loadsInFrame(request.url)) this.decide(request.url, 'never');
+      return false;
+    }
+    if (request.goingAhead === true) {
+      this.decide(request.url, 'going-ahead');
+      return false;
+    }
     this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
     if (this.redirectHops > MAX_REDIRECT_HOPS) {
@@ -226,13 +249,13 @@ export class RNWebViewController implements WebViewController {
       this.redirectHops = 0;
       return false;
     }
-    this.decide(request.url);
+    this.decide(request.url, 'load');
     return false;
   };
 
   /** A new window is a request with its URL only. */
   onOpenWindow = (event: { nativeEvent: { targetUrl: string } }): void => {
-    this.decide(event.nativeEvent.targetUrl);
+    this.decide(event.nativeEvent.targetUrl, 'load');
   };
 
   onMessage = (event: { nativeEvent: { data: string; url?: string } }): void => {
@@ -312,7 +335,8 @@ export class RNWebViewController implements WebViewController {
 
   // ---- internals ----
 
-  private decide(url: string): void {
+  /** `onNavigate`: load the URL, or nothing (the view goes ahead itself, or it is no page). */
+  private decide(url: string, onNavigate: 'load' | 'going-ahead' | 'never'): void {
     const delegate = this.delegate;
     if (delegate === undefined) return;
     let pending: Promise<'navigate' | 'prevent'>;
@@ -324,9 +348,14 @@ export class RNWebViewController implements WebViewController {
     }
     pending.then(
       (decision) => {
-        if (decision === 'navigate') this.load(url);
-        // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
-        else this.redirectHops = 0;
+        if (decision === 'navigate') {
+          if (onNavigate === 'load') this.load(url);
+        } else {
+          // The view's rule and the policy's are one rule; a test proves it. Should they part, say so.
+          if (onNavigate === 'going-ahead') this.onError(new Error('The web view went ahead with a navigation that the policy prevents'));
+          // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
+          this.redirectHops = 0;
+        }
       },
       // A failed decision is a prevent.
       (error: unknown) => {
