@@ -25,6 +25,8 @@ export interface WebViewHandle {
 export interface CommittedPage {
   readonly url: string | undefined;
   readonly canGoBack: boolean;
+  /** Entries before this one in the back-forward list, where the view says. */
+  readonly historyIndex?: number;
 }
 
 /** Redirect hops in a row, without a finished page, that are still followed. */
@@ -45,7 +47,7 @@ export interface ShouldStartRequest {
 
 /** What the library's events carry that the controller reads. */
 export interface LoadEvent {
-  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean };
+  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean; readonly historyIndex?: number };
 }
 
 export interface WebViewState {
@@ -90,6 +92,8 @@ export class RNWebViewController implements WebViewController {
   private runCounter = 0;
   private generation = 0;
   private committed: CommittedPage = { url: undefined, canGoBack: false };
+  /** Where a Back the view has not committed yet goes. */
+  private pendingBackIndex: number | undefined;
   private redirectHops = 0;
   /** Requests the view cancelled, each still owing its stray finish. */
   private readonly strayFinishes: string[] = [];
@@ -178,8 +182,14 @@ export class RNWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * Counts a Back still pending, as the WebView itself does (Chromium's
+   * NavigationController goes back from the pending entry): two quick Backs
+   * from the second page go back once and then find nothing to go back to.
+   */
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.committed.canGoBack);
+    const index = this.historyIndex();
+    return Promise.resolve(index === undefined ? this.committed.canGoBack : index > 0);
   }
 
   committedUrl(): string | undefined {
@@ -188,8 +198,14 @@ export class RNWebViewController implements WebViewController {
 
   goBack(): Promise<void> {
     if (this.handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
+    const index = this.historyIndex();
+    if (index !== undefined && index > 0) this.pendingBackIndex = index - 1;
     this.handle.goBack();
     return Promise.resolve();
+  }
+
+  private historyIndex(): number | undefined {
+    return this.pendingBackIndex ?? this.committed.historyIndex;
   }
 
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
@@ -206,6 +222,7 @@ export class RNWebViewController implements WebViewController {
     this.generation++;
     for (const run of [...this.runs.keys()]) this.settle(run, "The page's renderer is gone");
     this.committed = { url: undefined, canGoBack: false };
+    this.pendingBackIndex = undefined;
     this.failed = undefined;
     this.lastLoadFailed = false;
     this.strayFinishes.length = 0;
@@ -379,8 +396,12 @@ export class RNWebViewController implements WebViewController {
   }
 
   private commit(event: LoadEvent): void {
-    const { url, canGoBack } = event.nativeEvent;
-    this.committed = { url, canGoBack: canGoBack === true };
+    const { url, canGoBack, historyIndex } = event.nativeEvent;
+    const before = this.committed.historyIndex;
+    const index = typeof historyIndex === 'number' ? historyIndex : undefined;
+    // The pending Back has landed, or a new entry took its place; a Back before it landing keeps it.
+    if (index === undefined || (this.pendingBackIndex !== undefined && (index <= this.pendingBackIndex || (before !== undefined && index > before)))) this.pendingBackIndex = undefined;
+    this.committed = { url, canGoBack: canGoBack === true, historyIndex: index };
   }
 
   private load(url: string): void {

@@ -247,6 +247,29 @@ describe('WebPage', () => {
     expect(b.view.url).toBe('https://www.vorna.example/home');
   });
 
+  it.each([
+    ['from the second page go back once and then leave', ['/b'], 'https://www.vorna.example/', 1],
+    ['from the third page go back twice and stay', ['/b', '/c'], 'https://www.vorna.example/', 0],
+    ['after a pushState go back within the page and then leave', ['#step2'], 'https://www.vorna.example/', 1],
+  ])('two quick back actions %s', async (_name, pages, url, exits) => {
+    const b = await shown();
+    await bed.settle();
+    for (const page of pages) {
+      const target = new URL(page, 'https://www.vorna.example/').toString();
+      if (page.startsWith('#')) b.view.pushState(target);
+      else b.view.navigateFromPage(target);
+      await bed.settle();
+    }
+    // Two key events: the second comes after the first has asked the view to go back,
+    // before the view has committed it.
+    b.back();
+    await new Promise((r) => setImmediate(r));
+    b.back();
+    await bed.settle();
+    expect(b.view.url).toBe(url);
+    expect(b.exitApp).toHaveBeenCalledTimes(exits);
+  });
+
   it('goes back in the history, and leaves the app at its start', async () => {
     const b = await shown();
     await bed.settle();
