@@ -13,6 +13,10 @@ const node = {
 };
 
 module.exports = {
+  // Every test waits on events; this only ends one that never comes. A loaded
+  // machine runs the Android tier ten times slower than a quiet one, and
+  // Jest's 5 s default then fails tests that are right.
+  testTimeout: 60_000,
   projects: [
     { ...node, displayName: 'core', testMatch: ['<rootDir>/test/core/**/*.test.ts'] },
     {

@@ -20,8 +20,11 @@ const name = process.env.MUTATE_GROUP ?? 'core';
 const group = groups[name];
 if (!group) throw new Error(`MUTATE_GROUP must be one of ${Object.keys(groups).join(', ')}`);
 
+// MUTATE_FILES narrows a run to some of the group's sources (comma-separated globs), one folder at a time.
+const only = process.env.MUTATE_FILES?.split(',').filter((f) => f !== '');
+
 export default {
-  mutate: group.mutate,
+  mutate: only?.length ? only : group.mutate,
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.config.js', config: { projects: [project(group.project)] }, enableFindRelatedTests: true },
   checkers: ['typescript'],

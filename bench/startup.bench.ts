@@ -1,6 +1,8 @@
-// Preview launch against plain Chromium: the time from starting the command
-// to the start page finished, warm, with the same Chromium flags and the
-// same page. Plain Chromium prints the page's DOM once loaded and exits.
+// Preview launch against plain Chromium and against the few lines of
+// playwright-core a developer would write instead: the time from starting
+// the command to the start page finished, warm, with the same Chromium flags
+// and the same page. Plain Chromium prints the page's DOM once loaded and
+// exits; the minimal script says when the page has loaded.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,10 +10,11 @@ import { join } from 'node:path';
 import { DEMO_SITE } from '../preview/app';
 import { chromiumArgs, findChromium } from '../preview/chromium';
 import { siteRouting, startSiteServer } from '../preview/siteServer';
-import { allowedDomains, startUrl } from '../src/config/config';
+import { allowedDomains, startUrl, userAgent } from '../src/config/config';
 import { interleave, report } from './pairs';
 
-const ROUNDS = 12;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
+const MINIMAL = 'minimal playwright-core script';
 const root = join(__dirname, '..');
 
 function plainChromium(args: string[]): Promise<number> {
@@ -33,9 +36,14 @@ function plainChromium(args: string[]): Promise<number> {
 
 /** Starts the preview with `command`, timed to its "page-finished" line for the start page; then quits it. */
 function preview(command: string, args: string[]): Promise<number> {
-  const start = performance.now();
-  const child = spawn(command, [...args, '--headless'], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
   const finished = new RegExp(`page-finished\\s+\\{"url":"${startUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}"`);
+  return timedToLine(command, [...args, '--headless'], finished, 'quit\n');
+}
+
+/** Runs the command, timed to the first output that matches `line`; then sends it `quit` (or lets it end). */
+function timedToLine(command: string, args: string[], finished: RegExp, quit?: string): Promise<number> {
+  const start = performance.now();
+  const child = spawn(command, args, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   return new Promise((resolve, reject) => {
     let ms: number | undefined;
@@ -44,7 +52,7 @@ function preview(command: string, args: string[]): Promise<number> {
       out += c.toString();
       if (ms === undefined && finished.test(out)) {
         ms = performance.now() - start;
-        child.stdin.end('quit\n');
+        child.stdin.end(quit);
       }
     });
     child.on('exit', () => {
@@ -59,16 +67,24 @@ void (async () => {
   const server = await startSiteServer(DEMO_SITE, allowedDomains);
   const routing = siteRouting(server, allowedDomains);
   const args = [...chromiumArgs({ hostRules: routing.hostRules }), ...routing.extraArgs];
+  // The preview's own extra flag, and the sandbox as the preview sets it.
+  const minimal = JSON.stringify({
+    executablePath: findChromium(),
+    args: [...args, '--autoplay-policy=no-user-gesture-required', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    url: startUrl,
+    userAgent,
+  });
   try {
     const samples = await interleave(
       [
         { name: 'plain Chromium', run: () => plainChromium(args) },
+        { name: MINIMAL, run: () => timedToLine(process.execPath, [join(__dirname, 'minimalPlaywright.mjs'), minimal], /^loaded /m) },
         { name: 'node scripts/preview.mjs', run: () => preview(process.execPath, ['scripts/preview.mjs']) },
         { name: 'npm run preview', run: () => preview('npm', ['run', 'preview', '--']) },
       ],
       ROUNDS,
     );
-    console.log(report('launch to the start page finished, headless', samples, 'plain Chromium'));
+    console.log(report('launch to the start page finished, headless', samples, MINIMAL, 'plain Chromium'));
   } finally {
     await server.close();
   }

@@ -5,8 +5,10 @@
 // local native module.
 //
 //   node scripts/check-android-build.mjs                 bundle, prebuild, project
+//   node scripts/check-android-build.mjs --bundle        only the exported bundle
 //   node scripts/check-android-build.mjs --prebuild DIR  only generate the project in DIR
 //   node scripts/check-android-build.mjs --project DIR   only check the project in DIR
+//   node scripts/check-android-build.mjs --baseline      export the bare app both ways, print its sizes
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,20 +29,139 @@ const check = (ok, what, detail) => {
 
 // Hermes bytecode files open with this magic number (little-endian).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const BUNDLE_DIR = '_expo/static/js/android';
+
+/**
+ * A bare Expo app of the same SDK with the same native libraries and a
+ * minimal web view screen (`--baseline` builds it), exported each way the
+ * app is: with source maps as check:android does, and without. Keyed by the
+ * expo version, so that a new SDK asks for its own figures.
+ */
+const BARE_BASELINES = {
+  '57.0.34': { sourceMaps: 1_256_036, plain: 1_563_374 },
+};
+/**
+ * The app's bundle against the bare app's, at most: a guard against growth.
+ * The app adds its own code to what the bare app holds (1.068× on expo
+ * 57.0.34); the aim is 0.80×.
+ */
+const BASELINE_RATIO = 1.1;
+const BASELINE_AIM = 0.8;
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * Bytecode bytes per source module, from a Hermes source map: its one line
+ * maps bytecode offsets (the generated columns) to sources, so each segment
+ * runs until the next one. Strings and tables shared by all are nobody's.
+ */
+export function bytesPerModule(map) {
+  const bytes = new Map();
+  let column = 0;
+  let source = 0;
+  let open;
+  for (const segment of String(map.mappings).split(';')[0].split(',')) {
+    if (segment === '') continue;
+    const values = [];
+    for (let i = 0, value = 0, shift = 0; i < segment.length; i++) {
+      const digit = B64.indexOf(segment[i]);
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += values[0];
+    if (open !== undefined) bytes.set(open.source, (bytes.get(open.source) ?? 0) + column - open.column);
+    if (values.length > 1) source += values[1];
+    open = values.length > 1 ? { source: map.sources[source], column } : undefined;
+  }
+  return bytes;
+}
+
+function exportedBundle(dir) {
+  const bundleDir = join(dir, BUNDLE_DIR);
+  const names = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+  if (names.length !== 1) return undefined;
+  const file = join(bundleDir, names[0]);
+  return { bytes: readFileSync(file), map: existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : undefined };
+}
 
 function checkBundle() {
-  const bundleDir = join(root, 'dist-android/_expo/static/js/android');
-  const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
-  const bundle = bundles.length === 1 ? readFileSync(join(bundleDir, bundles[0])) : null;
-  check(bundle !== null && bundle.subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
+  const bundle = exportedBundle(join(root, 'dist-android'));
+  check(bundle !== undefined && bundle.bytes.subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
   if (!bundle) return;
   // Every module Metro put into the bundle is one source of its map.
-  const map = join(bundleDir, `${bundles[0]}.map`);
-  const modules = existsSync(map) ? JSON.parse(readFileSync(map, 'utf8')).sources.length : 'unknown (no source map)';
-  console.log(`     Hermes bundle: ${bundle.length} bytes, ${modules} modules`);
-  // A bare Expo app with the same native libraries and a minimal web view screen.
-  const BARE_BASELINE_BYTES = 1_920_770;
-  check(bundle.length <= BARE_BASELINE_BYTES, `Hermes bundle no larger than the bare app's ${BARE_BASELINE_BYTES} bytes`, `${bundle.length} bytes`);
+  console.log(`     Hermes bundle: ${bundle.bytes.length} bytes, ${bundle.map ? bundle.map.sources.length : 'unknown (no source map)'} modules`);
+  if (bundle.map) {
+    const largest = [...bytesPerModule(bundle.map)].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    console.log('     largest modules (bytecode bytes):');
+    for (const [source, n] of largest) console.log(`     ${String(n).padStart(8)}  ${source.replace(/^.*?node_modules\//, '')}`);
+  }
+  const expo = readJson(join(root, 'node_modules/expo/package.json')).version;
+  const way = bundle.map ? 'sourceMaps' : 'plain';
+  const baseline = BARE_BASELINES[expo]?.[way];
+  check(baseline !== undefined, `a bare-app baseline for expo ${expo} built ${bundle.map ? 'with' : 'without'} source maps`, 'run node scripts/check-android-build.mjs --baseline and add its figures to BARE_BASELINES');
+  if (baseline === undefined) return;
+  const ratio = bundle.bytes.length / baseline;
+  check(ratio <= BASELINE_RATIO, `Hermes bundle at most ${BASELINE_RATIO}× the bare app's ${baseline} bytes`, `${ratio.toFixed(3)}×`);
+  console.log(`     ${ratio.toFixed(3)}× the bare app of expo ${expo} (aim: ${BASELINE_AIM}×)`);
+}
+
+/** The bare app: the SDK's template with the app's native libraries on one web view screen. */
+const BARE_APP = `import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as SystemUI from 'expo-system-ui';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
+import { getApp } from '@react-native-firebase/app';
+import { getMessaging, getToken } from '@react-native-firebase/messaging';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+
+GoogleSignin.configure({ webClientId: 'example' });
+void SystemUI.setBackgroundColorAsync('#000000');
+NavigationBar.setStyle('dark');
+void getToken(getMessaging(getApp()));
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={{ flex: 1 }}>
+        <WebView source={{ uri: 'https://example.com/' }} onMessage={() => GoogleSignin.signIn()} />
+        <StatusBar style="light" />
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** Exports the bare app inside the project (so Metro finds the same packages) both ways; prints the sizes. */
+function baseline() {
+  const dir = mkdtempSync(join(root, '.tmp-bare-'));
+  try {
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js' }));
+    writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', android: { package: 'com.example.bare' } } }));
+    writeFileSync(join(dir, 'index.js'), BARE_APP);
+    writeFileSync(join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };\n");
+    writeFileSync(join(dir, 'metro.config.js'), `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(root)}];\nmodule.exports = config;\n`);
+    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+    const sizes = {};
+    for (const [way, flags] of [['sourceMaps', ['--source-maps']], ['plain', []]]) {
+      const out = join(dir, `dist-${way}`);
+      const r = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'android', '--output-dir', out, ...flags], { cwd: dir, encoding: 'utf8', env });
+      if (r.status !== 0) throw new Error(`the bare app did not export:\n${r.stdout}${r.stderr}`);
+      sizes[way] = exportedBundle(out).bytes.length;
+    }
+    const expo = readJson(join(root, 'node_modules/expo/package.json')).version;
+    console.log(`bare app of expo ${expo}: ${JSON.stringify(sizes)}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const AUTOLINKING = 'android/build/generated/autolinking';
@@ -375,7 +496,11 @@ function checkAutolinking(work) {
 }
 
 const [mode, dir] = process.argv.slice(2);
-if (mode === '--prebuild' && dir) {
+if (mode === '--baseline') {
+  baseline();
+} else if (mode === '--bundle') {
+  checkBundle();
+} else if (mode === '--prebuild' && dir) {
   prebuild(dir);
 } else if (mode === '--project' && dir) {
   await checkProject(dir);
@@ -393,4 +518,4 @@ if (failures.length > 0) {
   console.error(`Android build check: ${failures.length} failed`);
   process.exit(1);
 }
-if (mode !== '--prebuild') console.log('Android build check: all passed');
+if (mode !== '--prebuild' && mode !== '--baseline') console.log('Android build check: all passed');

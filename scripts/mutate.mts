@@ -5,6 +5,10 @@
 // Chromium, so its mutants come from Stryker's own instrumenter and each runs
 // the page-script browser tests with the mutant swapped in. Prints the score
 // per folder and every surviving mutant not accepted in stryker.accepted.json.
+// An acceptance names one mutant: its file, mutator, original and replacement
+// text and its place (the line it is on, the mutated text marked « »), so
+// that a mutant added later, or one whose line changed, is seen before it is
+// accepted. --report prints an entry to fill in for each open survivor.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -24,12 +28,18 @@ interface Mutant {
   line: number;
   status: Status;
   original: string;
+  /** Its place: see `context`. */
+  context: string;
 }
 interface Accepted {
   file: string;
   mutator: string;
   /** Text of the mutated code, as the report shows it. */
   original: string;
+  /** What the mutant puts in its place. */
+  replacement: string;
+  /** The line the mutant starts on, its text between « and » (« … when it runs on), spaces collapsed. */
+  context: string;
   why: string;
 }
 
@@ -68,6 +78,18 @@ function slice(source: string, start: Position, end: Position): string {
   return [lines[start.line]!.slice(start.column), ...lines.slice(start.line + 1, end.line), lines[end.line]!.slice(0, end.column)].join('\n');
 }
 
+/** The place of a mutant without its line number, which moves with every edit above it. */
+export function context(source: string, start: Position, end: Position): string {
+  const line = source.split('\n')[start.line] ?? '';
+  const marked = start.line === end.line ? `${line.slice(0, start.column)}«${line.slice(start.column, end.column)}»${line.slice(end.column)}` : `${line.slice(0, start.column)}«${line.slice(start.column)} …`;
+  return marked.replace(/\s+/g, ' ').trim();
+}
+
+/** Whether `a` accepts the mutant `m`: every part of its key is equal. */
+export function accepts(a: Accepted, m: Mutant): boolean {
+  return m.file.startsWith(a.file) && a.mutator === m.mutatorName && a.original === m.original && a.replacement === m.replacement && a.context === m.context;
+}
+
 function offset(source: string, at: Position): number {
   const lines = source.split('\n');
   let n = 0;
@@ -100,6 +122,7 @@ function strykerReport(group: string): Mutant[] {
       line: m.location.start.line,
       status: m.status,
       original: slice(f.source, zero(m.location.start), zero(m.location.end)),
+      context: context(f.source, zero(m.location.start), zero(m.location.end)),
     })),
   );
 }
@@ -120,18 +143,18 @@ async function pageScriptGroup(): Promise<Mutant[]> {
     const to = offset(PAGE_SCRIPT, m.location.end);
     const file = join(dir, `${i}.js`);
     writeFileSync(file, PAGE_SCRIPT.slice(0, from) + m.replacement + PAGE_SCRIPT.slice(to));
-    return { m, file, original: PAGE_SCRIPT.slice(from, to) };
+    return { m, file, original: PAGE_SCRIPT.slice(from, to), context: context(PAGE_SCRIPT, m.location.start, m.location.end) };
   });
   console.log(`page-script: ${mutants.length} mutants, each against the page-script browser tests (${concurrency} at a time)`);
   const results: Mutant[] = [];
   let next = 0;
   const worker = async () => {
     while (next < mutants.length) {
-      const { m, file, original } = mutants[next++]!;
+      const { m, file, original, context: place } = mutants[next++]!;
       // A mutant that hangs the page (a walk that never ends) is detected, as Stryker counts a timeout.
       const code = await run('npx', ['jest', 'test/browser/pageScript.test.ts', '--selectProjects', 'browser', '--ci', '--silent'], { VORNA_PAGE_SCRIPT_MUTANT: file }, `${file}.log`, 180_000);
       const status = code === 0 ? 'Survived' : code === TIMED_OUT ? 'Timeout' : 'Killed';
-      results.push({ file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status, original });
+      results.push({ file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status, original, context: place });
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
@@ -147,7 +170,7 @@ function folderOf(file: string): string {
 }
 
 function report(mutants: Mutant[], accepted: Accepted[]): void {
-  const isAccepted = (m: Mutant) => accepted.some((a) => m.file.startsWith(a.file) && a.mutator === m.mutatorName && a.original === m.original);
+  const isAccepted = (m: Mutant) => accepted.some((a) => accepts(a, m));
   const folders = new Map<string, Mutant[]>();
   for (const m of mutants) folders.set(folderOf(m.file), [...(folders.get(folderOf(m.file)) ?? []), m]);
   console.log('\nfolder                 mutants  killed  survived  no cover  accepted  score');
@@ -166,6 +189,18 @@ function report(mutants: Mutant[], accepted: Accepted[]): void {
     const original = m.original.replace(/\s+/g, ' ').slice(0, 70);
     const replacement = m.replacement.replace(/\s+/g, ' ').slice(0, 50);
     console.log(`  ${m.file}:${m.line} ${m.mutatorName}${m.status === 'NoCoverage' ? ' (no coverage)' : ''}: ${original} -> ${replacement}`);
+  }
+  // An entry that names none of this run's mutants accepts nothing (its code changed, or it lacks a part of its key).
+  const files = new Set(mutants.map((m) => m.file));
+  const stale = accepted.filter((a) => [...files].some((f) => f.startsWith(a.file)) && !mutants.some((m) => accepts(a, m)));
+  if (stale.length > 0) {
+    console.log(`\n${stale.length} acceptances of these files name no mutant of this run:`);
+    for (const a of stale) console.log(`  ${a.file} ${a.mutator}: ${a.original.replace(/\s+/g, ' ').slice(0, 60)}${a.context === undefined ? ' (no replacement and place: review it)' : ''}`);
+  }
+  if (open.length > 0) {
+    console.log('\nEntries for stryker.accepted.json, once a survivor is shown to be equivalent (fill in "why"):');
+    const entries = open.map((m) => ({ file: m.file.replace(/ \(PAGE_SCRIPT\)$/, ''), mutator: m.mutatorName, original: m.original, replacement: m.replacement, context: m.context, why: '' }));
+    console.log(JSON.stringify(entries, null, 2));
   }
 }
 

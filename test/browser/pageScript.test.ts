@@ -62,6 +62,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   browser = await launchChromium({ headless: true });
+  // Playwright's 30 s waits fail on a loaded machine; its own message says what it waited for.
+  browser.context.setDefaultTimeout(45_000);
 });
 
 afterAll(async () => {

@@ -117,6 +117,8 @@ let reads: Read[];
 
 beforeAll(async () => {
   browser = await launchChromium({ headless: true });
+  // Playwright's 30 s waits fail on a loaded machine; its own message says what it waited for.
+  browser.context.setDefaultTimeout(45_000);
   const page = await browser.context.newPage();
   reads = await page.evaluate((texts) => {
     return texts.map((text) => {

@@ -113,6 +113,13 @@ const saved: [string, string, () => Promise<void>, Via][] = [
   ['a blob saved inside a same-origin frame', 'frame-same.html', framed('#go'), 'download'],
   ['a data URL saved inside a same-origin frame', 'frame-same.html', framed('#go-data'), 'download'],
   ['a data URL saved inside a cross-origin frame', 'frame-cross.html', framed('#go-data'), 'download'],
+  // default-src 'self': the page may not fetch its own blob: URLs.
+  ['a blob link on a strict-CSP page', 'csp-blob-link.html', main('#go'), 'page script'],
+  ['file-saver saveAs of a blob on a strict-CSP page', 'csp-filesaver.html', main('#go'), 'download'],
+  ['a detached blob link revoked at once on a strict-CSP page', 'csp-detached-link.html', main('#go'), 'download'],
+  // An empty download attribute still asks for a download.
+  ['a link with an empty download attribute in a shadow root', 'empty-download-shadow.html', main('#go'), 'download'],
+  ["a detached link whose download is ''", 'empty-download-detached.html', main('#go'), 'download'],
 ];
 
 describe('QR downloads, however the site offers them', () => {
@@ -134,6 +141,13 @@ describe('QR downloads, however the site offers them', () => {
     const page = path.startsWith('frame-') ? '/framed.html' : `/${path}`;
     expect(decodeQr(save.path)).toBe(`vorna-qr:${host}${page}`);
     expect(via(after(since))).toEqual([expectedVia]);
+  });
+
+  it('runs the strict-CSP pages under their policy: a fetch of their own blob is refused', async () => {
+    await open('csp-blob-link.html');
+    await preview.page.waitForFunction(() => document.body.dataset.ready === '1');
+    const read = await preview.page.evaluate(() => fetch((document.getElementById('go') as HTMLAnchorElement).href).then(() => 'read', () => 'refused'));
+    expect(read).toBe('refused');
   });
 
   it('saves a click made before the page finished loading once, through the download', async () => {

@@ -26,6 +26,8 @@ export function testPreviews(when: 'each' | 'all' = 'each'): TestPreviews {
       running.push(entry);
       if (options.downloads === undefined) entry.folder = tempDownloads();
       entry.preview = last = await startPreview({ headless: true, ...options, downloads: options.downloads ?? entry.folder });
+      // Playwright's 30 s waits fail on a loaded machine; its own message says what it waited for.
+      entry.preview.page.context().setDefaultTimeout(45_000);
       return entry.preview;
     },
     get current() {
