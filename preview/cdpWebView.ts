@@ -159,23 +159,28 @@ export class CdpWebViewController implements WebViewController {
   /** Everything that lives in one tab's session. */
   private async attachSession(): Promise<void> {
     const { cdp } = this;
+    // A replaced view's session may still report while it closes; only the current one counts.
+    const on = ((event: string, handler: (e: never) => void) =>
+      cdp.on(event as never, (e: never) => {
+        if (this.cdp === cdp) handler(e);
+      })) as typeof cdp.on;
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     // The binding exists in every document before its first script runs;
     // the sender's frame and origin come from the browser, not the page.
-    cdp.on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+    on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
       this.contexts.set(e.context.id, { frameId: e.context.auxData?.frameId, isDefault: e.context.auxData?.isDefault === true, origin: e.context.origin });
     });
-    cdp.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => this.contexts.delete(e.executionContextId));
-    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => void this.onBindingCalled(e));
+    on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => this.contexts.delete(e.executionContextId));
+    on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => void this.onBindingCalled(e));
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
-    cdp.on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
-    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
+    on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
+    on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
       this.onFrameRequestedNavigation(e).catch((error: unknown) => this.hooks.onError(error));
     });
-    cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string } }) => {
+    on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string } }) => {
       if (e.frame.parentId === undefined) {
         // Chromium's own error page commits with the URL that failed.
         this.failed = e.frame.unreachableUrl;
@@ -183,23 +188,23 @@ export class CdpWebViewController implements WebViewController {
         this.onCommit(this.committed);
       }
     });
-    cdp.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+    on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       void this.mainFrameId.then((main) => {
         if (e.frameId === main) this.committed = e.url;
       });
     });
-    cdp.on('Page.loadEventFired', () => void this.onLoad());
+    on('Page.loadEventFired', () => void this.onLoad());
     // The tab outlives its renderer, as the phone's app outlives the web view's.
-    cdp.on('Inspector.targetCrashed', () => {
+    on('Inspector.targetCrashed', () => {
       this.hooks.onPageEvent?.({ type: 'render-process-gone', url: this.committed ?? '' });
       this.delegate?.onRenderProcessGone();
     });
     await cdp.send('Inspector.enable');
-    cdp.on('Network.requestWillBeSent', () => {
+    on('Network.requestWillBeSent', () => {
       this.requestsStarted++;
     });
-    cdp.on('Network.loadingFinished', () => this.onRequestDone());
-    cdp.on('Network.loadingFailed', () => this.onRequestDone());
+    on('Network.loadingFinished', () => this.onRequestDone());
+    on('Network.loadingFailed', () => this.onRequestDone());
     if (this.hooks.downloads) {
       // blob:/data: downloads take the DownloadChannel path, as a page-script message does.
       const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()) });
@@ -341,6 +346,8 @@ export class CdpWebViewController implements WebViewController {
     this.passOnce.clear();
     const newView = this.hooks.newView;
     if (newView === undefined) return Promise.resolve();
+    // A call the dead renderer was to answer never settles: the new view does not wait for it.
+    this.queue = Promise.resolve();
     return this.inOrder(async () => {
       const old = this.page;
       const next = await newView();
