@@ -1,13 +1,14 @@
 // The preview host: the real core on desktop Chromium against a local site.
-import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, statSync, watch } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { main } from '../src/app/startup';
 import { strictBase64 } from '../src/bridge/base64';
 import { SerialGoogleSignIn } from '../src/bridge/serialGoogleSignIn';
-import { allowedDomains, userAgent } from '../src/config/config';
+import { allowedDomains, startUrl, userAgent } from '../src/config/config';
 import type { RemoteMessage } from '../src/platform/firebase';
+import { MissingSchemeError } from '../src/platform/webView';
 import type { UiToolkit } from '../src/platform/ui';
 import { failureText } from '../src/app/startWithoutWaiting';
 import { WebPageState } from '../src/screen/WebPageState';
@@ -41,6 +42,10 @@ export interface PreviewOptions {
   view?: ScreenView;
   /** Called when the chooser waits for an answer. */
   onChooser?: () => void;
+  /** An address or path to go to once the start page has loaded, as a link would. */
+  start?: string;
+  /** Reload the page when a file of the site folder changes. */
+  watch?: boolean;
 }
 
 export interface Preview {
@@ -56,6 +61,12 @@ export interface Preview {
   /** False when no chooser is waiting. */
   chooseAccount(choice: AccountChoice): boolean;
   back(): Promise<void>;
+  /** Reloads the page as the view's own reload. */
+  reload(): Promise<void>;
+  /** False when there is nothing to go forward to. */
+  forward(): Promise<boolean>;
+  /** Goes to an address, or a path of the page shown, as a link would: decided by the policy. */
+  goto(target: string): Promise<void>;
   screenshot(file: string, full?: boolean): Promise<void>;
   /** Resolves when the app has closed, by back at the start or by close(). */
   closed: Promise<void>;
@@ -65,6 +76,8 @@ export interface Preview {
 const noView: ScreenView = { draw: () => undefined };
 
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const startTarget = options.start !== undefined ? addressOf(options.start, startUrl) : undefined;
+  if (options.watch && options.live) throw new Error('--watch watches the local site; it does nothing with --live');
   const events = new EventLog(options.events);
   const downloads = resolve(options.downloads ?? join(process.cwd(), 'preview-downloads'));
   const site = options.live ? undefined : siteFolder(options.site ?? DEMO_SITE);
@@ -90,6 +103,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     throw error;
   }
   const launched = browser;
+  const stopWatching = options.watch && site !== undefined ? watchSite(site.root, events, () => controller?.reload()) : () => undefined;
   const page = launched.context.pages()[0] ?? (await launched.context.newPage());
   const cdp = await launched.context.newCDPSession(page);
   logPage(cdp, events, (host) => server === undefined || matchDomain(host, hosts) !== undefined);
@@ -99,12 +113,21 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> =>
     (closing ??= (async () => {
+      stopWatching();
       await launched.close();
       await server?.close();
       resolveClosed();
     })());
 
-  const errors = { report: (error: unknown) => events.emit({ type: 'unhandled-error', text: failureText(error) }) };
+  const errors = {
+    report: (error: unknown) => {
+      // Calls cut short by closing the browser are the closing, not faults of the app.
+      if (closing !== undefined) return;
+      // The one load that can lack a scheme is a push's url: the phone drops that push.
+      if (error instanceof MissingSchemeError) events.emit({ type: 'push-refused', text: error.message });
+      else events.emit({ type: 'unhandled-error', text: failureText(error) });
+    },
+  };
   const screen = new PreviewScreen(events, options.view ?? noView, () => {
     events.emit({ type: 'app-closed' });
     void close();
@@ -125,6 +148,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   const debugLog = { log: (text: string) => events.emit({ type: 'debug-log', text }) };
   let state: WebPageState | undefined;
+  let controller: CdpWebViewController | undefined;
   const ui: UiToolkit = {
     prepare: () => undefined,
     setSystemBarStyle: () => undefined,
@@ -132,14 +156,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       state = new WebPageState({
         webView: {
           createController: () =>
-            new CdpWebViewController(page, cdp, {
+            (controller = new CdpWebViewController(page, cdp, {
               onError: errors.report,
               onDecision: (url, decision) => events.emit({ type: 'navigation', url, decision }),
               onPageEvent: (e) => events.emit(e),
               onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
               downloads: { dir: downloads, onEvent: (e) => events.emit(e) },
               onNotice: (e) => events.emit(e),
-            }),
+            })),
         },
         screen,
         errors,
@@ -167,6 +191,15 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     throw error;
   }
   const started = state!;
+  const view = controller!;
+  if (startTarget !== undefined) {
+    const target = startTarget;
+    const off = events.on((e) => {
+      if (e.type !== 'page-finished') return;
+      off();
+      view.navigateAsPage(target).catch((error: unknown) => errors.report(error));
+    });
+  }
   return {
     events,
     server,
@@ -183,10 +216,43 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       return answer !== undefined;
     },
     back: () => started.onBackPressed(false).catch((error: unknown) => errors.report(error)),
+    reload: () => view.reload(),
+    forward: () => view.goForward(),
+    goto: (target) => view.navigateAsPage(addressOf(target, view.committedUrl() ?? startUrl)),
     screenshot: (file, full = false) => renderScreenshot(page, launched.context, started.screenModel, screen.currentSnackBar, file, full),
     closed,
     close,
   };
+}
+
+/** Reloads on a change under the folder; several changes within a moment give one reload. */
+function watchSite(root: string, events: EventLog, reload: () => Promise<void> | undefined): () => void {
+  let timer: NodeJS.Timeout | undefined;
+  let changed = new Set<string>();
+  const watcher = watch(root, { recursive: true }, (_kind, file) => {
+    changed.add(String(file ?? ''));
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      events.emit({ type: 'file-changed', files: [...changed].sort() });
+      changed = new Set();
+      reload()?.catch(() => undefined);
+    }, 150);
+  });
+  watcher.on('error', (error) => events.emit({ type: 'unhandled-error', text: `--watch: ${error.message}` }));
+  return () => {
+    clearTimeout(timer);
+    watcher.close();
+  };
+}
+
+/** An address as typed: a full one as it stands, a path against the page shown. */
+export function addressOf(target: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(target)) return target;
+  try {
+    return new URL(target, base).href;
+  } catch {
+    throw new Error(`not an address or a path: ${target}`);
+  }
 }
 
 /** The site folder, checked before anything starts; its host folders are served too. */

@@ -38,7 +38,9 @@ function channelInitScript(names: readonly string[]): string {
     window.navigation.addEventListener('navigate', (e) => {
       const scheme = e.destination.url.slice(0, Math.max(0, e.destination.url.indexOf(':'))).toLowerCase();
       // A download is no navigation (on Android it goes to the download listener).
-      if (scheme !== 'http' && scheme !== 'https' && scheme !== 'javascript' && e.cancelable && !e.downloadRequest) {
+      // downloadRequest is null for a navigation and the attribute's text, the empty one too, for a download.
+      const download = typeof e.downloadRequest === 'string';
+      if (scheme !== 'http' && scheme !== 'https' && scheme !== 'javascript' && e.cancelable && !download) {
         e.preventDefault();
         post('', e.destination.url);
       }
@@ -126,6 +128,8 @@ export class CdpWebViewController implements WebViewController {
     private readonly hooks: CdpWebViewHooks,
   ) {
     this.mainFrameId = this.cdp.send('Page.getFrameTree').then((t) => t.frameTree.frame.id);
+    // Awaited where used; a browser closed before the answer must not be an unhandled rejection.
+    this.mainFrameId.catch(() => undefined);
     this.bindingReady = this.setUp();
   }
 
@@ -260,6 +264,34 @@ export class CdpWebViewController implements WebViewController {
     this.pendingHistoryIndex = index - 1;
     this.markOwnLoad(entry.url);
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  // ---- the preview's own commands (no port of the app uses them) ----
+
+  /** As Android's WebView.reload: the view reloads itself, nothing is put to the policy. */
+  async reload(): Promise<void> {
+    const url = this.committed ?? this.page.url();
+    this.markOwnLoad(url);
+    await this.cdp.send('Page.reload');
+  }
+
+  /** False when there is nothing to go forward to. */
+  async goForward(): Promise<boolean> {
+    const { index, entries } = await this.currentHistory();
+    const entry = entries[index + 1];
+    if (entry === undefined) return false;
+    this.pendingHistoryIndex = index + 1;
+    this.markOwnLoad(entry.url);
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    return true;
+  }
+
+  /** A navigation as a link of the page starts it: put to the policy like any other. */
+  async navigateAsPage(url: string): Promise<void> {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    // A web address is paused as a request and decided there; others have no request.
+    if (scheme === 'http' || scheme === 'https') await this.cdp.send('Page.navigate', { url });
+    else await this.decideHeld(url);
   }
 
   setWebContentsDebuggingEnabled(_enabled: boolean): Promise<void> {

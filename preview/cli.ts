@@ -14,6 +14,9 @@ export const USAGE = `Usage: npm run preview -- [options]
   --account EMAIL       answer the sign-in chooser with this account ("cancel" to cancel)
   --open-external       hand external web addresses to the desktop's opener
   --initial-push URL    start as if launched from a notification carrying URL
+  --keep-open           keep running when standard input ends (default: quit, as a shell does)
+  --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
+  --watch               reload the page when a file under --site changes
   --open-link URL       start as if launched by a tap on a link to URL
 Commands while running:
 ${commandHelp()}`;
@@ -28,6 +31,9 @@ const OPTIONS = {
   account: { type: 'string' },
   'open-external': { type: 'boolean' },
   'initial-push': { type: 'string' },
+  'keep-open': { type: 'boolean' },
+  start: { type: 'string' },
+  watch: { type: 'boolean' },
   'open-link': { type: 'string' },
 } as const;
 
@@ -53,56 +59,77 @@ async function run(): Promise<void> {
   const initialPush = o['initial-push'];
   const headless = o.headless === true || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const terminal = new Terminal(process.stdin, process.stdout, process.stdout.isTTY === true);
+  let quitting: Promise<never> | undefined;
+  // Set below, once the start has begun; a quit before that has nothing to close.
+  let starting: Promise<Preview | undefined> = Promise.resolve(undefined);
+  const quit = (reason: string): Promise<never> =>
+    (quitting ??= (async () => {
+      terminal.close();
+      // A quit during the start waits for Chromium to be up, so that nothing is left behind.
+      const started = await starting;
+      started?.events.emit({ type: 'quit', reason });
+      await started?.close();
+      process.exit(0);
+    })());
+  // Before anything starts: a signal during the start must still remove the
+  // profile. The browser library's own handlers are off.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit(signal));
+  // Calls cut short by the closing browser are no fault; before that, a rejection stays fatal.
+  process.on('unhandledRejection', (error) => {
+    if (quitting === undefined) throw error;
+  });
+
+  const startup = startPreview({
+    headless,
+    site: o.site,
+    live: o.live === true,
+    downloads: o.downloads,
+    events: o.events,
+    account: o.account !== undefined ? account(o.account) : undefined,
+    openExternal: o['open-external'] === true,
+    initialPush: initialPush !== undefined ? { data: pushData(initialPush) } : undefined,
+    initialLink: o['open-link'],
+    view: { draw: (model, snack) => terminal.draw(model, snack) },
+    onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
+    start: o.start,
+    watch: o.watch === true,
+  }).then((p) => {
+    p.events.on((e) => {
+      // The status line shows the progress on a terminal; elsewhere it is an event line too.
+      if (e.type === 'progress' && terminal.tty) return;
+      const { t, type, ...rest } = e;
+      terminal.say(`${String(t).padStart(6)} ms  ${type}  ${JSON.stringify(rest)}`);
+    });
+    terminal.say(`VORNA preview ${headless ? '(headless)' : ''}: ${p.server ? `local site on 127.0.0.1:${p.server.port}` : 'live network'}; type "help" for commands`);
+    return p;
+  });
+  starting = startup.catch(() => undefined);
+  // The start page's first load: commands typed or piped early wait for it.
+  const ready = startup.then((p) => new Promise<void>((r) => (p.events.events.some((e) => e.type === 'page-finished') ? r() : p.events.on((e) => e.type === 'page-finished' && r()))));
+  ready.catch(() => undefined);
+  const commands = new CommandRunner({ preview: startup, ready, say: (text) => terminal.say(text), quit: () => quit('quit command') });
+  // Read from the first moment, so an early quit or end of input is seen.
+  terminal.listen(
+    (line) => void commands.run(line),
+    () => void quit('SIGINT'),
+    // End of input quits after the commands before it, as a shell does.
+    () => {
+      if (o['keep-open'] !== true) void commands.run('').then(() => quit('end of input'));
+    },
+  );
   let preview: Preview;
   try {
-    preview = await startPreview({
-      headless,
-      site: o.site,
-      live: o.live === true,
-      downloads: o.downloads,
-      events: o.events,
-      account: o.account !== undefined ? account(o.account) : undefined,
-      openExternal: o['open-external'] === true,
-      initialPush: initialPush !== undefined ? { data: pushData(initialPush) } : undefined,
-      initialLink: o['open-link'],
-      view: { draw: (model, snack) => terminal.draw(model, snack) },
-      onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
-    });
+    preview = await startup;
   } catch (error) {
     terminal.close();
     console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
-  preview.events.on((e) => {
-    // The status line shows the progress on a terminal; elsewhere it is an event line too.
-    if (e.type === 'progress' && terminal.tty) return;
-    const { t, type, ...rest } = e;
-    terminal.say(`${String(t).padStart(6)} ms  ${type}  ${JSON.stringify(rest)}`);
-  });
-  terminal.say(`VORNA preview ${headless ? '(headless)' : ''}: ${preview.server ? `local site on 127.0.0.1:${preview.server.port}` : 'live network'}; type "help" for commands`);
-
-  let quitting: Promise<never> | undefined;
-  const quit = (): Promise<never> =>
-    (quitting ??= (async () => {
-      terminal.close();
-      await preview.close();
-      process.exit(0);
-    })());
-  // The browser library's own handlers are off: this one removes the profile too.
-  process.on('SIGINT', () => void quit());
-  process.on('SIGTERM', () => void quit());
-  process.on('SIGHUP', () => void quit());
   void preview.closed.then(() => {
+    if (quitting) return;
     terminal.say('app closed');
-    void quit();
+    void quit('app closed');
   });
-  const commands = new CommandRunner({ preview, say: (text) => terminal.say(text), quit });
-  // Standard input may end (a pipe): the queued commands still run, and the
-  // preview keeps running until quit or a signal.
-  terminal.listen(
-    (line) => void commands.run(line),
-    () => void quit(),
-  );
 }
 
 void run();

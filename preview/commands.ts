@@ -19,6 +19,9 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['open-link <url>', 'tap a link to the site elsewhere on the phone, the app in the background'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
   ['back', 'the Android back action'],
+  ['forward', 'go forward in the history (no such action on the phone; for trying pages)'],
+  ['reload', 'reload the page, as the web view reloads itself'],
+  ['goto <url or path>', 'go there as a link of the page would: the navigation policy decides'],
   ['help', 'list the commands'],
   ['quit', 'close Chromium and the server'],
 ];
@@ -54,7 +57,10 @@ function account(text: string): AccountChoice {
 }
 
 export interface CommandContext {
-  preview: Preview;
+  /** The preview, or its start still under way: every command but quit and help waits for it. */
+  preview: Preview | Promise<Preview>;
+  /** What commands that act on the page wait for besides (the start page's first load). */
+  ready?: Promise<unknown>;
   /** Prints one line or block to the person. */
   say(text: string): void;
   quit(): Promise<void>;
@@ -81,10 +87,19 @@ export class CommandRunner {
     if (trimmed === '') return true;
     const cmd = trimmed.split(/\s+/, 1)[0]!;
     const rest = trimmed.slice(cmd.length).trim();
-    // A wait looks back to the start of the last command that was no wait.
-    if (cmd !== 'wait') this.actionStart = this.ctx.preview.events.events.length;
     try {
-      await this.execute(cmd, rest);
+      if (cmd === 'quit' || cmd === 'exit') {
+        await this.ctx.quit();
+        return true;
+      }
+      if (cmd === 'help') {
+        this.ctx.say(commandHelp());
+        return true;
+      }
+      const preview = await this.started(cmd);
+      // A wait looks back to the start of the last command that was no wait.
+      if (cmd !== 'wait') this.actionStart = preview.events.events.length;
+      await this.execute(preview, cmd, rest);
       return true;
     } catch (error) {
       this.ctx.say(`${cmd}: ${error instanceof Error ? error.message : String(error)}`);
@@ -92,8 +107,20 @@ export class CommandRunner {
     }
   }
 
-  private async execute(cmd: string, rest: string): Promise<void> {
-    const { preview, say } = this.ctx;
+  /** The preview once started; a wait needs no finished page, other commands do. */
+  private async started(cmd: string): Promise<Preview> {
+    let preview: Preview;
+    try {
+      preview = await this.ctx.preview;
+    } catch {
+      throw new CommandError('the preview did not start');
+    }
+    if (cmd !== 'wait') await this.ctx.ready;
+    return preview;
+  }
+
+  private async execute(preview: Preview, cmd: string, rest: string): Promise<void> {
+    const { say } = this.ctx;
     switch (cmd) {
       case 'push':
         preview.messaging.push(pushData(rest));
@@ -112,6 +139,16 @@ export class CommandRunner {
         return;
       case 'back':
         await preview.back();
+        return;
+      case 'forward':
+        if (!(await preview.forward())) throw new CommandError('nothing to go forward to');
+        return;
+      case 'reload':
+        await preview.reload();
+        return;
+      case 'goto':
+        if (rest === '') throw new CommandError('go where? an address (https://www.vorna.example/x) or a path (/x)');
+        await preview.goto(rest);
         return;
       case 'tap':
         await tap(preview, rest);
@@ -145,13 +182,6 @@ export class CommandRunner {
         say(`waited for ${type}: ${JSON.stringify(e)}`);
         return;
       }
-      case 'help':
-        say(commandHelp());
-        return;
-      case 'quit':
-      case 'exit':
-        await this.ctx.quit();
-        return;
       default:
         throw new CommandError('unknown command; type "help"');
     }

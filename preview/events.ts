@@ -1,7 +1,9 @@
 // One JSON object a line for every native-side effect, so a person and a
-// test can see what the app did. Token values never go in.
-import { appendFileSync, writeFileSync } from 'node:fs';
+// test can see what the app did. Token values never go in: every known one
+// is marked in every line, whatever its source.
+import { appendFileSync, chmodSync, writeFileSync } from 'node:fs';
 import type { DownloadEvent } from './downloads';
+import { SecretRedactor } from './redact';
 
 export type PreviewEvent =
   | { type: 'page-started'; url: string }
@@ -15,6 +17,10 @@ export type PreviewEvent =
   | { type: 'snackbar'; text: string }
   | { type: 'sign-in'; step: string }
   | { type: 'push'; data: Record<string, string> }
+  | { type: 'push-refused'; text: string }
+  | { type: 'token'; text: string }
+  | { type: 'quit'; reason: string }
+  | { type: 'file-changed'; files: string[] }
   | { type: 'app-link'; start: 'cold' | 'warm'; url: string }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
@@ -35,13 +41,23 @@ export class EventLog {
   readonly events: LoggedEvent[] = [];
   private readonly started = Date.now();
   private readonly listeners = new Set<(e: LoggedEvent) => void>();
+  private readonly secrets = new SecretRedactor();
 
   constructor(private readonly file?: string) {
-    if (file) writeFileSync(file, '');
+    if (file) {
+      // Page text lands here: readable by this user only, an existing file too.
+      writeFileSync(file, '', { mode: 0o600 });
+      chmodSync(file, 0o600);
+    }
+  }
+
+  /** A token value: from now on no event holds it, whole or in a part of 16 characters or more. */
+  addSecret(value: string): void {
+    this.secrets.add(value);
   }
 
   emit(event: PreviewEvent): void {
-    const logged = { t: Date.now() - this.started, ...event };
+    const logged = this.secrets.value({ t: Date.now() - this.started, ...event });
     this.events.push(logged);
     if (this.file) appendFileSync(this.file, `${JSON.stringify(logged)}\n`);
     for (const l of this.listeners) l(logged);

@@ -2,7 +2,7 @@
 // launcher, the sign-in library, Firebase and its messaging client.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { assertReusable } from '../src/app/duplicateApp';
 import type { FirebaseOptions } from '../src/config/config';
@@ -19,7 +19,7 @@ import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArg
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 import { describeArgs, type EventLog } from './events';
 import { parseIntentUri } from './intentUri';
-import { launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
+import { launchForUrl, launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
 
 export class PreviewLauncher implements UrlLauncher {
   constructor(
@@ -27,7 +27,8 @@ export class PreviewLauncher implements UrlLauncher {
     private readonly openOnDesktop: boolean,
   ) {}
   launchUrl(url: string, _mode: 'externalApplication'): Promise<boolean> {
-    this.events.emit({ type: 'open-external', url });
+    // Another scheme goes to the app's module on the phone, which views it with its scheme in lower case.
+    this.events.emit({ type: 'open-external', url: /^https?:/i.test(url) ? url : (launchForUrl(url).data ?? url) });
     if (this.openOnDesktop && /^https?:/i.test(url)) {
       // Arguments, not a shell line: the address cannot become a command.
       spawn('xdg-open', [url], { stdio: 'ignore', detached: true }).on('error', () => undefined).unref();
@@ -38,6 +39,18 @@ export class PreviewLauncher implements UrlLauncher {
 
 /** A plain file name: no folders, no hidden files, nothing to climb out with. */
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
+
+/**
+ * The name itself, then "name (1).ext" up to "name (31).ext": the names
+ * Android's MediaStore tries for a file in Downloads whose name is taken
+ * (MediaProvider's FileUtils.buildUniqueNameIterator), which the phone's
+ * saves get on Android 10 and later and the app's own code gives on 7 to 9.
+ */
+export function freeNameCandidates(fileName: string): string[] {
+  const dot = fileName.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [fileName.slice(0, dot), fileName.slice(dot)] : [fileName, ''];
+  return Array.from({ length: 32 }, (_, i) => (i === 0 ? fileName : `${stem} (${i})${extension}`));
+}
 
 export class PreviewMethodChannels implements MethodChannels {
   constructor(
@@ -58,10 +71,25 @@ export class PreviewMethodChannels implements MethodChannels {
     if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string') throw new Error('saveImage: bytes and fileName expected');
     if (!SAFE_FILE_NAME.test(fileName)) throw new Error(`saveImage: not a plain file name: ${fileName}`);
     mkdirSync(this.downloadsDir, { recursive: true });
-    const path = join(this.downloadsDir, fileName);
-    writeFileSync(path, bytes);
-    this.events.emit({ type: 'saved', path, bytes: bytes.length });
-    return fileName;
+    for (const name of freeNameCandidates(fileName)) {
+      const path = join(this.downloadsDir, name);
+      let fd: number;
+      try {
+        // Created only if absent: a save never replaces a file.
+        fd = openSync(path, 'wx');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+        throw error;
+      }
+      try {
+        writeFileSync(fd, bytes);
+      } finally {
+        closeSync(fd);
+      }
+      this.events.emit({ type: 'saved', path, bytes: bytes.length });
+      return name;
+    }
+    throw new Error(`saveImage: no free name for ${fileName}`);
   }
 
   /**
@@ -123,7 +151,9 @@ export class PreviewMessaging implements MessagingClient {
   constructor(
     private readonly events: EventLog,
     private readonly initial: RemoteMessage | null,
-  ) {}
+  ) {
+    events.addSecret(this.token);
+  }
 
   requestPermission(_options: NotificationPermissionOptions): Promise<unknown> {
     return Promise.resolve({ authorizationStatus: 'authorized' });
@@ -156,6 +186,8 @@ export class PreviewMessaging implements MessagingClient {
 
   refreshToken(): string {
     const fresh = PREVIEW_TOKEN_PREFIX + randomBytes(12).toString('hex');
+    this.events.addSecret(fresh);
+    this.events.emit({ type: 'token', text: 'refreshed (the value is not logged)' });
     this.tokenListener?.(fresh);
     return fresh;
   }
@@ -186,6 +218,7 @@ export class PreviewSignIn implements RawGoogleSignIn {
     }
     this.signedIn = choice.email;
     this.idToken = `PREVIEW-ONLY-id-token.${randomBytes(8).toString('hex')}`;
+    this.events.addSecret(this.idToken);
     this.events.emit({ type: 'sign-in', step: `signed in ${choice.email}` });
     const name = choice.email.split('@')[0]!;
     return {
@@ -202,6 +235,8 @@ export class PreviewSignIn implements RawGoogleSignIn {
   getTokens(email: string): Promise<GoogleTokens> {
     if (this.signedIn !== email) return Promise.reject(Object.assign(new Error('getTokens requires a user to be signed in'), { code: 'SIGN_IN_REQUIRED' }));
     this.events.emit({ type: 'sign-in', step: 'tokens' });
-    return Promise.resolve({ idToken: this.idToken ?? null, accessToken: `PREVIEW-ONLY-access-token.${randomBytes(8).toString('hex')}` });
+    const accessToken = `PREVIEW-ONLY-access-token.${randomBytes(8).toString('hex')}`;
+    this.events.addSecret(accessToken);
+    return Promise.resolve({ idToken: this.idToken ?? null, accessToken });
   }
 }

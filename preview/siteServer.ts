@@ -2,7 +2,7 @@
 // certificate made at start) and plain HTTP, so that every mapped host works
 // with either scheme.
 import { createHash, createPublicKey } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from 'node:net';
@@ -86,8 +86,11 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
         res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(readFileSync(file));
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', 'content-length': statSync(file).size });
+      // Streamed: a large file must not hold up the event loop (and with it Ctrl-C).
+      const stream = createReadStream(file);
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
     });
   };
 

@@ -12,9 +12,19 @@ export function statusLine(model: ScreenModel, snack: string | undefined): strin
   return `${bar}${snack ? `   | ${snack} |` : ''}`;
 }
 
+/**
+ * Control characters shown as text: a page's ESC or C1 sequence (CSI is
+ * U+009B) must not move the cursor, retitle the window or hide a line.
+ * Line breaks and tabs stay: blocks are printed too.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(/[\x00-\x08\x0b-\x1f\x7f-\x9f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
 export class Terminal {
   private lines: Interface | undefined;
   private status = '';
+  private closed = false;
 
   constructor(
     private readonly input: Readable,
@@ -23,17 +33,22 @@ export class Terminal {
     readonly tty: boolean,
   ) {}
 
-  /** Starts reading lines; nothing is read before, so no line is lost. */
-  listen(onLine: (line: string) => void, onInterrupt: () => void): void {
+  /** Starts reading lines; nothing is read before, so no line is lost. `onEnd`: the input ended (a pipe ran dry, Ctrl-D). */
+  listen(onLine: (line: string) => void, onInterrupt: () => void, onEnd?: () => void): void {
     this.lines = createInterface({ input: this.input, output: this.tty ? this.output : undefined, terminal: this.tty, prompt: `${this.status}  > ` });
     this.lines.on('line', onLine);
     // On a terminal, readline takes Ctrl-C itself and reports it here.
     this.lines.on('SIGINT', onInterrupt);
+    // Readline closes when the input ends (a pipe ran dry, Ctrl-D), or when we close it.
+    this.lines.on('close', () => {
+      if (!this.closed) onEnd?.();
+    });
     if (this.tty) this.lines.prompt(true);
   }
 
   /** One line (or block) above the status line. */
-  say(text: string): void {
+  say(raw: string): void {
+    const text = escapeControls(raw);
     if (!this.tty) {
       this.output.write(`${text}\n`);
       return;
@@ -61,6 +76,8 @@ export class Terminal {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.lines?.close();
     if (this.tty) this.output.write('\n');
   }

@@ -8,7 +8,7 @@ export type { VornaNativeModule } from './src/VornaNative.types';
 export const LAST_SDK_NEEDING_STORAGE_PERMISSION = 28;
 
 /** Asks for the storage permission where saving needs it; fails when it is refused. */
-async function storagePermission(): Promise<void> {
+export async function storagePermission(): Promise<void> {
   if (Platform.OS !== 'android' || Number(Platform.Version) > LAST_SDK_NEEDING_STORAGE_PERMISSION) return;
   const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
   if (await PermissionsAndroid.check(permission)) return;
@@ -21,6 +21,7 @@ export function vornaNative(): VornaNativeModule {
   const native = requireNativeModule<VornaNativeModule>('VornaNative');
   return {
     saveImage: async (bytes, fileName) => {
+      // Asked already when the caller prepared the save; then only checked here.
       await storagePermission();
       return native.saveImage(bytes, fileName);
     },

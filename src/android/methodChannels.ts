@@ -1,9 +1,17 @@
 // The two method channels, served by the local Expo module.
-import { vornaNative, type VornaNativeModule } from '../../modules/vorna-native';
+import { storagePermission, vornaNative, type VornaNativeModule } from '../../modules/vorna-native';
 import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArguments, type MethodChannels } from '../platform/nativeChannel';
 
 export class NativeMethodChannels implements MethodChannels {
-  constructor(private readonly native: () => VornaNativeModule = vornaNative) {}
+  constructor(
+    private readonly native: () => VornaNativeModule = vornaNative,
+    private readonly askStorage: () => Promise<void> = storagePermission,
+  ) {}
+
+  /** The storage-permission dialog of Android 7 to 9 comes before the save, outside its bound. */
+  prepare(channel: string, method: string): Promise<void> {
+    return channel === downloadChannelName && method === 'saveImage' ? this.askStorage() : Promise.resolve();
+  }
 
   async invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown> {
     if (channel === downloadChannelName && method === 'saveImage') {

@@ -128,9 +128,11 @@ const methodBounds: ReadonlyMap<string, Bound> = new Map<string, Bound>([
 /** The native channels with each of the app's method calls bounded. */
 export function boundedMethodChannels(channels: MethodChannels, facilities: BoundFacilities): MethodChannels {
   return {
-    invokeMethod: (channel, method, args) => {
+    invokeMethod: async (channel, method, args) => {
       const bound = methodBounds.get(`${channel}#${method}`);
       const call = (): Promise<unknown> => channels.invokeMethod(channel, method, args);
+      // A dialog waits on a person, who may take any time: the bound starts after it.
+      await channels.prepare?.(channel, method);
       return bound === undefined ? call() : withinBound(facilities, bound, call);
     },
   };

@@ -17,8 +17,51 @@ export interface DownloadBridgeDeps {
   readonly diagnostics?: Diagnostics;
 }
 
-export function qrFileName(nowMicros: number): string {
-  return `vorna_qr_${Math.floor(nowMicros / 1000)}.png`;
+/**
+ * The largest image saved. A QR code of the densest kind drawn at 40 pixels
+ * a module is a few hundred KiB as PNG, so no real QR image comes near
+ * this; anything bigger is a page filling the phone's storage.
+ */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+
+/** Base64 text long enough to hold more than the limit, with both pads written as %3D. */
+const MAX_IMAGE_TEXT = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4;
+
+interface ImageKind {
+  readonly name: string;
+  readonly extension: string;
+  readonly matches: (bytes: Uint8Array) => boolean;
+}
+
+const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]): boolean =>
+  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+const PNG: ImageKind = { name: 'PNG', extension: 'png', matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) };
+const JPEG: ImageKind = { name: 'JPEG', extension: 'jpg', matches: (b) => startsWith(b, 0, [0xff, 0xd8, 0xff]) };
+const GIF: ImageKind = { name: 'GIF', extension: 'gif', matches: (b) => startsWith(b, 0, ascii('GIF87a')) || startsWith(b, 0, ascii('GIF89a')) };
+const WEBP: ImageKind = { name: 'WebP', extension: 'webp', matches: (b) => startsWith(b, 0, ascii('RIFF')) && startsWith(b, 8, ascii('WEBP')) };
+
+/**
+ * The images saved, by the media type the data URL declares. Each keeps its
+ * own extension, from which the native side takes the file's media type.
+ * "image/jpg" is a common misspelling that browsers accept for JPEG.
+ */
+const IMAGE_KINDS: ReadonlyMap<string, ImageKind> = new Map([
+  ['image/png', PNG],
+  ['image/jpeg', JPEG],
+  ['image/jpg', JPEG],
+  ['image/gif', GIF],
+  ['image/webp', WEBP],
+]);
+
+/** The declared media type of a data URL's head ("data:image/png;base64"), in lower case. */
+function declaredType(head: string): string {
+  return head.slice('data:'.length).split(';', 1)[0]!.trim().toLowerCase();
+}
+
+export function qrFileName(nowMicros: number, extension = 'png'): string {
+  return `vorna_qr_${Math.floor(nowMicros / 1000)}.${extension}`;
 }
 
 /** "Invalid character at 12" → "bad Base64 at 12". */
@@ -33,13 +76,21 @@ export async function saveDataImage(deps: DownloadBridgeDeps, dataUrl: string): 
   try {
     const comma = dataUrl.indexOf(',');
     if (comma < 0) return drop('no comma');
+    const type = declaredType(dataUrl.slice(0, comma));
+    const kind = IMAGE_KINDS.get(type);
+    if (kind === undefined) return drop(`not a saved image type: ${type}`);
+    const tooLarge = `larger than ${MAX_IMAGE_BYTES} bytes`;
+    // Refused before decoding: the text alone may be tens of MiB.
+    if (dataUrl.length - comma - 1 > MAX_IMAGE_TEXT) return drop(tooLarge);
     let bytes: Uint8Array;
     try {
       bytes = deps.base64.decode(dataUrl.slice(comma + 1));
     } catch (error) {
       return drop(base64Reason(error));
     }
-    const fileName = qrFileName(deps.clock.nowMicros());
+    if (bytes.length > MAX_IMAGE_BYTES) return drop(tooLarge);
+    if (!kind.matches(bytes)) return drop(`not a ${kind.name} image`);
+    const fileName = qrFileName(deps.clock.nowMicros(), kind.extension);
     const reply = await deps.methodChannels.invokeMethod(downloadChannelName, 'saveImage', { bytes, fileName });
     if (reply !== null && reply !== undefined && typeof reply !== 'string') return drop('saveImage replied with neither a text nor empty');
     if (!deps.screen.isMounted()) return drop('screen gone before the save was confirmed');

@@ -12,6 +12,12 @@ export interface MethodChannels {
    * native side answers with an error. Callers check the reply's type.
    */
   invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown>;
+  /**
+   * What `method` needs first that waits on a person, such as a permission
+   * dialog: resolves once it is done, rejects when the person refused. Not
+   * part of the call's own time, so a bound on the call starts after it.
+   */
+  prepare?(channel: string, method: string): Promise<void>;
 }
 
 /** Rejection for a channel, method or reply type nobody handles. */

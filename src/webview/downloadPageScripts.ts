@@ -7,21 +7,59 @@
 /** How long a revoked blob URL stays readable, so the host can read it after the download starts. */
 export const REVOKE_DELAY_MS = 10_000;
 
+/** The page global that hands out the Blob behind a blob URL the top document made. */
+export const KEPT_BLOB_GLOBAL = '__vornaBlob';
+
 /**
  * Document start, top document only. Pages revoke a blob URL right after
  * clicking it; the host only hears of the download later, so the revoke is
  * put off for a short while.
+ *
+ * It also keeps the Blob of each blob URL the page makes, until the URL is
+ * revoked: a page whose Content-Security-Policy leaves blob: out of
+ * connect-src refuses `fetch(blobUrl)`, but a FileReader reads a Blob
+ * whatever the policy says. Only Blobs are kept (a MediaSource has no bytes
+ * to save), and an entry goes with the deferred revoke, so nothing lives
+ * longer than the page itself lets it.
  */
 export const DEFER_REVOKE_SCRIPT = `(function () {
   if (window !== window.top || typeof URL !== 'function') return;
   var revoke = URL.revokeObjectURL;
+  var create = URL.createObjectURL;
   var later = window.setTimeout;
   if (typeof revoke !== 'function' || typeof later !== 'function') return;
+  var BlobType = typeof Blob === 'function' ? Blob : null;
+  var kept = typeof Map === 'function' && BlobType !== null && typeof create === 'function' ? new Map() : null;
+  if (kept !== null) {
+    URL.createObjectURL = function (object) {
+      var url = create.apply(URL, arguments);
+      if (object instanceof BlobType) kept.set(url, object);
+      return url;
+    };
+    Object.defineProperty(window, '${KEPT_BLOB_GLOBAL}', {
+      value: function (url) { return kept.get(String(url)) || null; },
+      enumerable: false, writable: false, configurable: false
+    });
+  }
   URL.revokeObjectURL = function (url) {
-    later(function () { revoke.call(URL, url); }, ${REVOKE_DELAY_MS});
+    later(function () {
+      if (kept !== null) kept.delete(String(url));
+      revoke.call(URL, url);
+    }, ${REVOKE_DELAY_MS});
   };
 })();
 true;`;
+
+/**
+ * Page side: a function of a blob URL giving a promise of its Blob. The one
+ * the document-start script kept, read without any request; else a fetch
+ * (a blob of a same-origin frame, or a page where that script did not run).
+ */
+export const BLOB_OF_FUNCTION = `function (url) {
+    var kept = typeof window.${KEPT_BLOB_GLOBAL} === 'function' ? window.${KEPT_BLOB_GLOBAL}(url) : null;
+    if (kept) return Promise.resolve(kept);
+    return fetch(url).then(function (r) { return r.blob(); });
+  }`;
 
 /**
  * Reads a blob URL in the page and posts it to DownloadChannel as a data URL
@@ -31,7 +69,8 @@ true;`;
 export function readBlobScript(blobUrl: string): string {
   if (!blobUrl.startsWith('blob:')) throw new Error('not a blob: URL');
   return `(function () {
-  fetch(${JSON.stringify(blobUrl)}).then(function (r) { return r.blob(); }).then(function (blob) {
+  var blobOf = ${BLOB_OF_FUNCTION};
+  blobOf(${JSON.stringify(blobUrl)}).then(function (blob) {
     var reader = new FileReader();
     reader.onloadend = function () { if (typeof reader.result === 'string') DownloadChannel.postMessage(reader.result); };
     reader.readAsDataURL(blob);
@@ -42,5 +81,5 @@ export function readBlobScript(blobUrl: string): string {
 /** Resolves with the blob's media type as FileReader would write it, or null when the page cannot read it. */
 export function blobTypeScript(blobUrl: string): string {
   if (!blobUrl.startsWith('blob:')) throw new Error('not a blob: URL');
-  return `fetch(${JSON.stringify(blobUrl)}).then(function (r) { return r.blob(); }).then(function (b) { return b.type || 'application/octet-stream'; }, function () { return null; })`;
+  return `(${BLOB_OF_FUNCTION})(${JSON.stringify(blobUrl)}).then(function (b) { return b.type || 'application/octet-stream'; }, function () { return null; })`;
 }

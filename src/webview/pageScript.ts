@@ -1,10 +1,13 @@
 import { dropFailure } from '../app/startWithoutWaiting';
 import type { WebViewController } from '../platform/webView';
+import { BLOB_OF_FUNCTION } from './downloadPageScripts';
 
 /**
  * Run after every page load. Routes payment links and non-web window.open
  * calls through a location change (so the navigation policy sees them), and
- * turns blob:/data: download clicks into DownloadChannel messages.
+ * turns blob:/data: download clicks into DownloadChannel messages. A blob is
+ * read from the Blob the document-start script kept, which no
+ * Content-Security-Policy governs, and fetched only when there is none.
  * A text, not a function: Hermes keeps no source for functions.
  */
 export const PAGE_SCRIPT = `(function () {
@@ -12,6 +15,7 @@ export const PAGE_SCRIPT = `(function () {
   window.__vornaDlInjected = true;
   var _UPI_SCHEMES = ['upi', 'intent', 'paytmmp', 'phonepe', 'gpay', 'tez', 'bhim'];
   var _origOpen = window.open;
+  var blobOf = ${BLOB_OF_FUNCTION};
   function schemeOf(text) {
     var i = text.indexOf(':');
     return (i < 0 ? text : text.substring(0, i)).toLowerCase();
@@ -46,7 +50,7 @@ export const PAGE_SCRIPT = `(function () {
     if (href.indexOf('blob:') === 0) {
       e.preventDefault();
       e.stopPropagation();
-      fetch(href).then(function (r) { return r.blob(); }).then(function (blob) {
+      blobOf(href).then(function (blob) {
         var reader = new FileReader();
         reader.onloadend = function () { DownloadChannel.postMessage(reader.result); };
         reader.readAsDataURL(blob);

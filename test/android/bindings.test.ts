@@ -79,6 +79,16 @@ describe('method channels', () => {
     await expect(channels.invokeMethod('com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' })).rejects.toMatchObject({ code: 'LAUNCH_FAILED' });
   });
 
+  it.each([
+    ['a save', 'com.vorna.vornaapp/download', 'saveImage', 1],
+    ['an intent launch', 'com.vorna.vornaapp/upi', 'launchIntentUrl', 0],
+  ])('prepares %s with the storage permission only where it needs one', async (_n, channel, method, asked) => {
+    const ask = jest.fn(() => Promise.resolve());
+    const channels = new NativeMethodChannels(() => native().module, ask);
+    await channels.prepare(channel, method);
+    expect(ask).toHaveBeenCalledTimes(asked);
+  });
+
   it('fails when the native module is not in the build', async () => {
     const channels = new NativeMethodChannels();
     await expect(channels.invokeMethod('com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' })).rejects.toThrow();

@@ -21,18 +21,40 @@ interface PageBlob {
  * real behaviour runs in Chromium in the browser tier
  * (downloadPageScripts.test.ts); here, as there: a blob URL resolves only
  * while the page holds it and only for its own origin (File API, blob URL
- * resolution), and FileReader answers on a later task.
+ * resolution), and FileReader answers on a later task. Under a policy whose
+ * connect-src leaves out blob: (`strictCsp`), fetch of a blob URL is refused
+ * with a TypeError, as Chromium's fetch refuses a request the policy blocks
+ * (CSP 3, "Should request be blocked by Content Security Policy?"); a
+ * FileReader makes no request, so the policy does not reach it.
  */
-function browserApis(blobs: Map<string, PageBlob>, fetched: string[]) {
+function browserApis(blobs: Map<string, PageBlob>, fetched: string[], strictCsp: () => boolean) {
   return (context: vm.Context, pageUrl: string) => {
     const origin = /^https?:\/\/[^/]+/.exec(pageUrl)?.[0];
-    const URL = Object.assign(function URL() {}, { revokeObjectURL: (url: string) => blobs.delete(url) });
+    let made = 0;
+    class Blob implements PageBlob {
+      readonly type: string;
+      readonly bytes: Uint8Array;
+      constructor(parts: Uint8Array[], options: { type?: string } = {}) {
+        this.type = options.type ?? '';
+        this.bytes = Uint8Array.from(parts.flatMap((p) => [...p]));
+      }
+    }
+    const URL = Object.assign(function URL() {}, {
+      revokeObjectURL: (url: string) => blobs.delete(url),
+      createObjectURL: (blob: PageBlob) => {
+        const url = `blob:${origin}/made-${++made}`;
+        blobs.set(url, blob);
+        return url;
+      },
+    });
     Object.assign(context, {
       URL,
+      Blob,
       // The deferred revoke's timer must not keep the test process alive.
       setTimeout: (run: () => void, ms: number) => setTimeout(run, ms).unref(),
       fetch: (url: string) => {
         fetched.push(url);
+        if (strictCsp()) return Promise.reject(new TypeError('Failed to fetch'));
         const blob = blobs.get(url);
         const own = origin !== undefined && url.startsWith(`blob:${origin}/`);
         return blob && own ? Promise.resolve({ blob: () => Promise.resolve(blob) }) : Promise.reject(new TypeError('Failed to fetch'));
@@ -58,7 +80,8 @@ async function shownApp() {
   Object.defineProperty(Platform, 'Version', { get: () => 34, configurable: true });
   const blobs = new Map<string, PageBlob>();
   const fetched: string[] = [];
-  bed.pageApis = browserApis(blobs, fetched);
+  const policy = { strict: false };
+  bed.pageApis = browserApis(blobs, fetched, () => policy.strict);
   const messaging = new FakeMessaging();
   let Root: (() => React.JSX.Element) | undefined;
   const app = startApp({ firebase: new FakeFirebaseClient(), messaging: () => messaging, registerRoot: (c) => (Root = c), errorUtils: { setGlobalHandler: jest.fn() }, log: () => undefined, bars: { apply: jest.fn() } });
@@ -73,7 +96,7 @@ async function shownApp() {
       await bed.settle();
     }
   };
-  return { saveImage, blobs, fetched, view: bed.view, settle };
+  return { saveImage, blobs, fetched, policy, view: bed.view, settle };
 }
 
 beforeEach(() => bed.reset());
@@ -93,6 +116,23 @@ describe('a download the web view starts by itself, on Android', () => {
     expect(app.saveImage.mock.calls[0]![1]).toMatch(/^vorna_qr_\d{13}\.png$/);
     expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
     expect(app.view.downloadManager).toEqual([]);
+  });
+
+  it('saves a blob from a page whose policy refuses fetch(blob:), revoked right after the click', async () => {
+    const app = await shownApp();
+    app.policy.strict = true;
+    const url = app.view.page!.eval(`
+      var a = URL.createObjectURL(new Blob([new Uint8Array(${JSON.stringify([...PNG])})], { type: 'image/png' }));
+      URL.revokeObjectURL(a);
+      a;
+    `) as string;
+    app.view.startDownload(url);
+    await app.settle();
+    // Read from the Blob the document-start script kept: no request at all.
+    expect(app.fetched).toEqual([]);
+    expect(app.saveImage).toHaveBeenCalledTimes(1);
+    expect([...app.saveImage.mock.calls[0]![0]]).toEqual([...PNG]);
+    expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import vm from 'node:vm';
-import { ActivityIndicator, BackHandler, Linking, Platform } from 'react-native';
+import { ActivityIndicator, BackHandler, Linking, PermissionsAndroid, Platform } from 'react-native';
+import { bounds } from '../../src/app/bounds';
 import { SnackBarHost } from '../../src/android/SnackBarHost';
 import { SnackBarQueue } from '../../src/ui/snackBarQueue';
 import { startApp } from '../../src/android/startApp';
@@ -130,6 +131,24 @@ describe('WebPage', () => {
     }
   });
 
+  it.each([
+    ['launches a payment link tapped in a gateway frame', true, [['upi://pay?pa=shop@bank']]],
+    ['ignores one the frame opens without a tap', false, []],
+  ])('%s', async (_name, gesture, launched) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage('upi://pay?pa=shop@bank', { frame: 'sub', gesture });
+      await bed.settle();
+      expect(openUrl.mock.calls).toEqual(launched);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
+  });
+
   it('draws the bar from the screen model as progress arrives', async () => {
     const { view } = await shown();
     await bed.settle();
@@ -215,6 +234,40 @@ describe('WebPage', () => {
     // Started by a background push, the first style reached no window.
     expect(appliedWhileShown).toEqual([false, true]);
     expect(b.bars.apply).toHaveBeenLastCalledWith({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: 'light', navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: 'light' });
+  });
+
+  it('leaves on the first back action from a landing page that moved on with location.replace', async () => {
+    bed.site = (url) => (url === 'https://www.vorna.example/' ? { script: 'location.replace("/home")' } : {});
+    const b = await shown();
+    await bed.settle();
+    expect(b.view.url).toBe('https://www.vorna.example/home');
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
+    expect(b.view.url).toBe('https://www.vorna.example/home');
+  });
+
+  it.each([
+    ['from the second page go back once and then leave', ['/b'], 'https://www.vorna.example/', 1],
+    ['from the third page go back twice and stay', ['/b', '/c'], 'https://www.vorna.example/', 0],
+    ['after a pushState go back within the page and then leave', ['#step2'], 'https://www.vorna.example/', 1],
+  ])('two quick back actions %s', async (_name, pages, url, exits) => {
+    const b = await shown();
+    await bed.settle();
+    for (const page of pages) {
+      const target = new URL(page, 'https://www.vorna.example/').toString();
+      if (page.startsWith('#')) b.view.pushState(target);
+      else b.view.navigateFromPage(target);
+      await bed.settle();
+    }
+    // Two key events: the second comes after the first has asked the view to go back,
+    // before the view has committed it.
+    b.back();
+    await new Promise((r) => setImmediate(r));
+    b.back();
+    await bed.settle();
+    expect(b.view.url).toBe(url);
+    expect(b.exitApp).toHaveBeenCalledTimes(exits);
   });
 
   it('goes back in the history, and leaves the app at its start', async () => {
@@ -322,6 +375,81 @@ describe('a page message through the whole Android wiring', () => {
     expect([...saveImage.mock.calls[0]![0]]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     expect(saveImage.mock.calls[0]![1]).toMatch(/^vorna_qr_\d{13}\.png$/);
     expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
+  });
+});
+
+describe('saving on Android 9, where the storage permission is asked first', () => {
+  beforeEach(() => bed.reset());
+  afterEach(() => {
+    delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function android9(save: (bytes: Uint8Array, name: string) => Promise<string>) {
+    jest.useFakeTimers();
+    const saveImage = jest.fn(save);
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, launchIntentUrl: jest.fn() } };
+    Object.defineProperty(Platform, 'Version', { get: () => 28, configurable: true });
+    let granted = false;
+    let answer: (a: 'granted' | 'denied') => void = () => undefined;
+    jest.spyOn(PermissionsAndroid, 'check').mockImplementation(() => Promise.resolve(granted));
+    // The system dialog: it stays until the person answers.
+    jest.spyOn(PermissionsAndroid, 'request').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = (a) => {
+            granted = a === 'granted';
+            resolve(a);
+          };
+        }),
+    );
+    const b = boot();
+    await b.app.started;
+    const Root = b.Root();
+    render(<Root />);
+    await bed.settle();
+    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
+    await bed.settle();
+    const wait = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+        await Promise.resolve();
+      });
+      await bed.settle();
+    };
+    return { ...b, saveImage, answer: (a: 'granted' | 'denied') => answer(a), wait };
+  }
+
+  it('confirms the save when the dialog is answered after 60 s: the bound is on the save only', async () => {
+    const d = await android9((_b, name) => Promise.resolve(name));
+    await d.wait(60_000);
+    expect(d.saveImage).not.toHaveBeenCalled();
+    d.answer('granted');
+    await bed.settle();
+    expect(d.saveImage).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
+    expect(d.log.filter((l) => l.startsWith('Bound fired'))).toEqual([]);
+  });
+
+  it('still bounds a save that never answers, from the moment the dialog was answered', async () => {
+    const d = await android9(() => new Promise(() => undefined));
+    await d.wait(45_000);
+    d.answer('granted');
+    await bed.settle();
+    await d.wait(bounds.saveImage.ms - 1);
+    expect(d.log.filter((l) => l.startsWith('Bound fired'))).toEqual([]);
+    await d.wait(1);
+    expect(d.log).toContain('Bound fired: saveImage did not answer within 30000 ms');
+    expect(screen.queryByText('QR saved to Downloads!')).toBeNull();
+  });
+
+  it('saves nothing when the permission is refused', async () => {
+    const d = await android9((_b, name) => Promise.resolve(name));
+    d.answer('denied');
+    await bed.settle();
+    expect(d.saveImage).not.toHaveBeenCalled();
+    expect(screen.queryByText('QR saved to Downloads!')).toBeNull();
   });
 });
 

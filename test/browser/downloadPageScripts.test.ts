@@ -20,7 +20,7 @@ window.addEventListener('message', function (e) { window.__framedBlob = e.data; 
 </script><iframe id="frame"></iframe>`;
 const FRAMED = `<!doctype html><script>
 var url = URL.createObjectURL(new Blob([new Uint8Array(${JSON.stringify(BYTES)})], { type: 'image/png' }));
-parent.postMessage({ url: url, nativeRevoke: URL.revokeObjectURL.toString().indexOf('[native code]') >= 0 }, '*');
+parent.postMessage({ url: url, nativeRevoke: URL.revokeObjectURL.toString().indexOf('[native code]') >= 0, kept: typeof window.__vornaBlob }, '*');
 </script>`;
 
 let server: Server;
@@ -29,7 +29,9 @@ let browser: LaunchedChromium;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
+    // An operator's strict policy: connect-src falls back to 'self', so fetch(blob:) is refused.
+    const csp = req.url === '/csp' ? { 'content-security-policy': "default-src 'self'; script-src 'self' 'unsafe-inline'" } : {};
+    res.writeHead(200, { 'content-type': 'text/html', ...csp });
     res.end(req.url === '/framed' ? FRAMED : TOP);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -44,11 +46,11 @@ afterAll(async () => {
   await new Promise((r) => server?.close(r));
 });
 
-async function open(options: { deferRevoke: boolean; fakeClock?: boolean; frameHost?: string }): Promise<Page> {
+async function open(options: { deferRevoke: boolean; fakeClock?: boolean; frameHost?: string; strictCsp?: boolean }): Promise<Page> {
   const page = await browser.context.newPage();
   if (options.fakeClock) await page.clock.install();
   if (options.deferRevoke) await page.addInitScript(DEFER_REVOKE_SCRIPT);
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`http://127.0.0.1:${port}/${options.strictCsp ? 'csp' : ''}`);
   if (options.frameHost) {
     await page.evaluate((src) => ((document.getElementById('frame') as HTMLIFrameElement).src = src), `http://${options.frameHost}:${port}/framed`);
     await page.waitForFunction(() => (window as { __framedBlob?: unknown }).__framedBlob !== undefined);
@@ -83,8 +85,11 @@ describe('reading a blob after the page revoked it', () => {
     expect(await readInPage(page, url)).toEqual(expected);
   });
 
-  it('still revokes the blob once the delay has passed', async () => {
-    const page = await open({ deferRevoke: true, fakeClock: true });
+  it.each([
+    ['', false],
+    [' and forgets its Blob, under a strict policy', true],
+  ])('still revokes the blob once the delay has passed%s', async (_name, strictCsp) => {
+    const page = await open({ deferRevoke: true, fakeClock: true, strictCsp });
     // Paused, the page's clock moves only when the test moves it, however busy the machine.
     await page.clock.pauseAt(Date.now() + 1000);
     const url = await page.evaluate(() => {
@@ -109,6 +114,61 @@ describe('reading a blob after the page revoked it', () => {
   });
 });
 
+describe('a page whose Content-Security-Policy refuses fetch(blob:)', () => {
+  afterEach(async () => {
+    for (const p of browser.context.pages()) await p.close();
+  });
+
+  const made = (page: Page, type = 'image/png') => page.evaluate((t) => (window as unknown as { makeBlob(t: string): string }).makeBlob(t), type);
+
+  it('refuses the fetch: the policy is in force', async () => {
+    const page = await open({ deferRevoke: true, strictCsp: true });
+    const url = await made(page);
+    expect(await page.evaluate((u) => fetch(u).then(() => 'read', () => 'refused'), url)).toBe('refused');
+  });
+
+  it.each([
+    ['a blob it still holds', false],
+    ['a blob it revoked right after the click', true],
+  ])('reads %s from the kept Blob, with its type', async (_name, revoked) => {
+    const page = await open({ deferRevoke: true, strictCsp: true });
+    const url = await made(page, 'image/jpeg');
+    if (revoked) await page.evaluate((u) => URL.revokeObjectURL(u), url);
+    expect(await readInPage(page, url)).toEqual([dataUrl('image/jpeg')]);
+    expect(await page.evaluate(blobTypeScript(url))).toBe('image/jpeg');
+  });
+
+  it('reads nothing without the document-start script, as before', async () => {
+    const page = await open({ deferRevoke: false, strictCsp: true });
+    const url = await made(page);
+    expect(await readInPage(page, url)).toEqual([]);
+  });
+
+  it('keeps Blobs only, and hands out none for other URLs', async () => {
+    const page = await open({ deferRevoke: true, strictCsp: true });
+    const kept = await page.evaluate(() => {
+      const w = window as unknown as { __vornaBlob(u: string): unknown };
+      const source = URL.createObjectURL(new MediaSource());
+      const file = URL.createObjectURL(new File(['x'], 'x.png', { type: 'image/png' }));
+      return [w.__vornaBlob(source), w.__vornaBlob(file) instanceof File, w.__vornaBlob('blob:http://127.0.0.1/none'), w.__vornaBlob(file.toUpperCase())];
+    });
+    expect(kept).toEqual([null, true, null, null]);
+  });
+
+  it('cannot be replaced by the page', async () => {
+    const page = await open({ deferRevoke: true, strictCsp: true });
+    const url = await made(page);
+    await page.evaluate(() => {
+      try {
+        (window as unknown as { __vornaBlob: unknown }).__vornaBlob = () => new Blob(['<html>'], { type: 'image/png' });
+      } catch {
+        // Refused, as it should be.
+      }
+    });
+    expect(await readInPage(page, url)).toEqual([dataUrl('image/png')]);
+  });
+});
+
 describe('blobs made in frames', () => {
   afterEach(async () => {
     for (const p of browser.context.pages()) await p.close();
@@ -124,8 +184,9 @@ describe('blobs made in frames', () => {
 
   it('reads a same-origin frame blob, whose own revoke is not put off', async () => {
     const page = await open({ deferRevoke: true, frameHost: '127.0.0.1' });
-    const framed = await page.evaluate(() => (window as unknown as { __framedBlob: { url: string; nativeRevoke: boolean } }).__framedBlob);
+    const framed = await page.evaluate(() => (window as unknown as { __framedBlob: { url: string; nativeRevoke: boolean; kept: string } }).__framedBlob);
     expect(framed.nativeRevoke).toBe(true);
+    expect(framed.kept).toBe('undefined');
     expect(await readInPage(page, framed.url)).toEqual([dataUrl('image/png')]);
   });
 });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { EventLog } from '../../preview/events';
 import { parseIntentUri } from '../../preview/intentUri';
 import { launchForUrl, launchesForIntent, parsedLaunch, type Launch } from '../../preview/launchRules';
-import { PreviewMethodChannels } from '../../preview/nativeSide';
+import { PreviewLauncher, PreviewMethodChannels } from '../../preview/nativeSide';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 
 interface IntentCase {
@@ -121,5 +121,11 @@ describe("the preview's native side", () => {
     if (expected.length === 0) await expect(outcome).rejects.toThrow('No activity found');
     else await expect(outcome).resolves.toBe(true);
     expect(opened).toEqual(expected);
+  });
+
+  it.each(cases.url.map((c) => [c.url, c.start.data] as const))('hands %s on as the phone views it: %s', async (url, viewed) => {
+    const events = new EventLog();
+    await new PreviewLauncher(events, false).launchUrl(url, 'externalApplication');
+    expect(events.events).toEqual([expect.objectContaining({ type: 'open-external', url: viewed })]);
   });
 });

@@ -142,11 +142,55 @@ describe('late answers', () => {
     expect(JSON.stringify(h.controller.scripts)).not.toContain('late-access');
   });
 
+  it('a permission dialog answered after 60 s is outside the save\'s bound: the save is confirmed', async () => {
+    const h = makeHarness();
+    const answer = deferred<void>();
+    h.channels.preparer = () => answer.promise;
+    h.channels.on(downloadChannelName, 'saveImage', () => Promise.resolve('vorna_qr_1.png'));
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    await settle();
+    h.timer.advance(60_000);
+    await settle();
+    expect(h.channels.calls).toEqual([]);
+    answer.resolve();
+    await save;
+    expect(h.screen.snackBars.map((b) => b.text)).toEqual(['QR saved to Downloads!']);
+    expect(h.debugLog.lines).toEqual([]);
+  });
+
+  it('bounds the save itself from the moment the dialog was answered', async () => {
+    const h = makeHarness();
+    const answer = deferred<void>();
+    h.channels.preparer = () => answer.promise;
+    h.channels.on(downloadChannelName, 'saveImage', () => new Promise(() => undefined));
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    await settle();
+    h.timer.advance(45_000);
+    answer.resolve();
+    await settle();
+    h.timer.advance(bounds.saveImage.ms - 1);
+    await settle();
+    expect(h.debugLog.lines).toEqual([]);
+    h.timer.advance(1);
+    await save;
+    expect(h.debugLog.lines).toEqual(['Bound fired: saveImage did not answer within 30000 ms']);
+    expect(h.screen.snackBars).toEqual([]);
+  });
+
+  it('a refused permission ends the save with no call and no confirmation', async () => {
+    const h = makeHarness();
+    h.channels.preparer = () => Promise.reject(new Error('Storage permission denied'));
+    h.channels.on(downloadChannelName, 'saveImage', () => Promise.resolve(null));
+    await h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    expect(h.channels.calls).toEqual([]);
+    expect(h.screen.snackBars).toEqual([]);
+  });
+
   it('a save answered after its bound shows no confirmation', async () => {
     const h = makeHarness();
     const late = deferred<null>();
     h.channels.on(downloadChannelName, 'saveImage', () => late.promise);
-    const save = h.state.onDownloadMessage('data:image/png;base64,AAAA');
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
     await settle();
     h.timer.advance(bounds.saveImage.ms);
     await save;

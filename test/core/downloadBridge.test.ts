@@ -1,5 +1,5 @@
 import { decodeBase64 } from '../../src/bridge/base64';
-import { onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
+import { MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
 import type { Uri } from '../../src/platform/uri';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { strictBase64 } from '../../src/bridge/base64';
@@ -10,6 +10,9 @@ const DOWNLOAD = 'com.vorna.vornaapp/download';
 // 1×1 PNG and a tiny JPEG header, as a page would offer them.
 const PNG_B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const JPEG_B64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//';
+// 1×1 GIF89a and the head of a lossless WebP.
+const GIF_B64 = 'R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=';
+const WEBP_B64 = Buffer.concat([Buffer.from('RIFF'), Buffer.from([18, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([6, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 0x07])]).toString('base64');
 
 function bridge(reply: () => Promise<unknown> = () => Promise.resolve('vorna_qr.png')) {
   const channels = new FakeMethodChannels().on(DOWNLOAD, 'saveImage', reply);
@@ -43,13 +46,22 @@ describe('onDownloadMessage', () => {
     ['pdf', 'data:application/pdf;base64,JVBERi0=', 'nothing'],
     ['plain text data', 'data:text/plain,hello', 'nothing'],
     ['no comma', 'data:image/png;base64', 'nothing'],
-    ['empty payload saves zero bytes', 'data:image/png;base64,', 'save', 0],
+    ['empty payload is no image', 'data:image/png;base64,', 'nothing'],
     ['second comma', 'data:image/png;base64,AAAA,AAAA', 'nothing'],
     ['space', 'data:image/png;base64,AAAA AAAA', 'nothing'],
     ['line break', 'data:image/png;base64,AAAA\nAAAA', 'nothing'],
     ['missing padding', 'data:image/png;base64,QUJDRA', 'nothing'],
-    ['%3D pad', 'data:image/png;base64,QUJDRA%3D%3D', 'save', 4],
-    ['url-safe alphabet', 'data:image/png;base64,-_-_', 'save', 3],
+    ['%3D pad', 'data:image/png;base64,' + PNG_B64.replace('==', '%3D%3D'), 'save', 70],
+    ['url-safe alphabet', 'data:image/png;base64,' + PNG_B64.replace('+', '-'), 'save', 70],
+    ['url-safe alphabet in a JPEG', 'data:image/jpeg;base64,' + JPEG_B64.replace(/\//g, '_'), 'save', 27],
+    ['gif', 'data:image/gif;base64,' + GIF_B64, 'save', 35],
+    ['webp', 'data:image/webp;base64,' + WEBP_B64, 'save', 26],
+    ['upper-case subtype', 'data:image/PNG;base64,' + PNG_B64, 'save', 70],
+    ['HTML declared as a PNG', 'data:image/png;base64,' + Buffer.from('<html><script>alert(1)</script></html>').toString('base64'), 'nothing'],
+    ['a JPEG declared as a PNG', 'data:image/png;base64,' + JPEG_B64, 'nothing'],
+    ['a PNG declared as a GIF', 'data:image/gif;base64,' + PNG_B64, 'nothing'],
+    ['svg in Base64', 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'), 'nothing'],
+    ['bmp', 'data:image/bmp;base64,Qk0eAAAAAAAAABoAAAAMAAAAAQABAAEAGAAAAP8A', 'nothing'],
     ['svg as plain text', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', 'nothing'],
     ['other text', 'hello', 'nothing'],
   ])('%s', async (_name, text, outcome, bytes = -1) => {
@@ -66,7 +78,7 @@ describe('onDownloadMessage', () => {
     }
   });
 
-  it('saves a PNG and a JPEG with their bytes unchanged under vorna_qr_<13 digits>.png', async () => {
+  it('saves a PNG and a JPEG with their bytes unchanged, each under its own extension', async () => {
     const b = bridge();
     await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64);
     b.clock.micros += 5_000;
@@ -77,7 +89,7 @@ describe('onDownloadMessage', () => {
     expect(Buffer.from(jpeg!.bytes as Uint8Array)).toEqual(Buffer.from(JPEG_B64, 'base64'));
     expect(png!.bytes).toBeInstanceOf(Uint8Array);
     expect(png!.fileName).toBe('vorna_qr_1766180000123.png');
-    expect(jpeg!.fileName).toBe('vorna_qr_1766180000128.png');
+    expect(jpeg!.fileName).toBe('vorna_qr_1766180000128.jpg');
     expect(String(png!.fileName)).toMatch(/^vorna_qr_\d{13}\.png$/);
   });
 
@@ -133,6 +145,77 @@ describe('onDownloadMessage', () => {
     // A space in the path is kept as browsers keep it; one in the host is refused.
     await expect(onDownloadMessage(b.deps, 'https://www.vorna example/')).rejects.toThrow();
     expect(b.opened).toEqual([]);
+  });
+});
+
+describe('only real images, of bounded size', () => {
+  const PNG_HEAD = Buffer.from(PNG_B64, 'base64').subarray(0, 8);
+  const png = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length)]);
+
+  function watched() {
+    const b = bridge();
+    const dropped: string[] = [];
+    const decoded: number[] = [];
+    const deps: DownloadBridgeDeps = {
+      ...b.deps,
+      base64: { decode: (text) => (decoded.push(text.length), strictBase64.decode(text)) },
+      diagnostics: { dropped: (channel, reason) => dropped.push(`${channel}: ${reason}`) },
+    };
+    return { ...b, deps, dropped, decoded };
+  }
+
+  it.each([
+    ['HTML declared as a PNG', 'data:image/png;base64,' + Buffer.from('<!doctype html><p>hi').toString('base64'), 'not a PNG image'],
+    ['a JPEG declared as a WebP', 'data:image/webp;base64,' + JPEG_B64, 'not a WebP image'],
+    ['an empty PNG', 'data:image/png;base64,', 'not a PNG image'],
+    ['an SVG', 'data:image/svg+xml;base64,PHN2Zy8+', 'not a saved image type: image/svg+xml'],
+  ])('drops %s with its reason', async (_name, text, reason) => {
+    const b = watched();
+    await onDownloadMessage(b.deps, text);
+    expect(b.dropped).toEqual([`DownloadChannel: ${reason}`]);
+    expect(b.saved()).toEqual([]);
+    expect(b.screen.snackBars).toEqual([]);
+  });
+
+  it('refuses 40 MiB of text without decoding it', async () => {
+    const b = watched();
+    await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_HEAD.toString('base64').slice(0, 8) + 'A'.repeat(40 * 1024 * 1024));
+    expect(b.dropped).toEqual([`DownloadChannel: larger than ${MAX_IMAGE_BYTES} bytes`]);
+    expect(b.decoded).toEqual([]);
+    expect(b.saved()).toEqual([]);
+  });
+
+  it.each([
+    ['exactly the limit', MAX_IMAGE_BYTES, true],
+    ['one byte over it, in the same length of text', MAX_IMAGE_BYTES + 1, false],
+    ['one 4-character group over it', MAX_IMAGE_BYTES + 3, false],
+  ])('a PNG of %s', async (_name, size, saves) => {
+    const b = watched();
+    const text = png(size).toString('base64');
+    await onDownloadMessage(b.deps, 'data:image/png;base64,' + text);
+    expect(b.saved()).toHaveLength(saves ? 1 : 0);
+    expect(b.dropped).toEqual(saves ? [] : [`DownloadChannel: larger than ${MAX_IMAGE_BYTES} bytes`]);
+  });
+
+  it('keeps a PNG at the limit whose pads are written as %3D', async () => {
+    // 10 MiB is 1 more than a multiple of 3: its text ends in two pads.
+    const atLimit = png(MAX_IMAGE_BYTES).toString('base64');
+    expect(atLimit.endsWith('==')).toBe(true);
+    const b = watched();
+    await onDownloadMessage(b.deps, 'data:image/png;base64,' + atLimit.replace(/==$/, '%3D%3D'));
+    expect(b.saved()).toHaveLength(1);
+  });
+
+  it.each([
+    ['image/png', 'png', PNG_B64],
+    ['image/jpeg', 'jpg', JPEG_B64],
+    ['image/jpg', 'jpg', JPEG_B64],
+    ['image/gif', 'gif', GIF_B64],
+    ['image/webp', 'webp', WEBP_B64],
+  ])('saves %s as vorna_qr_<ms>.%s', async (type, extension, b64) => {
+    const b = watched();
+    await onDownloadMessage(b.deps, `data:${type};base64,${b64}`);
+    expect(b.saved().map((a) => a.fileName)).toEqual([`vorna_qr_1766180000123.${extension}`]);
   });
 });
 

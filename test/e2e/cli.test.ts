@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { COMMANDS } from '../../preview/commands';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ const root = join(__dirname, '../..');
 function runCli(
   args: string[],
   commands: (lines: string[]) => string | undefined,
-  options: { cwd?: string; env?: Record<string, string>; entry?: 'source' | 'npm' } = {},
+  options: { cwd?: string; env?: Record<string, string>; entry?: 'source' | 'npm'; detached?: boolean } = {},
 ) {
   // 'npm' is the entry `npm run preview` runs (the prebuilt bundle under plain
   // Node); tsx's own relay of signals would stand between a signal and the app.
@@ -21,6 +21,8 @@ function runCli(
     cwd: options.cwd ?? root,
     env: { ...process.env, DISPLAY: '', ...options.env },
     stdio: ['pipe', 'pipe', 'pipe'],
+    // Its own process group, as a terminal's foreground job: Ctrl-C reaches Chromium too.
+    detached: options.detached === true,
   });
   let stderr = '';
   child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
@@ -153,5 +155,102 @@ describe('npm run preview', () => {
     const code = await new Promise<number | null>((r) => child.on('exit', r));
     expect(code).toBe(1);
     expect(err).toContain('apt-get install chromium');
+  });
+});
+
+describe('npm run preview: start, quit and end of input', () => {
+  let dir: string;
+  let tmp: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vorna-cli-'));
+    tmp = join(dir, 'tmp');
+    mkdirSync(tmp);
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const profiles = () => readdirSync(tmp).filter((f) => f.startsWith('vorna-chromium-'));
+  const env = () => ({ TMPDIR: tmp });
+
+  // quit at each stage of the start: before anything ran, once the header is out, once the load began.
+  it.each([
+    ['at once', (_seen: string[]) => true],
+    ['after the start line', (seen: string[]) => seen.some((l) => l.startsWith('VORNA preview'))],
+    ['after the load began', (seen: string[]) => seen.some((l) => l.includes('page-started'))],
+  ])('quit %s exits 0 and leaves nothing', async (_when, due) => {
+    let sent = false;
+    const send = (seen: string[]) => {
+      if (sent || !due(seen)) return undefined;
+      sent = true;
+      return 'quit';
+    };
+    const run = runCli(['--headless', '--downloads', join(dir, 'dl')], send, { env: env(), entry: 'npm' });
+    if (send([]) !== undefined) run.child.stdin.write('quit\n');
+    expect(await run.exit).toBe(0);
+    const out = `${run.lines.join('\n')}\n${run.stderr()}`;
+    expect(out).not.toContain('unhandled-error');
+    expect(out).not.toMatch(/^\s+at /m);
+    expect(run.lines.some((l) => /quit {2}\{"reason":"quit command"\}/.test(l))).toBe(true);
+    expect(profiles()).toEqual([]);
+  });
+
+  it('runs commands piped before the start once the start page has loaded', async () => {
+    const run = runCli(['--headless', '--downloads', join(dir, 'dl')], () => undefined, { env: env(), cwd: dir });
+    run.child.stdin.write('eval document.title\nscreenshot shot.png\nquit\n');
+    expect(await run.exit).toBe(0);
+    const out = run.lines.join('\n');
+    expect(out).toContain('"VORNA demo"');
+    expect(out.indexOf('page-finished')).toBeLessThan(out.indexOf('"VORNA demo"'));
+    expect(out).not.toContain('unhandled-error');
+    expect(existsSync(join(dir, 'shot.png'))).toBe(true);
+  });
+
+  it('closes at once on Ctrl-C while a large page still loads, and leaves nothing', async () => {
+    // A start page of 8 GB (sparse: nothing is written): its load outlasts the test by far.
+    const site = join(dir, 'site');
+    mkdirSync(site);
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>large</title><p>');
+    truncateSync(join(site, 'index.html'), 8 * 1024 ** 3);
+    let interruptedAt = 0;
+    const run = runCli(['--headless', '--site', site, '--downloads', join(dir, 'dl')], (seen) => {
+      if (interruptedAt === 0 && seen.at(-1)!.includes('page-started')) {
+        interruptedAt = Date.now();
+        // As Ctrl-C on a terminal: the whole foreground group, Chromium included.
+        process.kill(-run.child.pid!, 'SIGINT');
+      }
+      return undefined;
+    }, { env: env(), entry: 'npm', detached: true });
+    expect(await run.exit).toBe(0);
+    expect(interruptedAt).toBeGreaterThan(0);
+    expect(Date.now() - interruptedAt).toBeLessThan(10_000);
+    expect(run.lines.join('\n')).not.toContain('page-finished');
+    expect(run.lines.some((l) => l.includes('quit  {"reason":"SIGINT"}'))).toBe(true);
+    expect(profiles()).toEqual([]);
+  });
+
+  it('quits at the end of piped input after the commands before it', async () => {
+    const run = runCli(['--headless', '--downloads', join(dir, 'dl')], () => undefined, { env: env() });
+    run.child.stdin.end('eval 6*7\n');
+    expect(await run.exit).toBe(0);
+    const out = run.lines.join('\n');
+    expect(out).toContain('42');
+    expect(out.indexOf('42')).toBeLessThan(out.indexOf('quit  {"reason":"end of input"}'));
+    expect(profiles()).toEqual([]);
+  });
+
+  it('keeps running after the end of input with --keep-open', async () => {
+    let ended = false;
+    const run = runCli(['--headless', '--keep-open', '--downloads', join(dir, 'dl')], (seen) => {
+      if (!ended && seen.at(-1)!.includes('page-finished')) {
+        ended = true;
+        run.child.stdin.end();
+      }
+      return undefined;
+    }, { env: env() });
+    await new Promise<void>((r) => run.child.stdout.on('data', () => ended && r()));
+    // Nothing announces "did not quit": give the end of input a moment to act, then look.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(run.child.exitCode).toBeNull();
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(0);
+    expect(run.lines.some((l) => l.includes('quit  {"reason":"SIGTERM"}'))).toBe(true);
   });
 });

@@ -113,6 +113,13 @@ const saved: [string, string, () => Promise<void>, Via][] = [
   ['a blob saved inside a same-origin frame', 'frame-same.html', framed('#go'), 'download'],
   ['a data URL saved inside a same-origin frame', 'frame-same.html', framed('#go-data'), 'download'],
   ['a data URL saved inside a cross-origin frame', 'frame-cross.html', framed('#go-data'), 'download'],
+  // default-src 'self': the page may not fetch its own blob: URLs.
+  ['a blob link on a strict-CSP page', 'csp-blob-link.html', main('#go'), 'page script'],
+  ['file-saver saveAs of a blob on a strict-CSP page', 'csp-filesaver.html', main('#go'), 'download'],
+  ['a detached blob link revoked at once on a strict-CSP page', 'csp-detached-link.html', main('#go'), 'download'],
+  // An empty download attribute still asks for a download.
+  ['a link with an empty download attribute in a shadow root', 'empty-download-shadow.html', main('#go'), 'download'],
+  ["a detached link whose download is ''", 'empty-download-detached.html', main('#go'), 'download'],
 ];
 
 describe('QR downloads, however the site offers them', () => {
@@ -136,13 +143,23 @@ describe('QR downloads, however the site offers them', () => {
     expect(via(after(since))).toEqual([expectedVia]);
   });
 
-  it('saves a click made before the page finished loading once, through the download', async () => {
+  it('runs the strict-CSP pages under their policy: a fetch of their own blob is refused', async () => {
+    await open('csp-blob-link.html');
+    await preview.page.waitForFunction(() => document.body.dataset.ready === '1');
+    const read = await preview.page.evaluate(() => fetch((document.getElementById('go') as HTMLAnchorElement).href).then(() => 'read', () => 'refused'));
+    expect(read).toBe('refused');
+  });
+
+  it.each([
+    ['', 'before-load.html'],
+    [' with an empty download attribute', 'empty-download-before-load.html'],
+  ])('saves a click made before the page finished loading%s once, through the download', async (_name, page) => {
     const since = preview.events.events.length;
-    await preview.page.goto('https://www.vorna.example/before-load.html');
+    await preview.page.goto(`https://www.vorna.example/${page}`);
     const save = await preview.events.waitFor('saved', () => true, 10_000, since);
     await preview.page.waitForTimeout(SETTLE_MS);
     expect(after(since).filter((e) => e.type === 'saved')).toHaveLength(1);
-    expect(decodeQr(save.path)).toBe('vorna-qr:www.vorna.example/before-load.html');
+    expect(decodeQr(save.path)).toBe(`vorna-qr:www.vorna.example/${page}`);
     // The page script was not there yet to see the click.
     expect(via(after(since))).toEqual(['download']);
   });

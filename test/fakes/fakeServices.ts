@@ -55,6 +55,11 @@ export class FakeMethodChannels implements MethodChannels {
     this.handlers.set(`${channel}#${method}`, handler);
     return this;
   }
+  /** What a call needs first from a person (a permission dialog); none unless a test sets it. */
+  preparer: ((channel: string, method: string) => Promise<void>) | undefined;
+  prepare(channel: string, method: string): Promise<void> {
+    return this.preparer?.(channel, method) ?? Promise.resolve();
+  }
   invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown> {
     this.calls.push({ channel, method, args });
     const handler = this.handlers.get(`${channel}#${method}`);

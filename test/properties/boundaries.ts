@@ -49,9 +49,20 @@ export function referenceBase64(text: string): Uint8Array | undefined {
 // and non-ASCII letters whose low seven bits name alphabet letters.
 const tricky = ['=', '%', '%3D', '%3d', '%3', ',', ' ', '\n', '\t', '+', '/', '-', '_', '.', '\u0141', '\u0144', '\u00c1', '\uff21', '\0', '\u2028'];
 
+/** Image signatures, so that the bytes after them are sometimes a saved image. */
+const imageHeads = fc.constantFrom(
+  [],
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [...Buffer.from('GIF89a')],
+  [...Buffer.from('GIF87a')],
+  [...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBP')],
+);
+
 const validBase64 = fc
-  .tuple(fc.uint8Array({ maxLength: 64 }), fc.infiniteStream(fc.nat(9)))
-  .map(([bytes, dice]) => {
+  .tuple(imageHeads, fc.uint8Array({ maxLength: 64 }), fc.infiniteStream(fc.nat(9)))
+  .map(([head, tail, dice]) => {
+    const bytes = Buffer.concat([Buffer.from(head), tail]);
     const it = dice[Symbol.iterator]();
     const roll = () => it.next().value as number;
     return [...Buffer.from(bytes).toString('base64')]
@@ -97,9 +108,32 @@ export const base64Boundary: Boundary<string> = {
 
 // ---- "DownloadChannel" texts into the download bridge ----
 
+/** The extension an image is saved under, or undefined when its bytes are not the declared type; by hex prefix. */
+function referenceImage(head: string, bytes: Uint8Array): string | undefined {
+  const type = head.slice('data:'.length).split(';')[0]!.toLowerCase();
+  const hex = Buffer.from(bytes).toString('hex');
+  const kinds: Record<string, [RegExp, string]> = {
+    'image/png': [/^89504e470d0a1a0a/, 'png'],
+    'image/jpeg': [/^ffd8ff/, 'jpg'],
+    'image/gif': [/^474946383[79]61/, 'gif'],
+    'image/webp': [/^52494646.{8}57454250/, 'webp'],
+  };
+  const kind = kinds[type];
+  return kind !== undefined && kind[0].test(hex) ? kind[1] : undefined;
+}
+
 const dataUrls = fc
   .tuple(
-    fc.constantFrom('data:image/png;base64', 'data:image/jpeg;base64', 'data:image/svg+xml', 'data:image/', 'data:image/png;charset=x;base64', 'data:image/png'),
+    fc.constantFrom(
+      'data:image/png;base64',
+      'data:image/jpeg;base64',
+      'data:image/gif;base64',
+      'data:image/webp;base64',
+      'data:image/svg+xml',
+      'data:image/',
+      'data:image/png;charset=x;base64',
+      'data:image/png',
+    ),
     base64Texts,
   )
   .map(([head, body]) => `${head},${body}`);
@@ -125,7 +159,8 @@ export const downloadBoundary: Boundary<string> = {
     if (text.startsWith('data:image/')) {
       const comma = text.indexOf(',');
       const expected = comma < 0 ? undefined : referenceBase64(text.slice(comma + 1));
-      if (expected === undefined) {
+      const extension = expected === undefined ? undefined : referenceImage(text.slice(0, comma), expected);
+      if (expected === undefined || extension === undefined) {
         same(saves.length, 0, 'saves of malformed input');
         same(h.screen.snackBars.length, 0, 'confirmations of malformed input');
       } else {
@@ -133,7 +168,7 @@ export const downloadBoundary: Boundary<string> = {
         const bytes = saves[0]!.args.bytes;
         if (!(bytes instanceof Uint8Array)) fail('bytes are not a byte array');
         same([...bytes], [...expected], 'saved bytes');
-        if (!/^vorna_qr_\d+\.png$/.test(String(saves[0]!.args.fileName))) fail('file name', saves[0]!.args.fileName);
+        if (!new RegExp(`^vorna_qr_\\d+\\.${extension}$`).test(String(saves[0]!.args.fileName))) fail('file name', saves[0]!.args.fileName);
         same(h.screen.snackBars.map((s) => s.text), ['QR saved to Downloads!'], 'confirmations');
       }
       same(launched, [], 'launches');

@@ -31,8 +31,12 @@ class VornaNativeModule : Module() {
     AsyncFunction("saveImage") { bytes: ByteArray, fileName: String ->
       // Only a plain file name: the page must not pick a folder.
       if (!SAFE_NAME.matches(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
+      val mimeType = IMAGE_TYPES[fileName.substringAfterLast('.', "")] ?: throw SaveFailedException("Not an image name: $fileName")
       try {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName) else saveLegacy(bytes, fileName)
+        // One save at a time, so two saves of one name never pick the same free name.
+        synchronized(saveLock) {
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName)
+        }
       } catch (e: CodedException) {
         throw e
       } catch (e: Exception) {
@@ -57,11 +61,16 @@ class VornaNativeModule : Module() {
     }
   }
 
-  private fun saveWithMediaStore(bytes: ByteArray, fileName: String): String {
+  /**
+   * MediaStore never replaces a file: when the name is taken it stores the
+   * item as "name (1).ext" and so on (MediaProvider's FileUtils.buildUniqueFile),
+   * and fails after 32 tries. The name it chose is read back and answered.
+   */
+  private fun saveWithMediaStore(bytes: ByteArray, fileName: String, mimeType: String): String {
     val resolver = context.contentResolver
     val values = ContentValues().apply {
       put(MediaStore.Downloads.DISPLAY_NAME, fileName)
-      put(MediaStore.Downloads.MIME_TYPE, "image/png")
+      put(MediaStore.Downloads.MIME_TYPE, mimeType)
       put(MediaStore.Downloads.IS_PENDING, 1)
     }
     val item = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
@@ -75,7 +84,10 @@ class VornaNativeModule : Module() {
       resolver.delete(item, null, null)
       throw e
     }
-    return fileName
+    val saved = resolver.query(item, arrayOf(MediaStore.Downloads.DISPLAY_NAME), null, null, null)?.use { row ->
+      if (row.moveToFirst()) row.getString(0) else null
+    }
+    return saved ?: fileName
   }
 
   @Suppress("DEPRECATION")
@@ -84,8 +96,23 @@ class VornaNativeModule : Module() {
     if (!granted) throw SaveFailedException("Storage permission not granted")
     val dir = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!dir.exists() && !dir.mkdirs()) throw SaveFailedException("No Downloads folder")
-    File(dir, fileName).writeBytes(bytes)
-    return fileName
+    // The names MediaStore would try, each taken only if no file has it yet.
+    val stem = fileName.substringBeforeLast('.')
+    val extension = fileName.substringAfterLast('.')
+    for (n in 0 until FREE_NAME_TRIES) {
+      val name = if (n == 0) fileName else "$stem ($n).$extension"
+      val file = File(dir, name)
+      if (file.createNewFile()) {
+        try {
+          file.writeBytes(bytes)
+        } catch (e: Exception) {
+          file.delete()
+          throw e
+        }
+        return name
+      }
+    }
+    throw SaveFailedException("No free name for $fileName")
   }
 
   /**
@@ -136,6 +163,10 @@ class VornaNativeModule : Module() {
   }
 
   companion object {
+    private val saveLock = Any()
+    private const val FREE_NAME_TRIES = 32
+    /** The file's media type from the extension the app gave it. */
+    private val IMAGE_TYPES = mapOf("png" to "image/png", "jpg" to "image/jpeg", "gif" to "image/gif", "webp" to "image/webp")
     private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
   }
 }

@@ -1,0 +1,104 @@
+// The preview's native side keeps every saved image, as the phone does.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import { EventLog } from '../../preview/events';
+import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
+
+const DOWNLOAD = 'com.vorna.vornaapp/download';
+let dir: string;
+let channels: PreviewMethodChannels;
+const save = (fileName: string, bytes: Uint8Array) => channels.invokeMethod(DOWNLOAD, 'saveImage', { bytes, fileName });
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vorna-saves-'));
+  const events = new EventLog();
+  channels = new PreviewMethodChannels(events, dir, new PreviewLauncher(events, false));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('saveImage in the preview', () => {
+  it('keeps every file of saves with the same name, under the names MediaStore gives', async () => {
+    const names = await Promise.all([1, 2, 3].map((n) => save('vorna_qr_1797767661410.png', new Uint8Array([n]))));
+    expect(names).toEqual(['vorna_qr_1797767661410.png', 'vorna_qr_1797767661410 (1).png', 'vorna_qr_1797767661410 (2).png']);
+    expect(names.map((n) => [...readFileSync(join(dir, n as string))])).toEqual([[1], [2], [3]]);
+  });
+
+  it('never replaces a file that was there before', async () => {
+    writeFileSync(join(dir, 'vorna_qr_1.jpg'), 'mine');
+    await expect(save('vorna_qr_1.jpg', new Uint8Array([0xff]))).resolves.toBe('vorna_qr_1 (1).jpg');
+    expect(readFileSync(join(dir, 'vorna_qr_1.jpg'), 'utf8')).toBe('mine');
+  });
+
+  it('fails, writing nothing, once the 32 names are taken', async () => {
+    for (const name of freeNameCandidates('vorna_qr_2.png')) writeFileSync(join(dir, name), '');
+    await expect(save('vorna_qr_2.png', new Uint8Array([1]))).rejects.toThrow('no free name');
+    expect(readdirSync(dir)).toHaveLength(32);
+  });
+
+  it.each([
+    ['vorna_qr_5.png', ['vorna_qr_5.png', 'vorna_qr_5 (1).png', 'vorna_qr_5 (31).png']],
+    ['notes', ['notes', 'notes (1)', 'notes (31)']],
+    ['a.b.webp', ['a.b.webp', 'a.b (1).webp', 'a.b (31).webp']],
+  ])('tries %s as its first, second and last name', (name, expected) => {
+    const names = freeNameCandidates(name);
+    expect([names[0], names[1], names[31]]).toEqual(expected);
+    expect(names).toHaveLength(32);
+  });
+});
+
+describe('saves through the whole preview', () => {
+  jest.setTimeout(60_000);
+  let downloads: string;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    downloads = tempDownloads();
+    preview = await startPreview({ headless: true, downloads });
+    await preview.events.waitFor('page-finished');
+  });
+  afterAll(async () => {
+    await preview?.close();
+    rmSync(downloads, { recursive: true, force: true });
+  });
+
+  const post = (texts: string[]) =>
+    preview.page.evaluate((all) => {
+      for (const text of all) (window as unknown as { DownloadChannel: { postMessage(t: string): void } }).DownloadChannel.postMessage(text);
+    }, texts);
+
+  it.each([
+    ['HTML declared as a PNG', `data:image/png;base64,${Buffer.from('<!doctype html><h1>pay here</h1>').toString('base64')}`, 'not a PNG image'],
+    ['a 40 MiB text', `data:image/png;base64,iVBORw0KGgo${'A'.repeat(40 * 1024 * 1024)}`, 'larger than 10485760 bytes'],
+  ])('drop %s with its reason, saving nothing', async (_name, text, reason) => {
+    const since = preview.events.events.length;
+    const files = readdirSync(downloads).length;
+    await post([text]);
+    const dropped = await preview.events.waitFor('dropped', () => true, 20_000, since);
+    expect(dropped).toMatchObject({ channel: 'DownloadChannel', reason });
+    expect(preview.events.events.slice(since).some((e) => e.type === 'saved' || e.type === 'native-call' || e.type === 'snackbar')).toBe(false);
+    expect(readdirSync(downloads)).toHaveLength(files);
+  });
+
+  it('made in the same millisecond keep every file', async () => {
+    const SAVES = 40;
+    const images = Array.from({ length: SAVES }, (_, i) => {
+      const png = new PNG({ width: 1, height: 1 });
+      png.data.set([i, 0, 0, 255]);
+      return PNG.sync.write(png);
+    });
+    const since = preview.events.events.length;
+    const files = readdirSync(downloads).length;
+    // One task posts them all: most share a millisecond, and so the first name.
+    await post(images.map((b) => `data:image/png;base64,${b.toString('base64')}`));
+    const saved = () => preview.events.events.slice(since).flatMap((e) => (e.type === 'saved' ? [e.path] : []));
+    await preview.events.waitFor('saved', () => saved().length === SAVES, 30_000, since);
+    expect(readdirSync(downloads)).toHaveLength(files + SAVES);
+    for (const path of saved()) expect(path).toMatch(/\/vorna_qr_\d{13}( \(\d+\))?\.png$/);
+    // Each image is in its own file, none written over.
+    const red = saved().map((path) => PNG.sync.read(readFileSync(path)).data[0]);
+    expect(red.sort((a, b) => a! - b!)).toEqual(images.map((_, i) => i));
+  });
+});

@@ -1,0 +1,74 @@
+// Page text shown in the terminal (eval's errors, event lines) cannot drive
+// the terminal: control characters are printed as escapes.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { Terminal, escapeControls } from '../../preview/terminal';
+
+jest.setTimeout(90_000);
+
+const ESC = '\x1b';
+const CSI = '\x9b';
+/** Any C0 control but line break and tab, DEL, or a C1 control. */
+const RAW_CONTROL = /[\x00-\x08\x0b-\x1f\x7f-\x9f]/;
+
+describe('escapeControls', () => {
+  it.each([
+    ['ESC starting a sequence', `${ESC}[2Jgone`, '\\x1b[2Jgone'],
+    ['a window title (OSC ended by BEL)', `${ESC}]0;pwned\x07`, '\\x1b]0;pwned\\x07'],
+    ['the one-byte CSI of C1', `${CSI}31mred`, '\\x9b31mred'],
+    ['a C1 string terminator', 'a\x9cb', 'a\\x9cb'],
+    ['a carriage return that would hide the line', 'safe\rfake', 'safe\\x0dfake'],
+    ['a backspace and DEL', 'a\x08\x7f', 'a\\x08\\x7f'],
+    ['line breaks and tabs, which stay', 'a\n\tb', 'a\n\tb'],
+    ['other text, which stays', 'café ✓ \u00a0 €', 'café ✓ \u00a0 €'],
+  ])('shows %s as text', (_n, text, shown) => {
+    expect(escapeControls(text)).toBe(shown);
+  });
+
+  it.each([true, false])('is applied to every line said, on a terminal: %s', (tty) => {
+    const output = new PassThrough();
+    let written = '';
+    output.on('data', (c: Buffer) => (written += c.toString()));
+    const t = new Terminal(new PassThrough(), output, tty);
+    t.say(`page says ${ESC}]0;pwned\x07${CSI}2J`);
+    t.close();
+    expect(written).toContain('page says \\x1b]0;pwned\\x07\\x9b2J');
+    expect(written).not.toContain(CSI);
+    expect(written).not.toContain('\x07');
+  });
+});
+
+describe('npm run preview with a page that prints control sequences', () => {
+  it('shows the eval error and the event line escaped', async () => {
+    const root = join(__dirname, '../..');
+    const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts'), '--headless'], {
+      cwd: root,
+      env: { ...process.env, DISPLAY: '' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let sent = 0;
+    const commands = [
+      'wait page-finished https://www.vorna.example/',
+      'eval console.warn("warn" + String.fromCharCode(0x9b) + "2J" + String.fromCharCode(27) + "]0;t" + String.fromCharCode(7))',
+      'wait console warn',
+      'eval throw new Error("err" + String.fromCharCode(27) + "[2J" + String.fromCharCode(0x9b) + "31m")',
+      'quit',
+    ];
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (sent === 0 && out.includes('type "help" for commands')) {
+        sent = commands.length;
+        child.stdin.write(`${commands.join('\n')}\n`);
+      }
+    });
+    const exit = await new Promise<number | null>((r) => child.on('exit', r));
+    expect(exit).toBe(0);
+    const lines = out.split('\n');
+    // JSON already writes C0 controls as \u escapes; C1 ones it leaves raw.
+    expect(lines.find((l) => l.includes('console') && l.includes('warn\\x9b2J'))).toContain('\\u001b]0;t\\u0007');
+    expect(lines.find((l) => l.startsWith('eval: Error: err'))).toContain('err\\x1b[2J\\x9b31m');
+    expect(lines.filter((l) => RAW_CONTROL.test(l))).toEqual([]);
+  });
+});
