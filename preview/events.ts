@@ -26,6 +26,8 @@ export type PreviewEvent =
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }
   | { type: 'app-closed' }
+  | { type: 'render-process-gone'; url: string }
+  | { type: 'network'; online: boolean }
   | { type: 'dropped'; channel: string; reason: string; text: string }
   | { type: 'console'; level: string; text: string; url?: string }
   | { type: 'page-error'; text: string; url?: string }
