@@ -41,6 +41,8 @@ export interface LaunchOptions {
   extraArgs?: string[];
   /** Let Chromium write downloads (into Playwright's temporary folder) and report them. */
   acceptDownloads?: boolean;
+  /** Chromium's popup blocker, which Playwright turns off: window.open without user activation gives null. */
+  blockPopups?: boolean;
 }
 
 export interface LaunchedChromium {
@@ -94,6 +96,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
       hasTouch: options.hasTouch,
       ignoreHTTPSErrors: options.ignoreHTTPSErrors,
       acceptDownloads: options.acceptDownloads ?? false,
+      ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : undefined,
       // The caller cleans up on a signal (the profile folder too): the
       // library's own handlers would close the browser and leave the folder.
       handleSIGINT: false,

@@ -35,6 +35,7 @@ export type PreviewEvent =
   | { type: 'not-served'; url: string; text: string }
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
+  | { type: 'popup-refused'; url: string; text: string }
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
