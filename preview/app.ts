@@ -24,6 +24,7 @@ import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChanne
 import { PreviewScreen, type ScreenView } from './screen';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
 import { renderScreenshot } from './screenshot';
+import type { ServedHost } from './devServer';
 
 export const DEMO_SITE = resolve(__dirname, 'site');
 
@@ -44,6 +45,8 @@ export interface PreviewOptions {
   onChooser?: () => void;
   /** An address or path to go to once the start page has loaded, as a link would. */
   start?: string;
+  /** Hosts answered by the developer's own server on this machine. */
+  serve?: readonly ServedHost[];
   /** Reload the page when a file of the site folder changes. */
   watch?: boolean;
 }
@@ -77,12 +80,16 @@ const noView: ScreenView = { draw: () => undefined };
 
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const startTarget = options.start !== undefined ? addressOf(options.start, startUrl) : undefined;
+  if (options.serve?.length && options.live) throw new Error('--serve maps hosts of the local set-up; it does nothing with --live');
   if (options.watch && options.live) throw new Error('--watch watches the local site; it does nothing with --live');
   const events = new EventLog(options.events);
   const downloads = resolve(options.downloads ?? join(process.cwd(), 'preview-downloads'));
   const site = options.live ? undefined : siteFolder(options.site ?? DEMO_SITE);
   const hosts = site === undefined ? [] : [...allowedDomains, ...site.hosts];
-  const server = site === undefined ? undefined : await startSiteServer(site.root, allowedDomains);
+  const server =
+    site === undefined
+      ? undefined
+      : await startSiteServer(site.root, allowedDomains, { serve: options.serve, onServeError: (url, text) => events.emit({ type: 'serve-error', url, text }) });
   let browser: LaunchedChromium | undefined;
   try {
     const routing = server ? siteRouting(server, hosts) : { hostRules: [], extraArgs: [] };

@@ -4,6 +4,8 @@ import { startPreview, type Preview } from './app';
 import { CommandRunner, commandHelp, pushData } from './commands';
 import type { AccountChoice } from './nativeSide';
 import { Terminal } from './terminal';
+import { parseServe, type ServedHost } from './devServer';
+import { allowedDomains } from '../src/config/config';
 
 export const USAGE = `Usage: npm run preview -- [options]
   --headless            no window (the default when there is no display)
@@ -17,6 +19,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --keep-open           keep running when standard input ends (default: quit, as a shell does)
   --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
   --watch               reload the page when a file under --site changes
+  --serve HOST=URL      answer HOST (of the allowed domains) from your dev server at URL on this machine
   --open-link URL       start as if launched by a tap on a link to URL
 Commands while running:
 ${commandHelp()}`;
@@ -34,6 +37,7 @@ const OPTIONS = {
   'keep-open': { type: 'boolean' },
   start: { type: 'string' },
   watch: { type: 'boolean' },
+  serve: { type: 'string', multiple: true },
   'open-link': { type: 'string' },
 } as const;
 
@@ -58,6 +62,13 @@ async function run(): Promise<void> {
   }
   const initialPush = o['initial-push'];
   const headless = o.headless === true || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  let served: ServedHost[];
+  try {
+    served = (o.serve ?? []).map((text) => parseServe(text, allowedDomains));
+  } catch (error) {
+    console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
   const terminal = new Terminal(process.stdin, process.stdout, process.stdout.isTTY === true);
   let quitting: Promise<never> | undefined;
   // Set below, once the start has begun; a quit before that has nothing to close.
@@ -93,6 +104,7 @@ async function run(): Promise<void> {
     onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
     start: o.start,
     watch: o.watch === true,
+    serve: served,
   }).then((p) => {
     p.events.on((e) => {
       // The status line shows the progress on a terminal; elsewhere it is an event line too.

@@ -21,6 +21,7 @@ export type PreviewEvent =
   | { type: 'token'; text: string }
   | { type: 'quit'; reason: string }
   | { type: 'file-changed'; files: string[] }
+  | { type: 'serve-error'; url: string; text: string }
   | { type: 'app-link'; start: 'cold' | 'warm'; url: string }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
