@@ -1,7 +1,7 @@
 // The preview host: the real core on desktop Chromium against a local site.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmdirSync, statSync, watch } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { main } from '../src/app/startup';
 import { strictBase64 } from '../src/bridge/base64';
@@ -342,7 +342,10 @@ export function downloadsFolder(dir: string): string {
   const path = resolve(dir);
   try {
     if (existsSync(path) && !statSync(path).isDirectory()) throw new Error('it is a file, not a folder');
-    mkdirSync(path, { recursive: true });
+    // One level at a time: a recursive mkdir spins for ever under /proc.
+    const missing: string[] = [];
+    for (let at = path; !existsSync(at); at = dirname(at)) missing.unshift(at);
+    for (const folder of missing) mkdirSync(folder);
     // A real write, since access bits say nothing about /proc or a read-only mount.
     rmdirSync(mkdtempSync(join(path, '.vorna-write-test-')));
   } catch (error) {

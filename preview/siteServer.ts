@@ -89,7 +89,7 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
       requests.push({ method: req.method ?? 'GET', host, url: req.url ?? '/', secure, body, userAgent: req.headers['user-agent'] });
       if (req.method === 'POST') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>Form received</title><body style="background:#0c0c0c;color:#eee;font-family:sans-serif"><h1>Form received</h1><pre id="body">${escapeHtml(body)}</pre><a href="/">Back</a></body>`);
+        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>Form received</title><body style="background:#0c0c0c;color:#eee;font-family:sans-serif"><h1>Form received</h1><pre id="body">${escapeHtml(body)}</pre><a href="/" style="color:#22c55e">Back</a></body>`);
         return;
       }
       const file = resolveInSite(root, host, req.url ?? '/');
@@ -101,7 +101,8 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
       }
       if (file === undefined || !existsSync(file) || !statSync(file).isFile()) {
         res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
-        res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
+        // Styled like the preview's other pages: a page without a background shows on the app's #0C0C0C.
+        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>Not found</title><body style="background:#0c0c0c;color:#eee;font-family:sans-serif"><h1>Not found</h1><p>${escapeHtml(req.url ?? '/')} is not in the site folder.</p><a href="/" style="color:#22c55e">Start page</a></body>`);
         return;
       }
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', 'content-length': statSync(file).size });
