@@ -8,11 +8,12 @@ import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
 import { withBrand } from './plugins/brand';
+import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
 import { androidVersionCode } from './plugins/version';
 import { configColours } from './scripts/brandAssets';
-import { allowedDomains, androidPackage, appLinkPaths, appName, firebaseOptions, googleServerClientId, operatorDomains } from './src/config/config';
+import { allowedDomains, androidPackage, appLinkPaths, appName, easProjectId, firebaseOptions, googleServerClientId, operatorDomains } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
@@ -31,6 +32,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   backgroundColor: configColours.background,
   platforms: ['android'],
+  extra: { ...config.extra, ...easExtra(easProjectId) },
   android: {
     package: androidPackage,
     versionCode: androidVersionCode(version),

@@ -1,9 +1,17 @@
+// @ts-check
+import expo from 'eslint-config-expo/flat.js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'android/', 'dist-android/', '.expo/', '.tmp/', 'preview/site/', 'coverage/', '.stryker-tmp/', 'reports/', '**/*.js', '**/*.mjs'] },
-  ...tseslint.configs.recommendedTypeChecked,
+  { ignores: ['node_modules/', 'android/', 'dist-android/', '.expo/', '.tmp/', 'preview/site/', 'coverage/', '.stryker-tmp/', 'reports/', 'preview/.cli-bundle.*', '**/*.js'] },
+  // What an Expo app's `expo lint` checks: imports, React, the hooks rules.
+  ...expo,
+  // fast-check's documented form is `fc.assert(fc.property(…))` on its default export.
+  { rules: { 'import/no-named-as-default-member': 'off' } },
+  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: ['**/*.ts', '**/*.tsx', '**/*.mts'] })),
   {
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -11,6 +19,12 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    // The set-up, the native check and the build checks: plain Node scripts.
+    files: ['**/*.mjs'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-unused-vars': ['error', { args: 'none', caughtErrors: 'none' }] },
   },
   {
     // Fakes pass on whatever failure a test hands them.

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm test`'s step: runs the native compile check when its compilers are
 // here, and says how to get them when they are not.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { missingTools } from './check.mjs';
+import { missingTools } from './lib/run.mjs';
 
 if (process.env.VORNA_CHECK_NATIVE === 'skip') {
   console.log('check:native: skipped here (VORNA_CHECK_NATIVE=skip); it runs on its own afterwards');

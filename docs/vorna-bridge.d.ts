@@ -35,7 +35,9 @@ declare global {
     NativeAuth?: VornaChannel<NativeAuthMessage>;
     /**
      * "http://…" or "https://…" opens the address in the phone's browser;
-     * "data:image/…;base64,…" saves the image to Downloads. Served on every page.
+     * "data:image/…;base64,…" saves the image to Downloads: a PNG, JPEG, GIF
+     * or WebP whose bytes are of the declared type, at most 10 MiB (see
+     * page-interface.md). Served on every page.
      */
     DownloadChannel?: VornaChannel<DownloadChannelMessage>;
 

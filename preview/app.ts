@@ -82,6 +82,10 @@ export interface Preview {
   chooseAccount(choice: AccountChoice): boolean;
   chooserOpen(): boolean;
   back(): Promise<void>;
+  /** Kills the page's renderer, as Android does under memory pressure. */
+  crashRenderer(): void;
+  /** Takes the network away or brings it back; its return is told to the app as the phone's is. */
+  setOnline(online: boolean): Promise<void>;
   /** Reloads the page as the view's own reload. */
   reload(): Promise<void>;
   /** False when there is nothing to go forward to. */
@@ -133,12 +137,29 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   }
   const launched = browser;
   const stopWatching = options.watch && site !== undefined ? watchSite(site.root, events, () => controller?.reload()) : () => undefined;
-  const page = launched.context.pages()[0] ?? (await launched.context.newPage());
-  const cdp = await launched.context.newCDPSession(page);
+  const firstPage = launched.context.pages()[0] ?? (await launched.context.newPage());
+  const ownHost = (host: string) => server === undefined || matchDomain(host, hosts) !== undefined;
+  // The tab the app shows now: a renderer gone gets a new one, as the phone gets a new web view.
   const logOptions = { consoleAll: options.console === 'all' };
-  logPage(cdp, events, (host) => server === undefined || matchDomain(host, hosts) !== undefined, logOptions);
-  logOtherSiteFrames(page, events, logOptions);
-  if (options.fontScale !== undefined && options.fontScale !== 1) await page.context().addInitScript(fontScaleScript(options.fontScale));
+  const logView = (view: { page: Page; cdp: CDPSession }) => {
+    logPage(view.cdp, events, ownHost, logOptions);
+    logOtherSiteFrames(view.page, events, logOptions);
+  };
+  if (options.fontScale !== undefined && options.fontScale !== 1) await launched.context.addInitScript(fontScaleScript(options.fontScale));
+  let current = { page: firstPage, cdp: await launched.context.newCDPSession(firstPage) };
+  logView(current);
+  let online = true;
+  const emulateNetwork = async (cdp: CDPSession) => {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  };
+  const newView = async () => {
+    const page = await launched.context.newPage();
+    current = { page, cdp: await launched.context.newCDPSession(page) };
+    logView(current);
+    if (!online) await emulateNetwork(current.cdp);
+    return current;
+  };
 
   let resolveClosed!: () => void;
   const closed = new Promise<void>((r) => (resolveClosed = r));
@@ -188,13 +209,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       state = new WebPageState({
         webView: {
           createController: () =>
-            (controller = new CdpWebViewController(page, cdp, {
+            (controller = new CdpWebViewController(current.page, current.cdp, {
               onError: errors.report,
               onDecision: (url, decision) => events.emit({ type: 'navigation', url, decision }),
               onPageEvent: (e) => events.emit(e),
               onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
               downloads: { dir: downloads, onEvent: (e) => events.emit(e) },
               onNotice: (e) => events.emit(e),
+              newView,
             })),
         },
         screen,
@@ -235,8 +257,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   return {
     events,
     server,
-    page,
-    cdp,
+    get page() {
+      return current.page;
+    },
+    get cdp() {
+      return current.cdp;
+    },
     state: started,
     screen,
     messaging,
@@ -250,13 +276,24 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       return answer !== undefined;
     },
     back: () => started.onBackPressed(false).catch((error: unknown) => errors.report(error)),
+    crashRenderer: () => {
+      // No answer comes: the renderer that would send it is gone.
+      void current.cdp.send('Page.crash').catch(() => undefined);
+    },
+    setOnline: async (next) => {
+      const back = next && !online;
+      online = next;
+      await emulateNetwork(current.cdp);
+      events.emit({ type: 'network', online: next });
+      if (back) started.onNetworkRestored();
+    },
     reload: () => view.reload(),
     forward: () => view.goForward(),
     goto: (target) => view.navigateAsPage(addressOf(target, view.committedUrl() ?? startUrl)),
     chooserOpen: () => pendingChoices.length > 0,
     screenshot: (file, full = false) =>
       renderScreenshot(
-        page,
+        current.page,
         launched.context,
         { model: started.screenModel, snackBar: screen.currentSnackBar, chooser: pendingChoices.length > 0 ? CHOOSER_ACCOUNTS : undefined, size: screenSize },
         file,

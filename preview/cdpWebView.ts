@@ -98,9 +98,16 @@ export interface CdpWebViewHooks {
   onDecision?(url: string, decision: 'navigate' | 'prevent'): void;
   onChannelMessage?(channel: string, message: ChannelMessage): void;
   onError(error: unknown): void;
-  onPageEvent?(event: { type: 'page-started'; url: string } | { type: 'progress'; value: number } | { type: 'page-finished'; url: string }): void;
+  onPageEvent?(
+    event: { type: 'page-started'; url: string } | { type: 'progress'; value: number } | { type: 'page-finished'; url: string } | { type: 'render-process-gone'; url: string },
+  ): void;
   /** Downloads the view starts by itself; without it Chromium's own handling stays. */
   downloads?: DownloadHooks;
+  /**
+   * A new tab with its own session for a view whose renderer is gone
+   * (Playwright holds every request of a crashed page); the old one is closed.
+   */
+  newView?(): Promise<{ page: Page; cdp: CDPSession }>;
   /** Where the preview cannot do what the phone does, or does nothing as the phone does. */
   onNotice?(event: { type: 'not-reported' | 'known-difference'; url: string; text: string }): void;
 }
@@ -111,7 +118,7 @@ export class CdpWebViewController implements WebViewController {
   private readonly contexts = new Map<number, { frameId: string | undefined; isDefault: boolean; origin: string }>();
   private delegate: NavigationDelegate | undefined;
   private readonly passOnce = new Map<string, number[]>();
-  private readonly mainFrameId: Promise<string>;
+  private mainFrameId: Promise<string>;
   private progress = 0;
   private requestsStarted = 0;
   private requestsDone = 0;
@@ -121,10 +128,12 @@ export class CdpWebViewController implements WebViewController {
   private queue: Promise<unknown> = Promise.resolve();
   private bindingReady: Promise<void>;
   private lastDecided: { url: string; at: number } | undefined;
+  /** What the operations set, for a new view to start with. */
+  private readonly settings: { background?: { r: number; g: number; b: number; a: number }; userAgent?: string } = {};
 
   constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
+    private page: Page,
+    private cdp: CDPSession,
     private readonly hooks: CdpWebViewHooks,
   ) {
     this.mainFrameId = this.cdp.send('Page.getFrameTree').then((t) => t.frameTree.frame.id);
@@ -141,24 +150,37 @@ export class CdpWebViewController implements WebViewController {
   }
 
   private async setUp(): Promise<void> {
+    await this.attachSession();
+    // A new window's loads are held before they start (the library attaches
+    // to a new page before it runs), so none of them is seen by a server.
+    await this.page.context().route('**/*', (route) => this.onContextRoute(route));
+  }
+
+  /** Everything that lives in one tab's session. */
+  private async attachSession(): Promise<void> {
     const { cdp } = this;
+    // A replaced view's session may still report while it closes; only the current one counts.
+    const on = ((event: string, handler: (e: never) => void) =>
+      cdp.on(event as never, (e: never) => {
+        if (this.cdp === cdp) handler(e);
+      })) as typeof cdp.on;
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     // The binding exists in every document before its first script runs;
     // the sender's frame and origin come from the browser, not the page.
-    cdp.on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+    on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
       this.contexts.set(e.context.id, { frameId: e.context.auxData?.frameId, isDefault: e.context.auxData?.isDefault === true, origin: e.context.origin });
     });
-    cdp.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => this.contexts.delete(e.executionContextId));
-    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => void this.onBindingCalled(e));
+    on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => this.contexts.delete(e.executionContextId));
+    on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => void this.onBindingCalled(e));
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
-    cdp.on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
-    cdp.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
+    on('Fetch.requestPaused', (e: RequestPaused) => this.onRequestPaused(e));
+    on('Page.frameRequestedNavigation', (e: { frameId: string; url: string; disposition: string }) => {
       this.onFrameRequestedNavigation(e).catch((error: unknown) => this.hooks.onError(error));
     });
-    cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string } }) => {
+    on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string } }) => {
       if (e.frame.parentId === undefined) {
         // Chromium's own error page commits with the URL that failed.
         this.failed = e.frame.unreachableUrl;
@@ -166,20 +188,23 @@ export class CdpWebViewController implements WebViewController {
         this.onCommit(this.committed);
       }
     });
-    cdp.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+    on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       void this.mainFrameId.then((main) => {
         if (e.frameId === main) this.committed = e.url;
       });
     });
-    cdp.on('Page.loadEventFired', () => void this.onLoad());
-    cdp.on('Network.requestWillBeSent', () => {
+    on('Page.loadEventFired', () => void this.onLoad());
+    // The tab outlives its renderer, as the phone's app outlives the web view's.
+    on('Inspector.targetCrashed', () => {
+      this.hooks.onPageEvent?.({ type: 'render-process-gone', url: this.committed ?? '' });
+      this.delegate?.onRenderProcessGone();
+    });
+    await cdp.send('Inspector.enable');
+    on('Network.requestWillBeSent', () => {
       this.requestsStarted++;
     });
-    cdp.on('Network.loadingFinished', () => this.onRequestDone());
-    cdp.on('Network.loadingFailed', () => this.onRequestDone());
-    // A new window's loads are held before they start (the library attaches
-    // to a new page before it runs), so none of them is seen by a server.
-    await this.page.context().route('**/*', (route) => this.onContextRoute(route));
+    on('Network.loadingFinished', () => this.onRequestDone());
+    on('Network.loadingFailed', () => this.onRequestDone());
     if (this.hooks.downloads) {
       // blob:/data: downloads take the DownloadChannel path, as a page-script message does.
       const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()) });
@@ -196,10 +221,12 @@ export class CdpWebViewController implements WebViewController {
   setBackgroundColor(color: number): Promise<void> {
     const a = ((color >>> 24) & 0xff) / 255;
     const rgba = { r: (color >>> 16) & 0xff, g: (color >>> 8) & 0xff, b: color & 0xff, a };
+    this.settings.background = rgba;
     return this.inOrder(() => this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba })).then(() => undefined);
   }
 
   setUserAgent(userAgent: string): Promise<void> {
+    this.settings.userAgent = userAgent;
     return this.inOrder(() => this.cdp.send('Emulation.setUserAgentOverride', { userAgent })).then(() => undefined);
   }
 
@@ -314,7 +341,28 @@ export class CdpWebViewController implements WebViewController {
     this.failed = undefined;
     this.pendingHistoryIndex = undefined;
     this.firstLoadDone = false;
-    return Promise.resolve();
+    this.progress = 0;
+    this.contexts.clear();
+    this.passOnce.clear();
+    const newView = this.hooks.newView;
+    if (newView === undefined) return Promise.resolve();
+    // A call the dead renderer was to answer never settles: the new view does not wait for it.
+    this.queue = Promise.resolve();
+    return this.inOrder(async () => {
+      const old = this.page;
+      const next = await newView();
+      this.page = next.page;
+      this.cdp = next.cdp;
+      this.mainFrameId = this.cdp.send('Page.getFrameTree').then((t) => t.frameTree.frame.id);
+      await this.attachSession();
+      // The settings and channels of the old view, in the order they were made.
+      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: false });
+      if (this.settings.background) await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: this.settings.background });
+      if (this.settings.userAgent !== undefined) await this.cdp.send('Emulation.setUserAgentOverride', { userAgent: this.settings.userAgent });
+      this.initScriptId = this.channels.size === 0 ? undefined : (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelInitScript([...this.channels.keys()]) })).identifier;
+      if (this.delegate) await this.cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+      await old.close().catch(() => undefined);
+    });
   }
 
   failedLoadUrl(): string | undefined {

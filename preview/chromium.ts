@@ -68,6 +68,8 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'hostRules' | 'live'>)
     '--disable-features=NetworkPrediction,OptimizationHints,MediaRouter,Translate,AutofillServerCommunication,CertificateTransparencyComponentUpdater,DnsOverHttps,NavigationPredictor,Prerender2',
     '--metrics-recording-only',
     '--password-store=basic',
+    // Android's web view never loads a failed page again by itself; the app does.
+    '--disable-auto-reload',
   ];
   if (!options.live) {
     const rules = [...(options.hostRules ?? []), 'MAP * 127.0.0.1:9', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'];

@@ -19,6 +19,9 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['open-link <url>', 'tap a link to the site elsewhere on the phone, the app in the background'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
   ['back', 'the Android back action'],
+  ['crash-renderer', "kill the page's renderer, as Android does under memory pressure"],
+  ['offline', 'take the network away'],
+  ['online', 'bring the network back'],
   ['forward', 'go forward in the history (no such action on the phone; for trying pages)'],
   ['reload', 'reload the page, as the web view reloads itself'],
   ['goto <url or path>', 'go there as a link of the page would: the navigation policy decides'],
@@ -139,6 +142,14 @@ export class CommandRunner {
         return;
       case 'back':
         await preview.back();
+        return;
+      case 'crash-renderer':
+        preview.crashRenderer();
+        return;
+      case 'offline':
+      case 'online':
+        await preview.setOnline(cmd === 'online');
+        say(`network ${cmd}`);
         return;
       case 'forward':
         if (!(await preview.forward())) throw new CommandError('nothing to go forward to');

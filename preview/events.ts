@@ -28,6 +28,8 @@ export type PreviewEvent =
   | { type: 'unhandled-error'; text: string }
   | { type: 'intent-launched'; url: string; target: string }
   | { type: 'app-closed' }
+  | { type: 'render-process-gone'; url: string }
+  | { type: 'network'; online: boolean }
   | { type: 'dropped'; channel: string; reason: string; text: string }
   | { type: 'console'; level: string; text: string; url?: string; frame?: string }
   | { type: 'page-error'; text: string; url?: string; frame?: string }
@@ -63,6 +65,8 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'unhandled-error': 'a failure nothing caught (the app goes on)',
   'intent-launched': 'an intent:// address launched an app',
   'app-closed': 'the app closed (back at the start page)',
+  'render-process-gone': "the page's renderer is gone (crash-renderer); the app shows the page in a new tab",
+  network: 'offline or online: the network taken away or brought back',
   dropped: 'a channel message the app ignored, with the rule that dropped it',
   console: "a page's console line (errors and warnings; all with --console all), with its frame",
   'page-error': 'an uncaught exception or rejection of a page, with its frame',

@@ -19,7 +19,7 @@ import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArg
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 import { describeArgs, type EventLog } from './events';
 import { parseIntentUri } from './intentUri';
-import { launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
+import { launchForUrl, launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
 
 export class PreviewLauncher implements UrlLauncher {
   constructor(
@@ -27,7 +27,8 @@ export class PreviewLauncher implements UrlLauncher {
     private readonly openOnDesktop: boolean,
   ) {}
   launchUrl(url: string, _mode: 'externalApplication'): Promise<boolean> {
-    this.events.emit({ type: 'open-external', url });
+    // Another scheme goes to the app's module on the phone, which views it with its scheme in lower case.
+    this.events.emit({ type: 'open-external', url: /^https?:/i.test(url) ? url : (launchForUrl(url).data ?? url) });
     if (this.openOnDesktop && /^https?:/i.test(url)) {
       // Arguments, not a shell line: the address cannot become a command.
       spawn('xdg-open', [url], { stdio: 'ignore', detached: true }).on('error', () => undefined).unref();

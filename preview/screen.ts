@@ -67,6 +67,8 @@ export class PreviewScreen implements ScreenServices {
       this.timedSnackBar = shown.id;
       this.events.emit({ type: 'snackbar', text: shown.text });
       this.snackTimer = setTimeout(() => this.snackBars.dismiss(shown.id), shown.durationMs);
+      // A closed preview still holding queued snack bars does not keep Node running.
+      this.snackTimer.unref?.();
     }
     this.redraw();
   }

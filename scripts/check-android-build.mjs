@@ -426,6 +426,8 @@ async function checkPermissions(work, manifest) {
   const { merged, conflicts } = await mergedPermissions(work, manifest);
   check(conflicts.length === 0, 'permissions merge without conflicts', conflicts.join('; '));
   check(merged.has('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
+  // NetInfo's network callback, which tells the app the network is back.
+  check(merged.has('android.permission.ACCESS_NETWORK_STATE'), 'ACCESS_NETWORK_STATE requested');
   for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'CAMERA']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
   const storage = merged.get('android.permission.WRITE_EXTERNAL_STORAGE');
   check(storage?.['android:maxSdkVersion'] === '28', 'WRITE_EXTERNAL_STORAGE requested up to Android 9 only (maxSdkVersion 28)', `merged maxSdkVersion ${storage ? storage['android:maxSdkVersion'] : 'absent'}`);

@@ -78,14 +78,19 @@ function slice(source: string, start: Position, end: Position): string {
   return [lines[start.line]!.slice(start.column), ...lines.slice(start.line + 1, end.line), lines[end.line]!.slice(0, end.column)].join('\n');
 }
 
-/** The place of a mutant without its line number, which moves with every edit above it. */
+/**
+ * The place of a mutant without its line number, which moves with every
+ * edit above it: the line before, its own line with the mutated text marked,
+ * the line after, spaces collapsed.
+ */
 export function context(source: string, start: Position, end: Position): string {
-  const line = source.split('\n')[start.line] ?? '';
+  const lines = source.split('\n');
+  const line = lines[start.line] ?? '';
   const marked = start.line === end.line ? `${line.slice(0, start.column)}«${line.slice(start.column, end.column)}»${line.slice(end.column)}` : `${line.slice(0, start.column)}«${line.slice(start.column)} …`;
-  return marked.replace(/\s+/g, ' ').trim();
+  return [lines[start.line - 1] ?? '', marked, lines[start.line + 1] ?? ''].map((l) => l.replace(/\s+/g, ' ').trim()).join(' ⏎ ');
 }
 
-/** Whether `a` accepts the mutant `m`: every part of its key is equal. */
+/** Whether `a` names the mutant `m`: every part of its key is equal. */
 export function accepts(a: Accepted, m: Mutant): boolean {
   return m.file.startsWith(a.file) && a.mutator === m.mutatorName && a.original === m.original && a.replacement === m.replacement && a.context === m.context;
 }
@@ -170,7 +175,9 @@ function folderOf(file: string): string {
 }
 
 function report(mutants: Mutant[], accepted: Accepted[]): void {
-  const isAccepted = (m: Mutant) => accepted.some((a) => accepts(a, m));
+  // An entry that names two mutants of the run accepts neither: one of them was never seen.
+  const ambiguous = accepted.filter((a) => mutants.filter((m) => accepts(a, m)).length > 1);
+  const isAccepted = (m: Mutant) => accepted.some((a) => !ambiguous.includes(a) && accepts(a, m));
   const folders = new Map<string, Mutant[]>();
   for (const m of mutants) folders.set(folderOf(m.file), [...(folders.get(folderOf(m.file)) ?? []), m]);
   console.log('\nfolder                 mutants  killed  survived  no cover  accepted  score');
@@ -197,6 +204,7 @@ function report(mutants: Mutant[], accepted: Accepted[]): void {
     console.log(`\n${stale.length} acceptances of these files name no mutant of this run:`);
     for (const a of stale) console.log(`  ${a.file} ${a.mutator}: ${a.original.replace(/\s+/g, ' ').slice(0, 60)}${a.context === undefined ? ' (no replacement and place: review it)' : ''}`);
   }
+  for (const a of ambiguous) console.log(`\nacceptance names more than one mutant, so none: ${a.file} ${a.mutator} ${a.context}`);
   if (open.length > 0) {
     console.log('\nEntries for stryker.accepted.json, once a survivor is shown to be equivalent (fill in "why"):');
     const entries = open.map((m) => ({ file: m.file.replace(/ \(PAGE_SCRIPT\)$/, ''), mutator: m.mutatorName, original: m.original, replacement: m.replacement, context: m.context, why: '' }));

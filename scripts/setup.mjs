@@ -1,16 +1,23 @@
-// Makes a fresh machine ready: npm packages when missing or stale, Debian's
-// chromium when it is missing (installed when we may, else we say how), and
-// the preview's bundle when its sources changed. Plain Node with no
-// packages, so it runs on a fresh clone; one line of its own per step taken.
+// @ts-check
+// Makes a fresh machine ready: a Node in the engines range (scripts/node.mjs),
+// npm packages when missing or installed from another lock file, Debian's
+// chromium when it is missing (installed when we may, else we say how), the
+// brand assets and the preview's bundle when their sources changed. Plain
+// Node with no packages until `npm ci` has run, so it starts on a fresh
+// clone; one line of its own per step taken.
+//
+//   node scripts/setup.mjs [--preview] [-- CMD ARGS…]   then runs CMD on the same Node
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { envWithNode, rerunIfOld, runPassingSignals } from './node.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(root, 'package-lock.json');
-const installed = join(root, 'node_modules', '.package-lock.json');
+const patches = join(root, 'patches');
+// What the last install was made from, kept with the packages it made.
+const INSTALL_STAMP = join(root, 'node_modules', '.vorna-lock.sha256');
 
 // The bundle sits beside the preview's sources, so that their __dirname holds.
 export const PREVIEW_BUNDLE = join(root, 'preview', '.cli-bundle.js');
@@ -30,15 +37,54 @@ function run(cmd, args) {
   }
 }
 
-function ensurePackages() {
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('setup: installing npm packages (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+const sha256 = (/** @type {string | Buffer} */ data) => createHash('sha256').update(data).digest('hex');
+
+/** What an install makes node_modules from: the lock file, and the patches npm's postinstall applies. */
+function installSources() {
+  const names = existsSync(patches) ? readdirSync(patches).filter((f) => f.endsWith('.patch')).sort() : [];
+  return sha256(['package-lock.json', ...names.map((f) => `patches/${f}`)].map((f) => `${f}\0${sha256(readFileSync(join(root, f)))}\n`).join(''));
 }
 
-// Launcher icons and splash, re-rendered when the mark or the colours changed.
-const { require: tsRequire } = await import('tsx/cjs/api');
-tsRequire('./brandAssets.ts', import.meta.url).ensureBrandAssets(root);
+/**
+ * Whether node_modules was installed from these contents. File times say
+ * nothing here: a checkout, a copy or a worktree whose node_modules is a
+ * link to another's gives the lock a newer time.
+ */
+export function packagesCurrent() {
+  try {
+    return readFileSync(INSTALL_STAMP, 'utf8').trim() === installSources();
+  } catch {
+    return false;
+  }
+}
+
+/** Notes that node_modules now holds what the lock file and the patches say. */
+export function recordInstall() {
+  writeFileSync(INSTALL_STAMP, `${installSources()}\n`);
+}
+
+export function ensurePackages() {
+  if (packagesCurrent()) return;
+  console.log('setup: installing npm packages (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  recordInstall();
+}
+
+// What the brand assets are rendered from, hashed as files: a check that
+// needs no TypeScript compile on every start. The renderer keeps a finer
+// stamp of its own (the colours' values, not config.ts as a whole).
+const BRAND_INPUTS = ['brand/mark.svg', 'src/config/config.ts', 'scripts/brandAssets.ts', 'node_modules/@resvg/resvg-js/package.json'];
+const BRAND_STAMP = join(root, '.expo', 'generated', 'brand', 'setup.sha256');
+
+/** Launcher icons and splash, re-rendered when the mark, the colours or the renderer changed. */
+export async function ensureBrandAssets() {
+  const stamp = sha256(BRAND_INPUTS.map((f) => `${f}\0${sha256(readFileSync(join(root, f)))}\n`).join(''));
+  if (existsSync(BRAND_STAMP) && readFileSync(BRAND_STAMP, 'utf8') === stamp) return;
+  const { require: tsRequire } = await import('tsx/cjs/api');
+  tsRequire('./brandAssets.ts', import.meta.url).ensureBrandAssets(root);
+  mkdirSync(dirname(BRAND_STAMP), { recursive: true });
+  writeFileSync(BRAND_STAMP, stamp);
+}
 
 function onPath(name) {
   const env = process.env.PATH ?? '';
@@ -67,7 +113,7 @@ function esbuildVersion() {
 
 // Every package but Playwright goes into the bundle (many small files load
 // faster as one); Playwright is one large file already and reads files of its own.
-const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', external: ['playwright-core'], logLevel: 'error' };
+const BUILD_OPTIONS = { bundle: true, platform: 'node', format: 'cjs', target: 'node22', external: ['playwright-core'], logLevel: 'error' };
 
 // Read by every build but not among esbuild's inputs: this recipe and the TypeScript settings.
 const ALWAYS_HASHED = ['scripts/setup.mjs', 'tsconfig.json', 'node_modules/expo/tsconfig.base.json'];
@@ -115,11 +161,23 @@ export async function ensurePreviewBundle() {
 
 /** Every step, in order; the preview's bundle only when asked for. */
 export async function setUp({ preview = false } = {}) {
+  await rerunIfOld();
   ensurePackages();
   ensureChromium();
+  await ensureBrandAssets();
   return preview ? ensurePreviewBundle() : undefined;
 }
 
 if (process.argv[1] !== undefined && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  await setUp({ preview: process.argv.includes('--preview') });
+  const args = process.argv.slice(2);
+  const end = args.indexOf('--');
+  const own = end < 0 ? args : args.slice(0, end);
+  if (own.includes('--record-install')) {
+    // npm's postinstall: a hand-run `npm ci` counts as the set-up's own.
+    recordInstall();
+    process.exit(0);
+  }
+  await setUp({ preview: own.includes('--preview') });
+  const [cmd, ...rest] = end < 0 ? [] : args.slice(end + 1);
+  if (cmd !== undefined) process.exit(await runPassingSignals(cmd, rest, envWithNode(process.execPath)));
 }

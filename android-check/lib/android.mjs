@@ -1,3 +1,4 @@
+// @ts-check
 // The Android API the check compiles against: the committed API 23 subset
 // with the overlay's newer declarations merged in, as a class folder in the
 // cache (rebuilt when the jar, the overlay or the merger changes).

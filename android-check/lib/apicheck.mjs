@@ -1,3 +1,4 @@
+// @ts-check
 // Checks the React Native stubs against the API dump React Native ships
 // (ReactAndroid/api/ReactAndroid.api, kept by its binary-compatibility
 // validator): every stub class exists there with the same kind and

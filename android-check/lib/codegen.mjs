@@ -1,3 +1,4 @@
+// @ts-check
 // React Native's codegen, run on a library's own JS specs the way its
 // Gradle plugin does, so the generated Java (view manager interface and
 // delegate, module spec) that the library's sources implement is real.

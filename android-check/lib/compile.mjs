@@ -1,7 +1,8 @@
+// @ts-check
 // Runs kotlinc and javac over one compile unit and sorts their errors by file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { KOTLINC, KOTLIN_STDLIB, run } from './env.mjs';
+import { kotlin, run } from './env.mjs';
 
 const DIAG = /^(\/[^:\n]+\.(?:kt|java)):(\d+)(?::(\d+))?: error: (.*)$/;
 
@@ -29,6 +30,7 @@ export function parseDiagnostics(out) {
  * Compiles Kotlin first (it reads the Java sources for their declarations),
  * then Java against Kotlin's classes. Returns errors by file and, for files
  * not compiled because an earlier step failed, their names.
+ * @param {{ sources: string[], classpath: string[], outDir: string, kotlinArgs?: string[] }} unit
  */
 export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] }) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -36,10 +38,11 @@ export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] 
   const kt = sources.filter((f) => f.endsWith('.kt'));
   const java = sources.filter((f) => f.endsWith('.java'));
   const cp = classpath.join(path.delimiter);
+  /** @type {{ byFile: Map<string, { line: number, message: string, detail: string[] }[]>, general: string[], skipped: string[] }} */
   const result = { byFile: new Map(), general: [], skipped: [] };
   if (kt.length) {
     // Through bash: the script's execute bit is not something npm promises.
-    const r = await run('bash', [KOTLINC, '-nowarn', '-jvm-target', '17', '-no-reflect', ...kotlinArgs, '-d', outDir, '-cp', cp, ...kt, ...java],
+    const r = await run('bash', [kotlin().kotlinc, '-nowarn', '-jvm-target', '17', '-no-reflect', ...kotlinArgs, '-d', outDir, '-cp', cp, ...kt, ...java],
       { env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss4m' } });
     const d = parseDiagnostics(r.out);
     result.byFile = d.byFile;
@@ -52,7 +55,7 @@ export async function compileUnit({ sources, classpath, outDir, kotlinArgs = [] 
   }
   if (java.length) {
     const r = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-proc:none', '-Xmaxerrs', '500',
-      '-d', outDir, '-cp', [cp, outDir, KOTLIN_STDLIB].join(path.delimiter), ...java]);
+      '-d', outDir, '-cp', [cp, outDir, kotlin().stdlib].join(path.delimiter), ...java]);
     const d = parseDiagnostics(r.out);
     for (const [f, e] of d.byFile) result.byFile.set(f, [...(result.byFile.get(f) ?? []), ...e]);
     result.general.push(...d.general);

@@ -1,3 +1,4 @@
+// @ts-check
 // Paths and tools shared by the check's scripts.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -5,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cachedPackage } from '../../scripts/registryPackage.mjs';
 
 export const CHECK_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT = path.resolve(CHECK_DIR, '..');
@@ -13,8 +15,17 @@ export const NM = path.join(ROOT, 'node_modules');
 export const CACHE = process.env.VORNA_ANDROID_CHECK_CACHE
   || path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'vorna-android-check');
 
-export const KOTLINC = path.join(NM, 'kotlin-compiler', 'bin', 'kotlinc');
-export const KOTLIN_STDLIB = path.join(NM, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
+// React Native's Kotlin. From the npm registry into the cache on first use,
+// so that neither `npm ci` nor an app build downloads 91 MB for this check.
+export const KOTLIN_VERSION = '2.1.20';
+const KOTLIN_INTEGRITY = 'sha512-/5ZLOv0rhWQ/hQc58lXw5oyX/uMyKYwl9Bfe7Z1/jtYVq480+mFaeKkC5fHuMRWPTGDaELORVkzUCBsfCi+I9A==';
+let kotlinHome;
+
+/** The compiler's script and its standard library; fetches the compiler when missing. */
+export function kotlin() {
+  kotlinHome ??= cachedPackage({ name: 'kotlin-compiler', version: KOTLIN_VERSION, integrity: KOTLIN_INTEGRITY, check: 'lib/kotlin-stdlib.jar' });
+  return { kotlinc: path.join(kotlinHome, 'bin', 'kotlinc'), stdlib: path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar') };
+}
 
 export function sha256(data) {
   return createHash('sha256').update(data).digest('hex');

@@ -1,3 +1,4 @@
+// @ts-check
 // Expo's module DSL (Name, AsyncFunction, Function, Events, ...), generated
 // from the installed builder sources: every public DSL overload with its
 // real signature and annotations (@JvmName included), bodies dropped, so
@@ -68,6 +69,7 @@ export function dslDeclarations(body) {
       const close = skipParens(rest, 0);
       const tail = /^\s*(:\s*[^={\n]+?)?\s*(where [^={\n]+?)?\s*(=|\{)/.exec(rest.slice(close));
       if (!tail) throw new Error(`cannot read declaration: ${line.trim()}`);
+      /** @type {string | null | undefined} */
       let returnType = tail[1]?.replace(/^\s*:\s*/, '').trim();
       if (!returnType && tail[3] === '=') {
         const expr = /^\s*([A-Z]\w*)\(/.exec(rest.slice(close + tail[0].length));
@@ -75,7 +77,7 @@ export function dslDeclarations(body) {
       }
       if (!returnType) returnType = tail[3] === '{' ? 'Unit' : null;
       const head = [...lines.slice(a, n), rest.slice(0, close)].join('\n');
-      out.push({ name: /fun\s+(?:<.*?>\s+)?([A-Z]\w*)/.exec(line)[1], text: head, returnType, where: tail[2]?.trim() ?? '' });
+      out.push({ name: /** @type {RegExpExecArray} */ (/fun\s+(?:<.*?>\s+)?([A-Z]\w*)/.exec(line))[1], text: head, returnType, where: tail[2]?.trim() ?? '' });
     }
     for (const ch of line.replace(/"(?:[^"\\]|\\.)*"/g, '')) {
       if (ch === '{') depth++;

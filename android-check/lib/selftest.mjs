@@ -1,3 +1,4 @@
+// @ts-check
 // Deliberate mistakes, each applied to a fresh copy of the sources: the
 // check must fail on every one, with an error in the file changed, and pass
 // on the unchanged copies.
@@ -8,6 +9,7 @@ import { NM } from './env.mjs';
 import { MODULE_DIR } from './units.mjs';
 import { API_DUMP, compareWithDump, parseApiDump, rnStubClasses } from './apicheck.mjs';
 import { SOURCES, checkKotlinSources } from './sourcecheck.mjs';
+import { compileOne as compileUnitCopy } from './run.mjs';
 
 const KT = 'com/vorna/vornaapp/nativeside/VornaNativeModule.kt';
 const WV = 'android/src/main/java/com/reactnativecommunity/webview';
@@ -72,7 +74,7 @@ function apply(file, search, replacement) {
   const text = fs.readFileSync(file, 'utf8');
   const at = typeof search === 'string' ? text.indexOf(search) : text.search(search);
   if (at < 0) return false;
-  const len = typeof search === 'string' ? search.length : text.match(search)[0].length;
+  const len = typeof search === 'string' ? search.length : /** @type {RegExpMatchArray} */ (text.match(search))[0].length;
   fs.writeFileSync(file, text.slice(0, at) + replacement + text.slice(at + len));
   return true;
 }
@@ -109,8 +111,10 @@ function stubDrift(env, root) {
   return results;
 }
 
-export async function selfTest(env, { compileOne } = {}) {
-  const compile = compileOne ?? (await import('../check.mjs')).compileOne;
+/** @param {{ compileOne?: typeof compileUnitCopy }} [use] */
+export async function selfTest(env, use = {}) {
+  const { compileOne } = use;
+  const compile = compileOne ?? compileUnitCopy;
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-native-selftest-'));
   const limit = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 3)));
   let ok = true;
@@ -151,9 +155,10 @@ export async function selfTest(env, { compileOne } = {}) {
       const applied = apply(path.join(dir, rel), search, replacement);
       const r = applied ? await compile(unit, env, path.join(dir, '.out')) : null;
       const errors = r ? [...r.result.byFile.values()].flat() : [];
-      const good = applied && !errors.length && !r.result.general.length;
+      const general = r ? r.result.general : [];
+      const good = applied && !errors.length && !general.length;
       if (!good) ok = false;
-      console.log(good ? `ok    compiles: ${what}` : `FAIL  ${what}: ${applied ? errors.map((e) => e.message).join('; ') || r.result.general.join('; ') : 'its text is no longer in the file'}`);
+      console.log(good ? `ok    compiles: ${what}` : `FAIL  ${what}: ${applied ? errors.map((e) => e.message).join('; ') || general.join('; ') : 'its text is no longer in the file'}`);
     }
     const caught = results.filter((r) => r.status === 'caught').length;
     console.log(`check:native --self-test: ${caught} of ${results.length} mistakes caught${ok ? '' : ', see above'}`);

@@ -1,3 +1,4 @@
+// @ts-check
 // Checks each Kotlin stub declaration (functions and properties) against the
 // installed source of the same class: same name, parameter names and types,
 // nullability and return type. The API dump cannot show Kotlin nullability,
@@ -71,6 +72,7 @@ function realFileFor(stubFile, root, stubRoot) {
   return listFiles(dir, ['.kt']).find((f) => new RegExp(`\\b(class|interface|object)\\s+${cls}\\b`).test(fs.readFileSync(f, 'utf8'))) ?? null;
 }
 
+/** @param {Partial<typeof SOURCES>} [sources] */
 export function checkKotlinSources(sources = SOURCES) {
   const problems = [];
   let count = 0;

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the stubs (React Native, Expo with its generated DSL, the
 // unchecked androidx and others) into a cached class folder.
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // What the check compiles: the app's own Expo module, and every native
 // library that a file in patches/ changes (all of that library's Android
 // sources, since its classes compile only together).

@@ -1,3 +1,4 @@
+// @ts-check
 // Reads a zip (jar) into a map of entry name to bytes: enough for jars made
 // by `jar`, stored or deflated, no zip64.
 import zlib from 'node:zlib';

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { allowedDomains } from '../config/config';
 import { withDeferredRevoke } from './blobDownloads';
 import type { RNWebViewController, WebViewHandle } from './webViewController';
 
@@ -23,6 +24,8 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       userAgent={state.userAgent}
       // Our policy sees every scheme; the library must not open any itself.
       originWhitelist={['*']}
+      // The view carries on by itself with the one decision that needs only the URL.
+      allowedNavigationDomains={allowedDomains}
       javaScriptEnabled={state.javaScriptEnabled}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically

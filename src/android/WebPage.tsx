@@ -38,9 +38,11 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const [snackBars] = useState(() => new SnackBarQueue());
-  const controllerRef = useRef<RNWebViewController | undefined>(undefined);
-  // Created once, before the first layout: its start-up sets the controller.
-  const [state] = useState(() => {
+  // Created once, before the first layout: its start-up makes the controller.
+  // The ref is read by isMounted only, which the core calls after render.
+  // eslint-disable-next-line react-hooks/refs
+  const [{ state, controller }] = useState(() => {
+    let made: RNWebViewController | undefined;
     const screen: ScreenServices = {
       setState: (update) => {
         update();
@@ -51,9 +53,9 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       closeScreen: () => exitApp(),
       showSnackBar: (text, durationMs) => snackBars.show(text, durationMs),
     };
-    return new WebPageState({
+    const page = new WebPageState({
       webView: {
-        createController: () => (controllerRef.current = new RNWebViewController((e) => errors.report(e))),
+        createController: () => (made = new RNWebViewController((e) => errors.report(e))),
       },
       screen,
       errors,
@@ -69,6 +71,8 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       visibility: rnAppVisibility,
       links: rnIncomingLinks,
     });
+    if (made === undefined) throw new Error('the screen started without a web view controller');
+    return { state: page, controller: made };
   });
 
   useEffect(() => {
@@ -90,7 +94,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.screen}>
       <View style={[styles.body, { paddingBottom: keyboardInset }]} testID="screen-body">
-        <ControlledWebView controller={controllerRef.current!} />
+        <ControlledWebView controller={controller} />
         <LoadingBar model={model} />
       </View>
       <SnackBarHost queue={snackBars} theme={theme} />

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
+import { rnAppVisibility } from './appVisibility';
 
 /** The screen state's handlers for the app's comings and goings. */
 export interface RecoveryHandlers {
@@ -20,9 +20,9 @@ function isOnline(state: { isConnected: boolean | null; isInternetReachable: boo
  */
 export function useRecoveryEvents(handlers: RecoveryHandlers): void {
   useEffect(() => {
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active') handlers.onAppForeground();
-      else if (next === 'background') handlers.onAppBackground();
+    const removeVisibility = rnAppVisibility.onChange((inForeground) => {
+      if (inForeground) handlers.onAppForeground();
+      else handlers.onAppBackground();
     });
     let offline = false;
     const unsubscribe = NetInfo.addEventListener((state) => {
@@ -31,7 +31,7 @@ export function useRecoveryEvents(handlers: RecoveryHandlers): void {
       offline = !online;
     });
     return () => {
-      appState.remove();
+      removeVisibility();
       unsubscribe();
     };
   }, [handlers]);

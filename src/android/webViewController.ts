@@ -5,6 +5,7 @@
 import { vornaNative } from '../../modules/vorna-native';
 import type { Uri } from '../platform/uri';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
+import { loadsInFrame } from '../webview/frameSchemes';
 import { onInPageDownload } from './blobDownloads';
 import { documentStartScript, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
 
@@ -24,6 +25,8 @@ export interface WebViewHandle {
 export interface CommittedPage {
   readonly url: string | undefined;
   readonly canGoBack: boolean;
+  /** Entries before this one in the back-forward list, where the view says. */
+  readonly historyIndex?: number;
 }
 
 /** Redirect hops in a row, without a finished page, that are still followed. */
@@ -32,9 +35,19 @@ export const MAX_REDIRECT_HOPS = 20;
 /** Cancelled requests whose stray finish is still awaited, at most. */
 const MAX_STRAY_FINISHES = 64;
 
+/** The patched library's request event, as far as the controller reads it. */
+export interface ShouldStartRequest {
+  readonly url: string;
+  /** False for a sub-frame's request (an app's address tapped in a frame). */
+  readonly isTopFrame?: boolean;
+  readonly isRedirect?: boolean;
+  /** The view carries on with it itself: an http(s) address under an allowed domain. */
+  readonly goingAhead?: boolean;
+}
+
 /** What the library's events carry that the controller reads. */
 export interface LoadEvent {
-  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean };
+  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean; readonly historyIndex?: number };
 }
 
 export interface WebViewState {
@@ -79,6 +92,8 @@ export class RNWebViewController implements WebViewController {
   private runCounter = 0;
   private generation = 0;
   private committed: CommittedPage = { url: undefined, canGoBack: false };
+  /** Where a Back the view has not committed yet goes. */
+  private pendingBackIndex: number | undefined;
   private redirectHops = 0;
   /** Requests the view cancelled, each still owing its stray finish. */
   private readonly strayFinishes: string[] = [];
@@ -167,8 +182,14 @@ export class RNWebViewController implements WebViewController {
     });
   }
 
+  /**
+   * Counts a Back still pending, as the WebView itself does (Chromium's
+   * NavigationController goes back from the pending entry): two quick Backs
+   * from the second page go back once and then find nothing to go back to.
+   */
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.committed.canGoBack);
+    const index = this.historyIndex();
+    return Promise.resolve(index === undefined ? this.committed.canGoBack : index > 0);
   }
 
   committedUrl(): string | undefined {
@@ -177,8 +198,14 @@ export class RNWebViewController implements WebViewController {
 
   goBack(): Promise<void> {
     if (this.handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
+    const index = this.historyIndex();
+    if (index !== undefined && index > 0) this.pendingBackIndex = index - 1;
     this.handle.goBack();
     return Promise.resolve();
+  }
+
+  private historyIndex(): number | undefined {
+    return this.pendingBackIndex ?? this.committed.historyIndex;
   }
 
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
@@ -195,6 +222,7 @@ export class RNWebViewController implements WebViewController {
     this.generation++;
     for (const run of [...this.runs.keys()]) this.settle(run, "The page's renderer is gone");
     this.committed = { url: undefined, canGoBack: false };
+    this.pendingBackIndex = undefined;
     this.failed = undefined;
     this.lastLoadFailed = false;
     this.strayFinishes.length = 0;
@@ -214,11 +242,23 @@ export class RNWebViewController implements WebViewController {
   // ---- the library's events, as the component passes them ----
 
   /**
-   * Always "don't load": the view has already cancelled the request and the
-   * decision comes later. A long run of redirects ends here.
+   * Always "don't load" (true would make the library load the URL itself).
+   * An allowed address is already going ahead as the view's own navigation:
+   * decided all the same, never loaded again. Any other request the view has
+   * already cancelled: decided later, and loaded on navigate. A request of a
+   * sub-frame is an app's address the user tapped in a frame: decided as that
+   * alone, never loaded in the main frame. A long run of redirects ends here.
    */
-  onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean; isRedirect?: boolean }): boolean => {
-    if (request.isTopFrame === false) return true;
+  onShouldStartLoadWithRequest = (request: ShouldStartRequest): boolean => {
+    if (request.isTopFrame === false) {
+      // The view never reports what a frame loads itself; should it, that is no app's address.
+      if (!loadsInFrame(request.url)) this.decide(request.url, 'never');
+      return false;
+    }
+    if (request.goingAhead === true) {
+      this.decide(request.url, 'going-ahead');
+      return false;
+    }
     this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
     if (this.redirectHops > MAX_REDIRECT_HOPS) {
@@ -226,13 +266,13 @@ export class RNWebViewController implements WebViewController {
       this.redirectHops = 0;
       return false;
     }
-    this.decide(request.url);
+    this.decide(request.url, 'load');
     return false;
   };
 
   /** A new window is a request with its URL only. */
   onOpenWindow = (event: { nativeEvent: { targetUrl: string } }): void => {
-    this.decide(event.nativeEvent.targetUrl);
+    this.decide(event.nativeEvent.targetUrl, 'load');
   };
 
   onMessage = (event: { nativeEvent: { data: string; url?: string } }): void => {
@@ -312,7 +352,8 @@ export class RNWebViewController implements WebViewController {
 
   // ---- internals ----
 
-  private decide(url: string): void {
+  /** `onNavigate`: load the URL, or nothing (the view goes ahead itself, or it is no page). */
+  private decide(url: string, onNavigate: 'load' | 'going-ahead' | 'never'): void {
     const delegate = this.delegate;
     if (delegate === undefined) return;
     let pending: Promise<'navigate' | 'prevent'>;
@@ -324,9 +365,14 @@ export class RNWebViewController implements WebViewController {
     }
     pending.then(
       (decision) => {
-        if (decision === 'navigate') this.load(url);
-        // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
-        else this.redirectHops = 0;
+        if (decision === 'navigate') {
+          if (onNavigate === 'load') this.load(url);
+        } else {
+          // The view's rule and the policy's are one rule; a test proves it. Should they part, say so.
+          if (onNavigate === 'going-ahead') this.onError(new Error('The web view went ahead with a navigation that the policy prevents'));
+          // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
+          this.redirectHops = 0;
+        }
       },
       // A failed decision is a prevent.
       (error: unknown) => {
@@ -350,8 +396,12 @@ export class RNWebViewController implements WebViewController {
   }
 
   private commit(event: LoadEvent): void {
-    const { url, canGoBack } = event.nativeEvent;
-    this.committed = { url, canGoBack: canGoBack === true };
+    const { url, canGoBack, historyIndex } = event.nativeEvent;
+    const before = this.committed.historyIndex;
+    const index = typeof historyIndex === 'number' ? historyIndex : undefined;
+    // The pending Back has landed, or a new entry took its place; a Back before it landing keeps it.
+    if (index === undefined || (this.pendingBackIndex !== undefined && (index <= this.pendingBackIndex || (before !== undefined && index > before)))) this.pendingBackIndex = undefined;
+    this.committed = { url, canGoBack: canGoBack === true, historyIndex: index };
   }
 
   private load(url: string): void {

@@ -90,3 +90,6 @@ export const signingCertificateSha256: SigningCertificates = {
   upload: '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:01',
   playAppSigning: '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:02',
 };
+
+/** The EAS project id that `eas init` prints (a UUID); empty until then. */
+export const easProjectId = '';

@@ -24,6 +24,8 @@ export const KEPT_BLOB_GLOBAL = '__vornaBlob';
  */
 export const DEFER_REVOKE_SCRIPT = `(function () {
   if (window !== window.top || typeof URL !== 'function') return;
+  // Installed once per document, even if the host runs this twice.
+  if (Object.prototype.hasOwnProperty.call(window, '${KEPT_BLOB_GLOBAL}')) return;
   var revoke = URL.revokeObjectURL;
   var create = URL.createObjectURL;
   var later = window.setTimeout;

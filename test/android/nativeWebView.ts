@@ -10,6 +10,9 @@ import { join } from 'node:path';
 import vm from 'node:vm';
 import { act } from '@testing-library/react-native';
 import { Component, createElement, type ReactNode } from 'react';
+import { matchDomain } from '../../src/webview/domains';
+import { loadsInFrame } from '../../src/webview/frameSchemes';
+import { parseUri } from '../../src/webview/uriParser';
 
 type Props = Record<string, unknown>;
 type Payload = Record<string, unknown>;
@@ -42,7 +45,40 @@ export const installedJava = {
   get downloadsToJs(): boolean {
     return java('RNCWebViewManagerImpl.kt').includes('TopFileDownloadEvent.dispatchIfInPage(webView, url)');
   },
+  /** Allowed main-frame addresses go ahead natively (HostRule.navigatesNatively). */
+  get nativeNavigation(): boolean {
+    return java('RNCWebViewClient.java').includes('HostRule.navigatesNatively(url, domains)');
+  },
+  /** App addresses in a sub-frame go to JS after a tap (HostRule.loadsInFrame, hasGesture). */
+  get frameAppLinks(): boolean {
+    return /HostRule\.loadsInFrame\(url\)[\s\S]*?request\.hasGesture\(\)/.test(java('RNCWebViewClient.java'));
+  },
+  get historyIndex(): boolean {
+    return java('RNCWebViewClient.java').includes('event.putInt("historyIndex"');
+  },
+  get popupsNeedGesture(): boolean {
+    return java('RNCWebChromeClient.java').includes('if (!isUserGesture) return false;');
+  },
 };
+
+/**
+ * HostRule.navigatesNatively, the patched client's own decision. The Java is
+ * the core's rule written again; the JDK parity test proves the two agree
+ * (as for HostRule.loadsInFrame and the core's loadsInFrame), so the model
+ * takes the core's.
+ */
+function hostRule(url: string, domains: readonly string[]): boolean {
+  let uri;
+  try {
+    uri = parseUri(url);
+  } catch {
+    return false;
+  }
+  const scheme = uri.scheme.toLowerCase();
+  return (scheme === 'http' || scheme === 'https') && matchDomain(uri.host, domains) !== undefined;
+}
+
+
 
 /** A server's answer for a URL. */
 export interface Response {
@@ -74,8 +110,12 @@ export class Page {
     this.context = vm.createContext({});
     vm.runInContext('var window = this; var top = this; var self = this;', this.context);
     // The document's Location, as far as the app's guarded scripts read it.
-    const location = vm.runInContext('(function (href, origin) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })', this.context) as (href: string, origin: string) => void;
-    location(url, webOrigin(url));
+    const location = vm.runInContext(
+      '(function (href, origin, replace) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(l, "replace", { value: function (u) { replace(String(u)); } }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })',
+      this.context,
+    ) as (href: string, origin: string, replace: (target: string) => void) => void;
+    // location.replace: a page-initiated navigation that replaces the current entry.
+    location(url, webOrigin(url), (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }));
     // Browser APIs a test gives its pages (fetch, URL, FileReader...), before any script.
     bed.pageApis?.(this.context, url);
     if (view.messagingEnabled) {
@@ -340,6 +380,8 @@ export class AndroidWebView {
   messagingEnabled = false;
   messagingModuleName: string | undefined;
   hasOnOpenWindowEvent = false;
+  /** RNCWebView.allowedNavigationDomains, from the prop of that name. */
+  allowedNavigationDomains: readonly string[] = [];
   injectedJSBeforeContentLoaded: string | undefined;
   /** Scripts added with WebViewCompat.addDocumentStartJavaScript. */
   documentStartScripts: string[] = [];
@@ -395,6 +437,10 @@ export class AndroidWebView {
         break;
       case 'messagingModuleName':
         this.messagingModuleName = value as string;
+        break;
+      case 'allowedNavigationDomains':
+        // RNCWebViewManagerImpl.setAllowedNavigationDomains: the strings of the array, or none.
+        this.allowedNavigationDomains = Array.isArray(value) ? value.filter((d): d is string => typeof d === 'string') : [];
         break;
       case 'hasOnOpenWindowEvent':
         this.hasOnOpenWindowEvent = value === true;
@@ -510,7 +556,7 @@ export class AndroidWebView {
   // ---- navigation ----
 
   /** A navigation of the main frame; reported ones go to the client first. */
-  private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number }): void {
+  private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number; replace?: boolean }): void {
     if (how.reported && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
     const response = bed.respond(url);
     if (response.redirect !== undefined) {
@@ -525,11 +571,12 @@ export class AndroidWebView {
       // (WebResourceRequest#isRedirect), whoever started the navigation.
       bed.post(() => {
         this.loads.push({ url: target, how: 'redirect' });
-        this.startNavigation(target, { reported: true, isRedirect: true, hops });
+        // A redirect keeps the navigation's replacement of the current entry.
+        this.startNavigation(target, { reported: true, isRedirect: true, hops, replace: how.replace });
       });
       return;
     }
-    bed.post(() => this.commit(url, response, 'push'));
+    bed.post(() => this.commit(url, response, how.replace ? 'replace' : 'push'));
   }
 
   /**
@@ -538,8 +585,11 @@ export class AndroidWebView {
    * waits for JS and nothing mutes progress events.
    */
   private shouldOverrideUrlLoading(url: string, isRedirect: boolean): boolean {
-    const event = { ...this.createWebViewEvent(url), isRedirect, navigationType: 'other', isTopFrame: true };
+    // With the patch: an allowed address goes ahead (false), reported with goingAhead.
+    const goingAhead = installedJava.nativeNavigation && hostRule(url, this.allowedNavigationDomains);
+    const event = { ...this.createWebViewEvent(url), isRedirect, navigationType: 'other', isTopFrame: true, ...(installedJava.nativeNavigation ? { goingAhead } : {}) };
     this.dispatch('topShouldStartLoadWithRequest', event);
+    if (goingAhead) return false;
     this.cancelled(url);
     return true;
   }
@@ -555,6 +605,7 @@ export class AndroidWebView {
    */
   private cancelled(url: string): void {
     bed.post(() => {
+      this.flushCookiesOnPageFinished(url);
       if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
     });
   }
@@ -567,7 +618,7 @@ export class AndroidWebView {
     this.index = target;
     if (sameDocument) {
       // A history move within the document (popstate): only doUpdateVisitedHistory.
-      this.dispatch('topLoadingStart', this.createWebViewEvent(entry.url));
+      this.visitedHistory(entry.url);
       return;
     }
     this.loads.push({ url: entry.url, how: 'history' });
@@ -608,7 +659,7 @@ export class AndroidWebView {
     }
     if (installedJava.pageStartedEvent) this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), pageStarted: true });
     // RNCWebViewClient.doUpdateVisitedHistory: the library's only load-start event.
-    this.dispatch('topLoadingStart', this.createWebViewEvent(url));
+    this.visitedHistory(url);
     if (response.error !== undefined) {
       const error = response.error;
       bed.post(() => {
@@ -634,6 +685,11 @@ export class AndroidWebView {
     this.flushCookiesOnPageFinished(page.url);
     // RNCWebViewClient.onPageFinished: callInjectedJavaScript, then the finish event.
     if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(page.url));
+  }
+
+  /** RNCWebViewClient.doUpdateVisitedHistory; patched, with the back-forward list's current index. */
+  private visitedHistory(url: string): void {
+    this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), ...(installedJava.historyIndex ? { historyIndex: this.index } : {}) });
   }
 
   /**
@@ -678,20 +734,38 @@ export class AndroidWebView {
 
   // ---- what a page does ----
 
-  /** A link or location change of the page in the main frame (GET) or a form POST. */
-  navigateFromPage(url: string, options: { method?: 'GET' | 'POST'; frame?: 'main' | 'sub' } = {}): void {
+  /**
+   * A link or location change of the page in the main frame (GET), a form
+   * POST, location.replace (`replace`), or a navigation of a sub-frame, with
+   * or without a tap in it (WebResourceRequest#hasGesture).
+   */
+  navigateFromPage(url: string, options: { method?: 'GET' | 'POST'; frame?: 'main' | 'sub'; gesture?: boolean; replace?: boolean } = {}): void {
     bed.post(() => {
-      // The patched shouldOverrideUrlLoading returns false for a sub-frame before reporting it.
-      if (options.frame === 'sub') return;
+      if (options.frame === 'sub') {
+        this.subFrameRequest(url, options.gesture ?? true);
+        return;
+      }
       if (options.method === 'POST') {
         // "This method is not called for POST requests" (WebViewClient#shouldOverrideUrlLoading).
         this.loads.push({ url, how: 'post' });
-        this.startNavigation(url, { reported: false, isRedirect: false });
+        this.startNavigation(url, { reported: false, isRedirect: false, replace: options.replace });
         return;
       }
       this.loads.push({ url, how: 'page' });
-      this.startNavigation(url, { reported: true, isRedirect: false });
+      this.startNavigation(url, { reported: true, isRedirect: false, replace: options.replace });
     });
+  }
+
+  /**
+   * WebViewClient#shouldOverrideUrlLoading "may be called for subframes and
+   * with non-HTTP(S) schemes". The patched client lets a frame load web
+   * addresses (false, unreported); another scheme is cancelled and, with a
+   * gesture, reported with isTopFrame false. Unpatched, it returned false for
+   * every sub-frame request. A frame's load changes nothing the app sees here.
+   */
+  private subFrameRequest(url: string, gesture: boolean): void {
+    if (!installedJava.frameAppLinks || loadsInFrame(url)) return;
+    if (gesture) this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: false, navigationType: 'other', isTopFrame: false, goingAhead: false });
   }
 
   /** history.pushState or a hash change: a same-document history entry. */
@@ -703,7 +777,7 @@ export class AndroidWebView {
       this.index = this.history.length - 1;
       // doUpdateVisitedHistory is called for it; onPageStarted and onPageFinished are not
       // (WebViewClient#onPageStarted: "not called for fragment navigations").
-      this.dispatch('topLoadingStart', this.createWebViewEvent(url));
+      this.visitedHistory(url);
     });
   }
 
@@ -713,6 +787,8 @@ export class AndroidWebView {
     bed.post(() => {
       // WebSettings#setJavaScriptCanOpenWindowsAutomatically: without it, only a user gesture opens one.
       if (!options.userGesture && !this.settings.javaScriptCanOpenWindowsAutomatically) return;
+      // The patched RNCWebChromeClient.onCreateWindow returns false without isUserGesture: no window.
+      if (!options.userGesture && installedJava.popupsNeedGesture) return;
       if (!this.settings.supportMultipleWindows) {
         // Without multiple windows the main frame navigates instead.
         this.navigateFromPage(url);

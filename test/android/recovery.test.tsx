@@ -168,10 +168,10 @@ describe('an offline start', () => {
     bed.app.moveToBackground();
     bed.app.moveToForeground();
     await bed.settle();
-    // The policy's own load of the link, then the reload; the page before it is not loaded again.
-    expect(bed.view.loads.filter((l) => l.how !== 'page')).toEqual([
+    // The link goes ahead as the view's own navigation, then the reload; the page before it is not loaded again.
+    expect(bed.view.loads).toEqual([
       { url: START, how: 'source' },
-      { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
+      { url: 'https://www.vorna.example/orders', how: 'page' },
       { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
     ]);
     expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);

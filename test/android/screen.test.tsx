@@ -131,6 +131,24 @@ describe('WebPage', () => {
     }
   });
 
+  it.each([
+    ['launches a payment link tapped in a gateway frame', true, [['upi://pay?pa=shop@bank']]],
+    ['ignores one the frame opens without a tap', false, []],
+  ])('%s', async (_name, gesture, launched) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage('upi://pay?pa=shop@bank', { frame: 'sub', gesture });
+      await bed.settle();
+      expect(openUrl.mock.calls).toEqual(launched);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
+  });
+
   it('draws the bar from the screen model as progress arrives', async () => {
     const { view } = await shown();
     await bed.settle();
@@ -216,6 +234,40 @@ describe('WebPage', () => {
     // Started by a background push, the first style reached no window.
     expect(appliedWhileShown).toEqual([false, true]);
     expect(b.bars.apply).toHaveBeenLastCalledWith({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: 'light', navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: 'light' });
+  });
+
+  it('leaves on the first back action from a landing page that moved on with location.replace', async () => {
+    bed.site = (url) => (url === 'https://www.vorna.example/' ? { script: 'location.replace("/home")' } : {});
+    const b = await shown();
+    await bed.settle();
+    expect(b.view.url).toBe('https://www.vorna.example/home');
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
+    expect(b.view.url).toBe('https://www.vorna.example/home');
+  });
+
+  it.each([
+    ['from the second page go back once and then leave', ['/b'], 'https://www.vorna.example/', 1],
+    ['from the third page go back twice and stay', ['/b', '/c'], 'https://www.vorna.example/', 0],
+    ['after a pushState go back within the page and then leave', ['#step2'], 'https://www.vorna.example/', 1],
+  ])('two quick back actions %s', async (_name, pages, url, exits) => {
+    const b = await shown();
+    await bed.settle();
+    for (const page of pages) {
+      const target = new URL(page, 'https://www.vorna.example/').toString();
+      if (page.startsWith('#')) b.view.pushState(target);
+      else b.view.navigateFromPage(target);
+      await bed.settle();
+    }
+    // Two key events: the second comes after the first has asked the view to go back,
+    // before the view has committed it.
+    b.back();
+    await new Promise((r) => setImmediate(r));
+    b.back();
+    await bed.settle();
+    expect(b.view.url).toBe(url);
+    expect(b.exitApp).toHaveBeenCalledTimes(exits);
   });
 
   it('goes back in the history, and leaves the app at its start', async () => {

@@ -151,18 +151,41 @@ describe('navigation contract', () => {
     expect(events).toContainEqual(['finished', START]);
   });
 
-  it('cancels a page navigation at once and loads the URL once on navigate', async () => {
+  it('cancels a page navigation outside the allowed domains at once and loads the URL once on navigate', async () => {
     let decide!: (d: NavigationDecision) => void;
     const { native, asked, loadsOf } = await mounted({ decide: (url) => (url === START ? 'navigate' : new Promise((r) => (decide = r))) });
-    native.navigateFromPage('https://www.vorna.example/a');
+    native.navigateFromPage('https://partner.example/a');
     await bed.settle();
-    expect(asked).toEqual(['https://www.vorna.example/a']);
+    expect(asked).toEqual(['https://partner.example/a']);
     // Undecided: the view stays on its page.
     expect(native.url).toBe(START);
     decide('navigate');
     await bed.settle();
-    expect(loadsOf('https://www.vorna.example/a')).toHaveLength(1);
-    expect(native.url).toBe('https://www.vorna.example/a');
+    expect(loadsOf('https://partner.example/a')).toEqual([{ url: 'https://partner.example/a', how: 'loadUrl' }]);
+    expect(native.url).toBe('https://partner.example/a');
+  });
+
+  it('lets an allowed link go ahead as the view\'s own navigation, decided all the same', async () => {
+    let decide!: (d: NavigationDecision) => void;
+    const { native, asked, events, loadsOf } = await mounted({ decide: (url) => (url === START ? 'navigate' : new Promise((r) => (decide = r))) });
+    events.length = 0;
+    native.navigateFromPage('https://shop.vorna.example/a');
+    await bed.settle();
+    // Shown before the policy answers: nothing waits for JS.
+    expect(native.url).toBe('https://shop.vorna.example/a');
+    expect(asked).toEqual(['https://shop.vorna.example/a']);
+    decide('navigate');
+    await bed.settle();
+    expect(native.loads.filter((l) => l.url === 'https://shop.vorna.example/a')).toEqual([{ url: 'https://shop.vorna.example/a', how: 'page' }]);
+    expect(loadsOf('https://shop.vorna.example/a')).toEqual([]);
+    expect(events).toEqual([10, ['started', 'https://shop.vorna.example/a'], 100, ['finished', 'https://shop.vorna.example/a']]);
+  });
+
+  it('reports it when the view went ahead with what the policy prevents', async () => {
+    const { native, errors } = await mounted({ decide: (url) => (url === START ? 'navigate' : 'prevent') });
+    native.navigateFromPage('https://www.vorna.example/b');
+    await bed.settle();
+    expect(errors).toEqual([new Error('The web view went ahead with a navigation that the policy prevents')]);
   });
 
   it('loads nothing on prevent or a failed decision', async () => {
@@ -194,11 +217,41 @@ describe('navigation contract', () => {
     expect(native.url).toBe('https://elsewhere.example/collect');
   });
 
-  it('never hears of a sub-frame navigation', async () => {
+  it.each([['https://ads.example/'], ['about:blank'], ['data:text/html,<p>ad'], ['blob:https://ads.example/1']])('never hears of a sub-frame navigation to %s', async (url) => {
     const { native, asked } = await mounted();
-    native.navigateFromPage('https://ads.example/', { frame: 'sub' });
+    native.navigateFromPage(url, { frame: 'sub' });
     await bed.settle();
     expect(asked).toEqual([]);
+  });
+
+  it('decides an app address tapped in a frame as that alone, and never loads it', async () => {
+    const { native, asked, loadsOf } = await mounted();
+    native.navigateFromPage('upi://pay?pa=shop@bank', { frame: 'sub', gesture: true });
+    native.navigateFromPage('intent://pay/#Intent;scheme=upi;end', { frame: 'sub', gesture: true });
+    await bed.settle();
+    // This policy answers navigate to everything: still no load, in no frame.
+    expect(asked).toEqual(['upi://pay?pa=shop@bank', 'intent://pay/#Intent;scheme=upi;end']);
+    expect(loadsOf('upi://pay?pa=shop@bank')).toEqual([]);
+    expect(native.url).toBe(START);
+  });
+
+  it('drops an app address that a frame navigates to without a tap', async () => {
+    const { native, asked } = await mounted();
+    native.navigateFromPage('upi://pay?pa=ad@bank', { frame: 'sub', gesture: false });
+    await bed.settle();
+    expect(asked).toEqual([]);
+  });
+
+  it('opens no window without a tap', async () => {
+    const { native, asked } = await mounted({ decide: () => 'prevent' });
+    native.openWindow('https://www.vorna.example/promo', { userGesture: false });
+    native.openWindow('upi://pay?pa=ad@bank', { userGesture: false });
+    await bed.settle();
+    expect(native.windows).toEqual([]);
+    expect(asked).toEqual([]);
+    native.openWindow('https://www.vorna.example/help', { userGesture: true });
+    await bed.settle();
+    expect(asked).toEqual(['https://www.vorna.example/help']);
   });
 
   it('refuses a URI without a scheme at the call', async () => {
@@ -227,7 +280,7 @@ describe('navigation contract', () => {
   });
 });
 
-describe('every allowed navigation and every push load starts one load of its URL', () => {
+describe('every allowed navigation goes ahead once, natively, and every push load starts one load', () => {
   const A = START;
   const B = 'https://www.vorna.example/b';
 
@@ -241,7 +294,8 @@ describe('every allowed navigation and every push load starts one load of its UR
     native.navigateFromPage(B);
     await bed.settle();
     expect(native.url).toBe(B);
-    expect(loadsOf(B).map((l) => l.how)).toEqual(['loadUrl', 'loadUrl']);
+    expect(loadsOf(B)).toEqual([]);
+    expect(native.loads.filter((l) => l.url === B).map((l) => l.how)).toEqual(['page', 'page']);
   });
 
   it.each([
@@ -267,7 +321,7 @@ describe('every allowed navigation and every push load starts one load of its UR
     native.navigateFromPage('https://www.vorna.example/go');
     await bed.settle();
     expect(asked).toEqual(['https://www.vorna.example/go', A]);
-    expect(loadsOf(A).map((l) => l.how)).toEqual(['source', 'loadUrl']);
+    expect(loadsOf(A).map((l) => l.how)).toEqual(['source']);
     expect(native.url).toBe(A);
   });
 
@@ -282,11 +336,68 @@ describe('every allowed navigation and every push load starts one load of its UR
   });
 });
 
-describe('a redirect cycle', () => {
-  it('stops after the redirect hops a browser would follow', async () => {
+describe('the browser\'s own navigation', () => {
+  it('a server redirect chain reaches its page with one navigation and no load of the app', async () => {
     const { native, asked } = await mounted();
+    bed.site = (url) => (url.endsWith('/go') ? { redirect: '/a' } : url.endsWith('/a') ? { redirect: 'https://pay.razorpay.com/b' } : {});
+    native.navigateFromPage('https://www.vorna.example/go');
+    await bed.settle();
+    expect(asked).toEqual(['https://www.vorna.example/go', 'https://www.vorna.example/a', 'https://pay.razorpay.com/b']);
+    expect(native.loads.slice(1)).toEqual([
+      { url: 'https://www.vorna.example/go', how: 'page' },
+      { url: 'https://www.vorna.example/a', how: 'redirect' },
+      { url: 'https://pay.razorpay.com/b', how: 'redirect' },
+    ]);
+    expect(native.url).toBe('https://pay.razorpay.com/b');
+  });
+
+  it('a chain that leaves the allowed domains stops at the hop outside, which the policy decides', async () => {
+    const { native, asked } = await mounted({ decide: (url) => (url.includes('vorna.example') ? 'navigate' : 'prevent') });
+    bed.site = (url) => (url.endsWith('/go') ? { redirect: 'https://tracker.example/x' } : {});
+    native.navigateFromPage('https://www.vorna.example/go');
+    await bed.settle();
+    expect(asked).toEqual(['https://www.vorna.example/go', 'https://tracker.example/x']);
+    expect(native.url).toBe(START);
+    expect(native.loads.some((l) => l.how === 'loadUrl')).toBe(false);
+  });
+
+  it('a landing page that moves on with location.replace leaves one history entry', async () => {
+    bed.site = (url) => (url === START ? { script: 'location.replace("/home")' } : {});
+    const { c, native } = await mounted();
+    expect(native.url).toBe('https://www.vorna.example/home');
+    await expect(c.canGoBack()).resolves.toBe(false);
+    expect(native.loads.map((l) => l.how)).toEqual(['source', 'page']);
+  });
+
+  it.each([
+    ['at a start where the view has no domains yet', []],
+    ['with domains of another spelling', ['VORNA.EXAMPLE.']],
+  ])('cancels every request %s, so the app decides it as before', async (_name, domains) => {
+    const { native, loadsOf } = await mounted();
+    native.allowedNavigationDomains = domains;
+    native.navigateFromPage('https://www.vorna.example/b');
+    await bed.settle();
+    expect(loadsOf('https://www.vorna.example/b')).toEqual([{ url: 'https://www.vorna.example/b', how: 'loadUrl' }]);
+  });
+});
+
+describe('a redirect cycle', () => {
+  it('on an allowed domain ends at the view\'s own redirect limit', async () => {
+    const { native, asked, loadsOf } = await mounted();
     bed.site = (url) => (url.endsWith('/a') ? { redirect: '/b' } : url.endsWith('/b') ? { redirect: '/a' } : {});
     native.navigateFromPage('https://www.vorna.example/a');
+    await bed.settle();
+    // The click and each hop are heard of; Chromium ends the twenty-first hop with its error page.
+    expect(asked).toHaveLength(21);
+    expect(native.loads.some((l) => l.how === 'loadUrl')).toBe(false);
+    expect(loadsOf('https://www.vorna.example/a')).toEqual([]);
+  });
+
+  it('that the app itself follows stops after the redirect hops a browser would follow', async () => {
+    const { native, asked } = await mounted();
+    bed.site = (url) => (url.endsWith('/a') ? { redirect: '/b' } : url.endsWith('/b') ? { redirect: '/a' } : {});
+    // Outside the allowed domains, so each hop is cancelled; this policy answers navigate.
+    native.navigateFromPage('https://loop.example/a');
     await bed.settle();
     // The click, then each hop the app decided; the next hop is dropped.
     expect(asked).toHaveLength(1 + MAX_REDIRECT_HOPS);
@@ -310,7 +421,8 @@ describe('a redirect cycle', () => {
 describe('a redirect chain that ends without a page', () => {
   type Mounted = Awaited<ReturnType<typeof mounted>>;
   const UPI = 'upi://pay?pa=shop@bank';
-  // /pay: fifteen hops, the last to a UPI app, which the app prevents; /a: a cycle cut at the cap.
+  // /pay: fifteen hops, the last to a UPI app, which the app prevents; /a: a cycle cut at the cap
+  // (outside the allowed domains, so the app follows each hop; on them, the view's own limit ends it).
   // /hop: fifteen hops to a page. No page finishes at the end of the first two.
   function site(hops: { n: number }) {
     return (url: string) => {
@@ -324,8 +436,8 @@ describe('a redirect chain that ends without a page', () => {
   it.each([
     ['a hand-off', 'a tap', 'https://www.vorna.example/pay', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
     ['a hand-off', 'a push', 'https://www.vorna.example/pay', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
-    ['the hop cap', 'a tap', 'https://www.vorna.example/a', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
-    ['the hop cap', 'a push', 'https://www.vorna.example/a', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
+    ['the hop cap', 'a tap', 'https://loop.example/a', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
+    ['the hop cap', 'a push', 'https://loop.example/a', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
   ])('ending in %s leaves the next chain, started by %s, all its hops', async (_end, _start, first, next) => {
     const m = await mounted({ decide: (url) => (url.startsWith('upi:') ? 'prevent' : 'navigate') });
     const hops = { n: 0 };

@@ -22,22 +22,47 @@ function methodBody(source: string, signature: string): string {
 const client = java('RNCWebViewClient.java');
 const view = java('RNCWebView.java');
 const manager = java('RNCWebViewManagerImpl.kt');
+const chrome = java('RNCWebChromeClient.java');
+const managerNewArch = readFileSync(join(root, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'), 'utf8');
+const spec = readFileSync(join(root, 'src/RNCWebViewNativeComponent.ts'), 'utf8');
+const libViewConfig = readFileSync(join(root, 'lib/RNCWebViewNativeComponent.js'), 'utf8');
 const handle = readFileSync(join(root, 'src/WebView.android.tsx'), 'utf8');
 
 describe("react-native-webview's Android side, as installed", () => {
-  it('never reports a sub-frame request, and reports a main-frame one with isRedirect', () => {
+  it('lets a frame load web addresses, and reports an app address in a frame only after a tap, as a sub-frame request', () => {
     const body = methodBody(client, 'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)');
-    expect(body).toMatch(/^\s*if \(!request\.isForMainFrame\(\)\) return false;/);
-    expect(body).toContain('reportAndCancel(view, request.getUrl().toString(), request.isRedirect())');
+    expect(body).toContain('if (request.isForMainFrame()) return decideMainFrame(view, url, request.isRedirect());');
+    expect(body).toContain('if (HostRule.loadsInFrame(url)) return false;');
+    expect(body).toContain('if (request.hasGesture()) report(view, url, request.isRedirect(), false, false);');
+    expect(body).toMatch(/return true;\s*$/);
   });
 
-  it('cancels every main-frame request at once: no wait for JS, no muted progress', () => {
-    expect(methodBody(client, 'public boolean shouldOverrideUrlLoading(WebView view, String url)')).toMatch(/^\s*return reportAndCancel\(view, url, false\);\s*$/);
-    const report = methodBody(client, 'protected boolean reportAndCancel(WebView view, String url, boolean isRedirect)');
-    expect(report).toContain('event.putBoolean("isRedirect", isRedirect);');
+  it('lets an allowed main-frame address go ahead and cancels every other at once: no wait for JS, no muted progress', () => {
+    expect(methodBody(client, 'public boolean shouldOverrideUrlLoading(WebView view, String url)')).toMatch(/^\s*return decideMainFrame\(view, url, false\);\s*$/);
+    const decide = methodBody(client, 'protected boolean decideMainFrame(WebView view, String url, boolean isRedirect)');
+    expect(decide).toContain('((RNCWebView) view).allowedNavigationDomains');
+    expect(decide).toContain('boolean goingAhead = HostRule.navigatesNatively(url, domains);');
+    expect(decide).toContain('report(view, url, isRedirect, true, goingAhead);');
+    expect(decide).toMatch(/return !goingAhead;\s*$/);
+    const report = methodBody(client, 'protected void report(WebView view, String url, boolean isRedirect, boolean isTopFrame, boolean goingAhead)');
+    for (const key of ['isRedirect', 'isTopFrame', 'goingAhead']) expect(report).toContain(`event.putBoolean("${key}", ${key});`);
     expect(report).toContain('new TopShouldStartLoadWithRequestEvent(reactTag, event)');
-    expect(report).toMatch(/return true;\s*$/);
-    for (const waiting of ['lockObject', 'wait(', 'setWaitingForCommandLoadUrl']) expect(report).not.toContain(waiting);
+    for (const waiting of ['lockObject', 'wait(', 'setWaitingForCommandLoadUrl']) expect(report + decide).not.toContain(waiting);
+    // The event keeps the client's isTopFrame.
+    expect(java('events/TopShouldStartLoadWithRequestEvent.kt')).toContain('if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)');
+  });
+
+  it('takes the allowed domains as a prop of the native component', () => {
+    expect(methodBody(managerNewArch, 'public void setAllowedNavigationDomains(RNCWebViewWrapper view, @Nullable ReadableArray value)')).toContain('mRNCWebViewManagerImpl.setAllowedNavigationDomains(view, value);');
+    expect(managerNewArch).toMatch(/@ReactProp\(name = "allowedNavigationDomains"\)\s+public void setAllowedNavigationDomains/);
+    expect(methodBody(manager, 'fun setAllowedNavigationDomains(')).toContain('view.setAllowedNavigationDomains(');
+    expect(spec).toContain('allowedNavigationDomains?: ReadonlyArray<string>;');
+    expect(libViewConfig).toContain('allowedNavigationDomains:true');
+  });
+
+  it('opens no window without a tap, and tells JS where in the history a page is', () => {
+    expect(methodBody(chrome, 'public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)')).toMatch(/^\s*\/\/[^\n]*\n\s*if \(!isUserGesture\) return false;/);
+    expect(methodBody(client, 'public void doUpdateVisitedHistory (WebView webView, String url, boolean isReload)')).toContain('event.putInt("historyIndex", webView.copyBackForwardList().getCurrentIndex());');
   });
 
   it('marks the load start of a document load', () => {

@@ -155,6 +155,16 @@ describe('a page whose Content-Security-Policy refuses fetch(blob:)', () => {
     expect(kept).toEqual([null, true, null, null]);
   });
 
+  it('installs itself once when run twice in a document: the revoke still forgets the Blob', async () => {
+    const page = await open({ deferRevoke: true, strictCsp: true, fakeClock: true });
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate(DEFER_REVOKE_SCRIPT);
+    const url = await made(page);
+    await page.evaluate((u) => URL.revokeObjectURL(u), url);
+    await page.clock.runFor(REVOKE_DELAY_MS + 1000);
+    expect(await page.evaluate((u) => (window as unknown as { __vornaBlob(u: string): unknown }).__vornaBlob(u), url)).toBeNull();
+  });
+
   it('cannot be replaced by the page', async () => {
     const page = await open({ deferRevoke: true, strictCsp: true });
     const url = await made(page);

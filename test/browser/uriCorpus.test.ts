@@ -4,106 +4,11 @@ import { decideNavigation, type NavigationPolicyDeps } from '../../src/webview/n
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { settle } from '../fakes/deferred';
 import { FakeLauncher, FakeMethodChannels, RecordingErrors } from '../fakes/fakeServices';
+import { CORPUS } from './uriCorpus';
 
 // Raw link texts through Chromium's own URL parser (the oracle: Node's
 // differs on some IDN and path escapes), then through the policy.
 jest.setTimeout(60_000);
-
-const long = 'a'.repeat(1_000_000);
-
-const CORPUS: readonly string[] = [
-  // Dead links of old: characters browsers keep as they are.
-  'https://www.vorna.example/games.html?filter[type]=slots',
-  'tel:+91 98765 43210',
-  'upi://pay?pa=shop@bank&tr=ORD|42&am=1',
-  'https://www.vorna.example/?q={a}|b^c`d',
-  'https://www.vorna.example/a[1]/b',
-  'https://www.vorna.example/100%/x?p=5%&q=%zz#%',
-  'https://www.vorna.example/#a#b',
-  'sms:+91 98765 43210?body=<hello> there',
-  'mailto:help@vorna.example?subject=Order <42> #1',
-  'https://checkout.razorpay.com/v1/checkout?key=x&prefill[email]=a@b',
-  'https://www.vorna.example/a b?c d#e f',
-  'https://www.vorna.example/"quoted"<tag>',
-  // User-info tricks.
-  'https://www.vorna.example@evil.example/',
-  'https://www.vorna.example:443@evil.example/',
-  'https://evil.example@www.vorna.example/',
-  'https://evil.example\\@www.vorna.example/',
-  'https://www.vorna.example\\@evil.example/',
-  'https://www.vorna.example%40evil.example/',
-  'https://evil.example%2F@www.vorna.example/',
-  'https://evil.example#@www.vorna.example/',
-  'https://evil.example?@www.vorna.example/',
-  'https://evil.example/@www.vorna.example/',
-  'https://a@b@www.vorna.example/',
-  'https://us er@www.vorna.example/',
-  'https://a%zz@www.vorna.example/',
-  // Internationalised names and look-alikes.
-  'https://bücher.vorna.example/',
-  'https://xn--bcher-kva.vorna.example/',
-  'https://www.vorna。example/',
-  'https://ｗｗｗ.ｖｏｒｎａ.ｅｘａｍｐｌｅ/',
-  'https://www.vorna.exampl\u0435/',
-  'https://www.vorna.example\u200b/',
-  'https://www.vorna.ex\u00adample/',
-  'https://WWW.VORNA.EXAMPLE/',
-  'https://www.vorna.example.evil.example/',
-  'https://wwwvorna.example/',
-  'https://evilgoogle.com/',
-  // IPv4 and IPv6 forms.
-  'http://127.0.0.1/',
-  'http://127.1/',
-  'http://0x7f.0.0.1/',
-  'http://2130706433/',
-  'http://017700000001/',
-  'http://[::1]/',
-  'http://[::ffff:127.0.0.1]/',
-  'http://[0:0:0:0:0:0:0:1]:8080/',
-  'http://[::1/',
-  'http://[v1.vorna.example]/',
-  // Percent-encoded hosts.
-  'https://www.vorna%2Eexample/',
-  'https://%77ww.vorna.example/',
-  'https://evil.example%2F.vorna.example/',
-  'https://evil.example%2F%2Fwww.vorna.example/',
-  // Backslashes, slashes, white space.
-  'https:\\\\evil.example\\www.vorna.example',
-  'https://www.vorna.example\\evil.example',
-  'https:/\\evil.example/',
-  'https:///www.vorna.example/',
-  'http:www.vorna.example/',
-  'https://www.vor\tna.example/',
-  'https://www.vorna.example\n.evil.example/',
-  ' https://www.vorna.example/ ',
-  'https://www.vorna.example /',
-  // Dots, ports, case.
-  'https://www.vorna.example./',
-  'https://www.vorna.example../',
-  'https://vorna.example./',
-  'https://.vorna.example/',
-  'https://www..vorna.example/',
-  'https://www.vorna.example:8443/',
-  'https://www.vorna.example:/',
-  'https://www.vorna.example:00443/',
-  'https://www.vorna.example:65536/',
-  'HTTPS://Accounts.Google.COM/o/oauth2',
-  'https://a&b.vorna.example/',
-  'https://a*b.vorna.example/',
-  'https://a_b.vorna.example/',
-  // Other schemes.
-  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-  'javascript:alert(1)',
-  'data:text/html,<p>hi',
-  'blob:https://www.vorna.example/1234',
-  'about:blank',
-  'ftp://www.vorna.example/file',
-  // Very long.
-  `https://www.vorna.example/?q=${long}`,
-  `https://www.vorna.example/${long}`,
-  `https://www.vorna.example/#${long}`,
-  `https://${'a.'.repeat(100)}vorna.example/`,
-];
 
 interface Read {
   text: string;

@@ -89,6 +89,12 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace('<uses-permission android:name="android.permission.INTERNET"/>', '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>')),
     ['CAMERA not requested'],
   ],
+  [
+    'the network state removed from the merged manifest',
+    manifest,
+    text((s) => s.replace('<uses-permission android:name="android.permission.INTERNET"/>', '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" tools:node="remove"/>')),
+    ['ACCESS_NETWORK_STATE requested'],
+  ],
   ['backup on', manifest, text((s) => s.replace('android:allowBackup="false"', 'android:allowBackup="true"')), ['allowBackup off']],
   [
     "the web view's folder left in device transfers",

@@ -3,14 +3,14 @@
 // the preview's native side. Android classes are not on the JDK, so the
 // table also gives what Intent.parseUri makes of each URL (from
 // Intent.parseUriInternal), and the preview's parser must agree with it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventLog } from '../../preview/events';
 import { parseIntentUri } from '../../preview/intentUri';
 import { launchForUrl, launchesForIntent, parsedLaunch, type Launch } from '../../preview/launchRules';
-import { PreviewMethodChannels } from '../../preview/nativeSide';
+import { PreviewLauncher, PreviewMethodChannels } from '../../preview/nativeSide';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 
 interface IntentCase {
@@ -30,8 +30,13 @@ const root = join(__dirname, '..', '..');
 const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[] };
 const rules = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LaunchRules.kt');
 const runner = join(root, 'test', 'native', 'LaunchRulesCases.kt');
-const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
-const stdlib = join(root, 'node_modules', 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
+
+/** kotlinc and its standard library as the native check has them (fetched into the cache on first use). */
+function kotlinTools(): { kotlinc: string; stdlib: string } {
+  const env = join(root, 'android-check', 'lib', 'env.mjs');
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', `import { kotlin } from ${JSON.stringify(env)}; console.log(JSON.stringify(kotlin()));`], { encoding: 'utf8' });
+  return JSON.parse(out.trim().split('\n').at(-1) ?? '') as { kotlinc: string; stdlib: string };
+}
 
 const field = (v: string | null): string => {
   if (v !== null && /[\t\n]/.test(v)) throw new Error(`a case holds a tab or line break: ${JSON.stringify(v)}`);
@@ -42,10 +47,10 @@ const field = (v: string | null): string => {
 let kotlin: { intent: Launch[][]; url: Launch[] };
 
 beforeAll(() => {
-  if (!existsSync(kotlinc)) throw new Error('kotlinc is missing: npm ci installs the kotlin-compiler dev dependency');
+  const { kotlinc, stdlib } = kotlinTools();
   const out = mkdtempSync(join(tmpdir(), 'vorna-launch-rules-'));
   try {
-    const built = spawnSync(kotlinc, [rules, runner, '-d', out, '-nowarn'], { encoding: 'utf8' });
+    const built = spawnSync('bash', [kotlinc, rules, runner, '-d', out, '-nowarn'], { encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`kotlinc failed:\n${built.stdout}${built.stderr}`);
     const input = [
       ...cases.intent.map((c) => ['intent', field(c.parsed.action), field(c.parsed.data), field(c.parsed.packageName), field(c.parsed.component), c.parsed.selector ? 'T' : 'F', field(c.parsed.categories.join(',')), field(c.fallback)].join('\t')),
@@ -121,5 +126,11 @@ describe("the preview's native side", () => {
     if (expected.length === 0) await expect(outcome).rejects.toThrow('No activity found');
     else await expect(outcome).resolves.toBe(true);
     expect(opened).toEqual(expected);
+  });
+
+  it.each(cases.url.map((c) => [c.url, c.start.data] as const))('hands %s on as the phone views it: %s', async (url, viewed) => {
+    const events = new EventLog();
+    await new PreviewLauncher(events, false).launchUrl(url, 'externalApplication');
+    expect(events.events).toEqual([expect.objectContaining({ type: 'open-external', url: viewed })]);
   });
 });

@@ -1,8 +1,7 @@
-import { decodeBase64 } from '../../src/bridge/base64';
+import { decodeBase64, strictBase64 } from '../../src/bridge/base64';
 import { MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
 import type { Uri } from '../../src/platform/uri';
 import { rfc3986Parser } from '../../src/webview/uriParser';
-import { strictBase64 } from '../../src/bridge/base64';
 import { deferred } from '../fakes/deferred';
 import { FakeClock, FakeMethodChannels, FakeScreen } from '../fakes/fakeServices';
 

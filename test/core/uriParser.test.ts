@@ -30,6 +30,16 @@ describe('parseUri', () => {
     const text = `https://www vorna/${'a'.repeat(100_000)}`;
     expect(() => parseUri(text)).toThrow(/^Invalid authority: https:\/\/www vorna\/a{182}…$/);
   });
+
+  it.each([
+    ['1abc:def', 'Invalid scheme: 1abc:def'],
+    [':nothing', 'Empty scheme: :nothing'],
+    ['https://ex ample.com/', 'Invalid authority: https://ex ample.com/'],
+    // 200 characters are named whole.
+    [`https://a b/${'c'.repeat(188)}`, `Invalid authority: https://a b/${'c'.repeat(188)}`],
+  ])('refuses %j saying why, with the whole input', (text, message) => {
+    expect(() => parseUri(text)).toThrow(new UriFormatError(message));
+  });
 });
 
 describe('splitUri', () => {
@@ -40,6 +50,9 @@ describe('splitUri', () => {
     ['a/b:c', [undefined, undefined, 'a/b:c', undefined, undefined]],
     ['x:?#?#', ['x', undefined, '', '', '?#']],
     ['x:/a?b?c', ['x', undefined, '/a', 'b?c', undefined]],
+    // A fragment without a query; a colon first is no scheme.
+    ['x:#f?g', ['x', undefined, '', undefined, 'f?g']],
+    [':a', [undefined, undefined, ':a', undefined, undefined]],
   ])('%j', (text, parts) => {
     const { scheme, authority, path, query, fragment } = splitUri(text);
     expect([scheme, authority, path, query, fragment]).toEqual(parts);
@@ -52,6 +65,9 @@ describe('parseAuthority', () => {
     ['h:', { userinfo: undefined, host: 'h', ipLiteral: false, port: '' }],
     ['[::ffff:10.0.0.1]:65535', { userinfo: undefined, host: '::ffff:10.0.0.1', ipLiteral: true, port: '65535' }],
     ['', { userinfo: undefined, host: '', ipLiteral: false, port: undefined }],
+    // An empty user info is there all the same; an empty host is a reg-name too.
+    ['@h', { userinfo: '', host: 'h', ipLiteral: false, port: undefined }],
+    [':80', { userinfo: undefined, host: '', ipLiteral: false, port: '80' }],
   ])('%j', (authority, parsed) => {
     expect(parseAuthority(authority)).toEqual(parsed);
   });

@@ -150,13 +150,16 @@ describe('QR downloads, however the site offers them', () => {
     expect(read).toBe('refused');
   });
 
-  it('saves a click made before the page finished loading once, through the download', async () => {
+  it.each([
+    ['', 'before-load.html'],
+    [' with an empty download attribute', 'empty-download-before-load.html'],
+  ])('saves a click made before the page finished loading%s once, through the download', async (_name, page) => {
     const since = preview.events.events.length;
-    await preview.page.goto('https://www.vorna.example/before-load.html');
+    await preview.page.goto(`https://www.vorna.example/${page}`);
     const save = await preview.events.waitFor('saved', () => true, 10_000, since);
     await preview.page.waitForTimeout(SETTLE_MS);
     expect(after(since).filter((e) => e.type === 'saved')).toHaveLength(1);
-    expect(decodeQr(save.path)).toBe('vorna-qr:www.vorna.example/before-load.html');
+    expect(decodeQr(save.path)).toBe(`vorna-qr:www.vorna.example/${page}`);
     // The page script was not there yet to see the click.
     expect(via(after(since))).toEqual(['download']);
   });

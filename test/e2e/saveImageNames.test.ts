@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { startPreview, tempDownloads } from '../../preview/app';
+import { startPreview, tempDownloads, type Preview } from '../../preview/app';
 import { EventLog } from '../../preview/events';
 import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
 
@@ -49,35 +49,56 @@ describe('saveImage in the preview', () => {
   });
 });
 
-describe('saves made in the same millisecond, through the whole preview', () => {
+describe('saves through the whole preview', () => {
   jest.setTimeout(60_000);
+  let downloads: string;
+  let preview: Preview;
 
-  it('keep every file', async () => {
-    const downloads = tempDownloads();
-    const preview = await startPreview({ headless: true, downloads });
-    try {
-      await preview.events.waitFor('page-finished');
-      const SAVES = 40;
-      const images = Array.from({ length: SAVES }, (_, i) => {
-        const png = new PNG({ width: 1, height: 1 });
-        png.data.set([i, 0, 0, 255]);
-        return PNG.sync.write(png);
-      });
-      const since = preview.events.events.length;
-      // One task posts them all: most share a millisecond, and so the first name.
-      await preview.page.evaluate((urls) => {
-        for (const url of urls) (window as unknown as { DownloadChannel: { postMessage(t: string): void } }).DownloadChannel.postMessage(url);
-      }, images.map((b) => `data:image/png;base64,${b.toString('base64')}`));
-      const saved = () => preview.events.events.slice(since).flatMap((e) => (e.type === 'saved' ? [e.path] : []));
-      await preview.events.waitFor('saved', () => saved().length === SAVES, 30_000, since);
-      expect(readdirSync(downloads)).toHaveLength(SAVES);
-      for (const path of saved()) expect(path).toMatch(/\/vorna_qr_\d{13}( \(\d+\))?\.png$/);
-      // Each image is in its own file, none written over.
-      const red = saved().map((path) => PNG.sync.read(readFileSync(path)).data[0]);
-      expect(red.sort((a, b) => a! - b!)).toEqual(images.map((_, i) => i));
-    } finally {
-      await preview.close();
-      rmSync(downloads, { recursive: true, force: true });
-    }
+  beforeAll(async () => {
+    downloads = tempDownloads();
+    preview = await startPreview({ headless: true, downloads });
+    await preview.events.waitFor('page-finished');
+  });
+  afterAll(async () => {
+    await preview?.close();
+    rmSync(downloads, { recursive: true, force: true });
+  });
+
+  const post = (texts: string[]) =>
+    preview.page.evaluate((all) => {
+      for (const text of all) (window as unknown as { DownloadChannel: { postMessage(t: string): void } }).DownloadChannel.postMessage(text);
+    }, texts);
+
+  it.each([
+    ['HTML declared as a PNG', `data:image/png;base64,${Buffer.from('<!doctype html><h1>pay here</h1>').toString('base64')}`, 'not a PNG image'],
+    ['a 40 MiB text', `data:image/png;base64,iVBORw0KGgo${'A'.repeat(40 * 1024 * 1024)}`, 'larger than 10485760 bytes'],
+  ])('drop %s with its reason, saving nothing', async (_name, text, reason) => {
+    const since = preview.events.events.length;
+    const files = readdirSync(downloads).length;
+    await post([text]);
+    const dropped = await preview.events.waitFor('dropped', () => true, 20_000, since);
+    expect(dropped).toMatchObject({ channel: 'DownloadChannel', reason });
+    expect(preview.events.events.slice(since).some((e) => e.type === 'saved' || e.type === 'native-call' || e.type === 'snackbar')).toBe(false);
+    expect(readdirSync(downloads)).toHaveLength(files);
+  });
+
+  it('made in the same millisecond keep every file', async () => {
+    const SAVES = 40;
+    const images = Array.from({ length: SAVES }, (_, i) => {
+      const png = new PNG({ width: 1, height: 1 });
+      png.data.set([i, 0, 0, 255]);
+      return PNG.sync.write(png);
+    });
+    const since = preview.events.events.length;
+    const files = readdirSync(downloads).length;
+    // One task posts them all: most share a millisecond, and so the first name.
+    await post(images.map((b) => `data:image/png;base64,${b.toString('base64')}`));
+    const saved = () => preview.events.events.slice(since).flatMap((e) => (e.type === 'saved' ? [e.path] : []));
+    await preview.events.waitFor('saved', () => saved().length === SAVES, 30_000, since);
+    expect(readdirSync(downloads)).toHaveLength(files + SAVES);
+    for (const path of saved()) expect(path).toMatch(/\/vorna_qr_\d{13}( \(\d+\))?\.png$/);
+    // Each image is in its own file, none written over.
+    const red = saved().map((path) => PNG.sync.read(readFileSync(path)).data[0]);
+    expect(red.sort((a, b) => a! - b!)).toEqual(images.map((_, i) => i));
   });
 });
