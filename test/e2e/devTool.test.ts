@@ -287,7 +287,9 @@ describe('the site and downloads folders', () => {
     writeFileSync(join(root, 'www.vorna.example', 'index.html'), page('Hosted home'));
     const p = await start({ site: root });
     expect(await p.page.title()).toBe('Hosted home');
-    expect(p.events.events).toContainEqual(expect.objectContaining({ type: 'site-note', text: expect.stringContaining('www.vorna.example/ answers for www.vorna.example, so the files directly in the folder (index.html) are not served for it') }));
+    const notes = p.events.events.flatMap((e) => (e.type === 'site-note' ? [e.text] : []));
+    expect(notes).toHaveLength(1);
+    expect(notes[0]).toContain('www.vorna.example/ answers for www.vorna.example, so the files directly in the folder (index.html) are not served for it');
   });
 
   it.each([
