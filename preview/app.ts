@@ -362,7 +362,7 @@ export function siteFolder(dir: string): { root: string; hosts: string[]; notes:
   const startFolder = join(root, START_HOST);
   const hasStartFolder = existsSync(startFolder) && statSync(startFolder).isDirectory();
   if (!existsSync(join(root, 'index.html')) && !(hasStartFolder && existsSync(join(startFolder, 'index.html')))) {
-    throw new Error(`--site ${dir}: no index.html in the folder or in ${START_HOST}/ (served as the start page)`);
+    throw new Error(`--site ${dir}: the folder has no index.html, nor ${START_HOST}/index.html (served as the start page)`);
   }
   const hosts = readdirSync(root).filter((name) => /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(name) && statSync(join(root, name)).isDirectory());
   const notes: string[] = [];
