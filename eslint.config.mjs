@@ -1,15 +1,13 @@
 // @ts-check
 import expo from 'eslint-config-expo/flat.js';
 import globals from 'globals';
-import tseslint from 'typescript-eslint';
+import { config, configs } from 'typescript-eslint';
 
-export default tseslint.config(
+export default config(
   { ignores: ['node_modules/', 'android/', 'dist-android/', '.expo/', '.tmp/', 'preview/site/', 'coverage/', '.stryker-tmp/', 'reports/', 'preview/.cli-bundle.*', '**/*.js'] },
   // What an Expo app's `expo lint` checks: imports, React, the hooks rules.
   ...expo,
-  // fast-check's documented form is `fc.assert(fc.property(…))` on its default export.
-  { rules: { 'import/no-named-as-default-member': 'off' } },
-  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: ['**/*.ts', '**/*.tsx', '**/*.mts'] })),
+  ...configs.recommendedTypeChecked.map((c) => ({ ...c, files: ['**/*.ts', '**/*.tsx', '**/*.mts'] })),
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

@@ -1,6 +1,6 @@
 /** Tiers: core (Node, fakes), browser (real Chromium), android (jest-expo), build (native build inputs). */
 // ESM-only packages that Jest must transform.
-const esm = ['@material/material-color-utilities'];
+const esm = ['@material/material-color-utilities', 'fast-check'];
 
 // Mutation testing's sandbox copies the project; Jest must not see it twice.
 const sandbox = ['<rootDir>/.stryker-tmp/'];

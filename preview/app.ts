@@ -130,6 +130,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       hasTouch: true,
       extraArgs: ['--autoplay-policy=no-user-gesture-required', ...routing.extraArgs],
       acceptDownloads: true,
+      // As the phone, whose patched web view opens no window without a tap.
+      blockPopups: true,
     });
   } catch (error) {
     await server?.close();

@@ -3,6 +3,7 @@
 import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
+import { loadsInFrame } from '../src/webview/frameSchemes';
 import { attachDownloads, type DownloadHooks } from './downloads';
 
 interface RequestPaused {
@@ -13,11 +14,41 @@ interface RequestPaused {
 }
 
 const BINDING = '__vornaNative';
+/** A frame's held request of an app's address: [marker, url, whether it came with a tap]. */
+const FRAME_REQUEST = 'frame-request';
 /** Schemes Chromium loads by itself, with no network request. */
 const HELD_SCHEMES = ['about', 'blob', 'data', 'filesystem'];
 // A history move served from the page cache sends no request; its mark must
 // not let a later navigation to the same URL through undecided.
 const OWN_LOAD_TTL_MS = 10_000;
+
+/**
+ * A frame loads web addresses itself. An app's address in a frame (a
+ * gateway's upi: link) is held and, with the frame's user activation (a tap
+ * in it), put to the policy; without one it is dropped, as on the phone.
+ */
+function frameRequests(post: string): string {
+  return `if (window.navigation) {
+      window.navigation.addEventListener('navigate', (e) => {
+        const url = e.destination.url;
+        const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+        if (${JSON.stringify(['http', 'https', 'about', 'data', 'blob', 'javascript'])}.includes(scheme) || !e.cancelable || typeof e.downloadRequest === 'string') return;
+        e.preventDefault();
+        if (e.isTrusted) ${post}(JSON.stringify(['${FRAME_REQUEST}', url, navigator.userActivation ? navigator.userActivation.isActive : false]));
+      });
+    }`;
+}
+
+/**
+ * The same for a frame of another site, which runs in a process of its own:
+ * in a world of its own there, which the frame's scripts cannot reach.
+ */
+const FRAME_WORLD = '__vornaFrames';
+const frameWorldScript = `(() => {
+  if (window === window.top || typeof window['${BINDING}'] !== 'function') return;
+  const raw = window['${BINDING}'];
+  ${frameRequests('raw')}
+})();`;
 
 /** The channels, in the top document only. */
 function channelInitScript(names: readonly string[]): string {
@@ -25,7 +56,10 @@ function channelInitScript(names: readonly string[]): string {
   const raw = window['${BINDING}'];
   if (typeof raw !== 'function') return;
   try { delete window['${BINDING}']; } catch (e) { window['${BINDING}'] = undefined; }
-  if (window !== window.top) return;
+  if (window !== window.top) {
+    ${frameRequests('raw')}
+    return;
+  }
   const post = (channel, text) => raw(JSON.stringify([channel, String(text)]));
   for (const name of ${JSON.stringify(names)}) {
     Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => post(name, text) }), configurable: false, writable: false });
@@ -109,7 +143,7 @@ export interface CdpWebViewHooks {
    */
   newView?(): Promise<{ page: Page; cdp: CDPSession }>;
   /** Where the preview cannot do what the phone does, or does nothing as the phone does. */
-  onNotice?(event: { type: 'not-reported' | 'known-difference'; url: string; text: string }): void;
+  onNotice?(event: { type: 'not-reported' | 'known-difference' | 'popup-refused'; url: string; text: string }): void;
 }
 
 export class CdpWebViewController implements WebViewController {
@@ -194,6 +228,12 @@ export class CdpWebViewController implements WebViewController {
       });
     });
     on('Page.loadEventFired', () => void this.onLoad());
+    // Frames of other sites have sessions of their own.
+    const page = this.page;
+    page.on('frameattached', (frame) => this.watch(frame));
+    page.on('framenavigated', (frame) => this.watch(frame));
+    // Each window.open of the page and its same-process frames, refused or not.
+    on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => this.onWindowOpen(e));
     // The tab outlives its renderer, as the phone's app outlives the web view's.
     on('Inspector.targetCrashed', () => {
       this.hooks.onPageEvent?.({ type: 'render-process-gone', url: this.committed ?? '' });
@@ -473,6 +513,17 @@ export class CdpWebViewController implements WebViewController {
     await this.requestUrlOnly(request.url()).catch((error: unknown) => this.hooks.onError(error));
   }
 
+  /**
+   * As the phone, where RNCWebChromeClient.onCreateWindow opens no window
+   * without isUserGesture, Chromium's popup blocker (on in the preview)
+   * refuses a window.open without user activation: the script gets null and
+   * no window opens. Said in the log; a refusal in a frame of another site
+   * (its own process) is not seen here.
+   */
+  private onWindowOpen(e: { url: string; userGesture: boolean }): void {
+    if (!e.userGesture) this.hooks.onNotice?.({ type: 'popup-refused', url: e.url, text: 'window.open without a tap opens no window' });
+  }
+
   /** A request reported with its URL only: decided, then loaded on navigate. */
   private async requestUrlOnly(url: string): Promise<void> {
     const decision = await this.decide(url);
@@ -512,8 +563,81 @@ export class CdpWebViewController implements WebViewController {
   private async onBindingCalled(e: { name: string; payload: string; executionContextId: number }): Promise<void> {
     const context = this.contexts.get(e.executionContextId);
     if (e.name !== BINDING || context === undefined || !context.isDefault) return;
-    if (context.frameId !== (await this.mainFrameId)) return;
+    if (context.frameId !== (await this.mainFrameId)) {
+      this.onFrameRequest(e.payload);
+      return;
+    }
     this.onBinding(context.origin, e.payload);
+  }
+
+  private readonly frameSessions = new WeakMap<Frame, CDPSession>();
+  private readonly watching = new Set<Promise<void>>();
+
+  /** Resolves once every frame seen so far has its frame rule (a test waits on it before a tap). */
+  async framesWatched(): Promise<void> {
+    await Promise.all([...this.watching]);
+  }
+
+  private watch(frame: Frame): void {
+    const done = this.watchFrame(frame).catch((error: unknown) => this.hooks.onError(error));
+    this.watching.add(done);
+    void done.then(() => this.watching.delete(done));
+  }
+
+  /** A frame in a process of its own gets the frame rule there; one in the page's process has it already. */
+  private async watchFrame(frame: Frame): Promise<void> {
+    if (frame === this.page.mainFrame()) return;
+    const known = this.frameSessions.get(frame);
+    if (known !== undefined && (await known.send('Runtime.evaluate', { expression: '0' }).then(() => true, () => false))) return;
+    let session: CDPSession;
+    try {
+      session = await this.page.context().newCDPSession(frame);
+    } catch {
+      return;
+    }
+    this.frameSessions.set(frame, session);
+    try {
+      session.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
+        if (e.name === BINDING) this.onFrameRequest(e.payload);
+      });
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: BINDING, executionContextName: FRAME_WORLD });
+      await session.send('Page.enable');
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: frameWorldScript, worldName: FRAME_WORLD });
+      // And the documents there now.
+      const frames: string[] = [];
+      const walk = (t: { frame: { id: string }; childFrames?: unknown[] }) => {
+        frames.push(t.frame.id);
+        for (const c of (t.childFrames ?? []) as (typeof t)[]) walk(c);
+      };
+      walk((await session.send('Page.getFrameTree')).frameTree);
+      for (const frameId of frames) {
+        const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: FRAME_WORLD });
+        await session.send('Runtime.evaluate', { expression: frameWorldScript, contextId: executionContextId });
+      }
+    } catch {
+      // The frame went away meanwhile.
+    }
+  }
+
+  /** An app's address a sub-frame navigated to: decided as that alone after a tap, dropped without one. */
+  private onFrameRequest(payload: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(parsed) || parsed[0] !== FRAME_REQUEST || typeof parsed[1] !== 'string') return;
+    const url = parsed[1];
+    // The frame's word on the scheme is not taken: a web address is the frame's own to load.
+    if (loadsInFrame(url)) return;
+    if (parsed[2] !== true) {
+      this.hooks.onNotice?.({ type: 'not-reported', url, text: 'an app address a frame opened without a tap is dropped' });
+      return;
+    }
+    // Never loaded, whatever the answer: a frame's request is no page of the view.
+    void this.decide(url).catch((error: unknown) => this.hooks.onError(error));
   }
 
   private onBinding(origin: string, payload: unknown): void {

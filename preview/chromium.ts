@@ -45,6 +45,8 @@ export interface LaunchOptions {
   colorScheme?: 'dark' | 'light';
   /** Remote debugging on a loopback port; its address is `devtools` of the result. */
   devtools?: boolean;
+  /** Chromium's popup blocker, which Playwright turns off: window.open without user activation gives null. */
+  blockPopups?: boolean;
 }
 
 export interface LaunchedChromium {
@@ -107,6 +109,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
       hasTouch: options.hasTouch,
       ignoreHTTPSErrors: options.ignoreHTTPSErrors,
       acceptDownloads: options.acceptDownloads ?? false,
+      ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : undefined,
       // The caller cleans up on a signal (the profile folder too): the
       // library's own handlers would close the browser and leave the folder.
       handleSIGINT: false,

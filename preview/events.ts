@@ -37,6 +37,7 @@ export type PreviewEvent =
   | { type: 'not-served'; url: string; text: string }
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
+  | { type: 'popup-refused'; url: string; text: string }
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
@@ -74,6 +75,7 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'not-served': 'a load of a host the preview does not serve',
   'not-reported': 'something Android never reports to the app',
   'known-difference': 'where the preview cannot do what the phone does',
+  'popup-refused': 'window.open without a tap, which opens no window on the phone',
   download: 'a download the web view started, with its outcome',
 };
 

@@ -2,7 +2,7 @@
 // boundary (FUZZ_RUNS to change it, FUZZ_SEED to replay). Prints per
 // boundary the inputs run, the failures and the time, and the first failing
 // input; exits non-zero on any failure.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { boundaries } from '../test/properties/boundaries';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 100_000);

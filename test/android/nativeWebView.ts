@@ -5,6 +5,7 @@
 // props arrive through React Native's own attribute diff, commands and
 // events cross an asynchronous queue, as between the JS and UI threads.
 // Pages are node:vm contexts, so scripts the app injects really run.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';
@@ -79,6 +80,34 @@ function hostRule(url: string, domains: readonly string[]): boolean {
 }
 
 
+
+interface ManifestNode {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+let manifest: ManifestNode | undefined;
+
+/**
+ * The app's AndroidManifest as prebuild writes it: Expo's introspection runs
+ * every config plugin of app.config.ts over the template's manifest, offline
+ * and without writing a project.
+ */
+export function appManifest(): ManifestNode {
+  if (manifest !== undefined) return manifest;
+  const r = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: join(__dirname, '../..'),
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) throw new Error(`expo config --type introspect failed: ${r.stderr}`);
+  const config = JSON.parse(r.stdout) as { _internal?: { modResults?: { android?: { manifest?: { manifest?: ManifestNode } } } } };
+  manifest = config._internal?.modResults?.android?.manifest?.manifest;
+  if (manifest === undefined) throw new Error('the introspected config has no Android manifest');
+  return manifest;
+}
+
+const children = (node: unknown, name: string): ManifestNode[] => ((node as Record<string, unknown> | undefined)?.[name] as ManifestNode[] | undefined) ?? [];
 
 /** A server's answer for a URL. */
 export interface Response {
@@ -294,6 +323,8 @@ class Bed {
   network = new Network();
   readonly views: AndroidWebView[] = [];
   private readonly tasks: (() => void)[] = [];
+  /** Build.VERSION.SDK_INT of the phone. */
+  sdk = 34;
   /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
   documentStartSupported = true;
   pageApis: ((context: vm.Context, url: string) => void) | undefined;
@@ -304,6 +335,7 @@ class Bed {
     this.views.length = 0;
     this.tasks.length = 0;
     this.documentStartSupported = true;
+    this.sdk = 34;
     this.webContentsDebuggingEnabled = undefined;
     this.pageApis = undefined;
     this.cookies = new CookieStore();
@@ -825,6 +857,30 @@ export class AndroidWebView {
       // On API 29+ no storage permission is asked (grantFileDownloaderPermissions): enqueued at once.
       if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
     });
+  }
+
+  /**
+   * An <input type=file> the user taps, with a camera app on the phone:
+   * RNCWebChromeClient.onShowFileChooser, then
+   * RNCWebViewModuleImpl.startPhotoPickerIntent. The photo intent
+   * (MediaStore.ACTION_IMAGE_CAPTURE) is made only when needsCameraPermission
+   * is false (CAMERA not declared in the manifest, or granted: here never
+   * granted); with capture it is the intent started, when resolveActivity
+   * finds an app. From Android 11 (API 30) an app sees other apps' activities
+   * only through its manifest's <queries> (package visibility), so without an
+   * IMAGE_CAPTURE entry none is found: "there is no Activity to handle this
+   * Intent", and nothing opens.
+   */
+  showFileChooser(options: { capture: boolean }): 'camera' | 'chooser' | 'nothing' {
+    if (!options.capture) return 'chooser';
+    const m = appManifest();
+    const cameraDeclared = children(m, 'uses-permission').some((p) => p.$?.['android:name'] === 'android.permission.CAMERA');
+    if (cameraDeclared) return 'nothing';
+    if (bed.sdk < 30) return 'camera';
+    const visible = children(m, 'queries').some((q) =>
+      children(q, 'intent').some((i) => children(i, 'action').some((a) => a.$?.['android:name'] === 'android.media.action.IMAGE_CAPTURE')),
+    );
+    return visible ? 'camera' : 'nothing';
   }
 
   /** The server side of a page that is loading: a progress report. */

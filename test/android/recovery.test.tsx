@@ -257,14 +257,31 @@ describe('cookies', () => {
 });
 
 describe('the keyboard', () => {
-  it('pads the page by its height while it is shown', async () => {
+  it.each([
+    ['a docked keyboard pads the page by its height', 312, 312],
+    // A floating keyboard has no IME inset: the height above the bars comes out below zero.
+    ['a floating keyboard pads nothing', -48, 0],
+  ])('%s while it is shown', async (_case, height, padding) => {
     await shown();
     expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: 0 });
-    bed.keyboard.show(312);
+    bed.keyboard.show(height);
     await bed.settle();
-    expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: 312 });
+    expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: padding });
     bed.keyboard.hide();
     await bed.settle();
     expect(screen.getByTestId('screen-body')).toHaveStyle({ paddingBottom: 0 });
   });
 });
+
+describe('a file input with capture', () => {
+  it.each([
+    ['Android 14', 34],
+    ['Android 11', 30],
+    ['Android 10, before package visibility', 29],
+  ])('opens the camera on %s, without the CAMERA permission', async (_version, sdk) => {
+    await shown();
+    bed.sdk = sdk;
+    expect(bed.view.showFileChooser({ capture: true })).toBe('camera');
+  }, 30_000);
+});
+

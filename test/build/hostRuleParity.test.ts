@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { allowedDomains } from '../../src/config/config';
 import { loadsInFrame } from '../../src/webview/frameSchemes';
 import { decideNavigation, type NavigationPolicyDeps } from '../../src/webview/navigationPolicy';

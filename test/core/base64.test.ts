@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Base64FormatErrorAt, decodeBase64 } from '../../src/bridge/base64';
 import { Base64FormatError } from '../../src/platform/facilities';
 
@@ -79,8 +79,8 @@ describe('decodeBase64 on good text', () => {
     expect(Buffer.from(decodeBase64(text)).toString('latin1')).toBe(plain);
   });
 
-  it('decodes what Node encodes, in either alphabet and with the two mixed', () => {
-    fc.assert(
+  it('decodes what Node encodes, in either alphabet and with the two mixed', async () => {
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), fc.array(fc.boolean(), { minLength: 300, maxLength: 300 }), (bytes, urlSafe) => {
         const plain = Buffer.from(bytes).toString('base64');
         const mixed = [...plain].map((c, i) => (urlSafe[i] ? (c === '+' ? '-' : c === '/' ? '_' : c) : c)).join('');

@@ -1,6 +1,6 @@
 // Generated inputs at each boundary where outside input enters the app.
 // `npm run fuzz` runs the same checks with far more inputs.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { boundaries } from '../properties/boundaries';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 3000);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { allowedDomains } from '../../src/config/config';
 import { UriFormatError } from '../../src/platform/uri';
 import { decideNavigation, type NavigationPolicyDeps } from '../../src/webview/navigationPolicy';
@@ -93,8 +93,8 @@ const confusedUrl = fc
 const anyUrl = fc.oneof(confusedUrl, fc.string({ unit: 'binary', maxLength: 60 }), grammarUrl.map((u) => u.text), mutatedUrl);
 
 describe('the URI parser, on any text', () => {
-  it('refuses only with UriFormatError, gives the same each time, and keeps the text as it is', () => {
-    fc.assert(
+  it('refuses only with UriFormatError, gives the same each time, and keeps the text as it is', async () => {
+    await fc.assert(
       fc.property(anyUrl, (text) => {
         const first = parsed(text);
         expect(parsed(text)).toEqual(first);
@@ -104,8 +104,8 @@ describe('the URI parser, on any text', () => {
     );
   });
 
-  it('reads the scheme and host a URL was built from', () => {
-    fc.assert(
+  it('reads the scheme and host a URL was built from', async () => {
+    await fc.assert(
       fc.property(grammarUrl, (u) => {
         const p = parsed(u.text);
         const bare = u.host.startsWith('[') ? u.host.slice(1, -1) : u.host;

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Preview } from '../../preview/app';
+import type { CdpWebViewController } from '../../preview/cdpWebView';
 import { command } from './drive';
 import { testPreviews } from './testPreview';
 
@@ -23,6 +24,12 @@ async function start(): Promise<Preview> {
 const decisions = (p: Preview, since: number) => p.events.events.slice(since).flatMap((e) => (e.type === 'navigation' ? [[e.url, e.decision]] : []));
 const served = (p: Preview, path: string) => p.server!.requests.filter((r) => r.url.startsWith(path));
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
+
+/** Runs a script as a tap's handler would: with user activation. */
+async function tapEval(p: Preview, expression: string): Promise<unknown> {
+  const r = await p.cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: true });
+  return r.result.value;
+}
 
 describe('the navigation contract in the preview', () => {
   it.each([
@@ -98,9 +105,9 @@ describe('the navigation contract in the preview', () => {
     expect(decisions(p, since)).toEqual([['about:blank#from-frame', 'prevent']]);
   });
 
-  it("gives window.open('') a window whose later navigation is a new-window request", async () => {
+  it("gives window.open('') from a tap a window whose later navigation is a new-window request", async () => {
     const p = await start();
-    expect(await command(p, 'eval (window.w = window.open("")) !== null && typeof window.w.document')).toBe('"object"');
+    expect(await tapEval(p, '(window.w = window.open("")) !== null && typeof window.w.document')).toBe('object');
     const since = p.events.events.length;
     await command(p, 'eval window.w.location = "https://example.org/later"; 1');
     await command(p, 'wait open-external https://example.org/later');
@@ -108,12 +115,53 @@ describe('the navigation contract in the preview', () => {
     expect(p.page.url()).toBe(NAV);
   });
 
-  it('loads an allowed new window in the one view', async () => {
+  it('loads an allowed new window from a tap in the one view', async () => {
     const p = await start();
-    await command(p, 'eval window.open("https://www.vorna.example/"); 1');
+    await tapEval(p, 'window.open("https://www.vorna.example/"); 1');
     await command(p, 'wait page-finished https://www.vorna.example/');
     expect(p.page.url()).toBe('https://www.vorna.example/');
     expect(p.page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('popups and frames, as on the phone', () => {
+  it.each([
+    ['an allowed page', 'https://www.vorna.example/promo'],
+    ['a page outside', 'https://example.org/ad'],
+    ['a window opened blank', ''],
+  ])('refuses a window.open of %s without a tap, and logs it', async (_name, url) => {
+    const p = await start();
+    const since = p.events.events.length;
+    expect(await command(p, `eval window.open(${JSON.stringify(url)}) === null`)).toBe('true');
+    await command(p, 'wait popup-refused');
+    await settle();
+    expect(decisions(p, since)).toEqual([]);
+    expect(p.page.url()).toBe(NAV);
+    expect(p.page.context().pages()).toHaveLength(1);
+  });
+
+  it('drops a payment link that a frame of another site opens without a tap', async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    await (p.state.controller as CdpWebViewController).framesWatched();
+    await command(p, 'eval document.getElementById("cross").contentWindow.postMessage("pay-now", "*"); 1');
+    await command(p, 'wait not-reported upi://pay?pa=ad@bank');
+    await settle();
+    expect(decisions(p, since)).toEqual([]);
+    expect(p.page.url()).toBe(NAV);
+  });
+
+  it("puts a payment link tapped in a gateway's frame to the policy, and the page stays", async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    const [left, top] = JSON.parse(await command(p, 'eval (() => { const f = document.getElementById("cross"); const b = f.getBoundingClientRect(); return [b.left + f.clientLeft, b.top + f.clientTop]; })()')) as [number, number];
+    await (p.state.controller as CdpWebViewController).framesWatched();
+    await command(p, `tap ${left + 250} ${top + 20}`);
+    await command(p, 'wait open-external upi://pay?pa=gw@bank');
+    // The decision is logged once the hand-off has been answered.
+    await command(p, 'wait navigation upi://pay?pa=gw@bank');
+    expect(decisions(p, since)).toEqual([['upi://pay?pa=gw@bank', 'prevent']]);
+    expect(p.page.url()).toBe(NAV);
   });
 });
 

@@ -1,6 +1,6 @@
 // Where outside input enters the app, each with its generator of inputs and
 // the check one input must pass. The Jest run and `npm run fuzz` share them.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Buffer } from 'node:buffer';
 import { decodeBase64 } from '../../src/bridge/base64';
 import { Base64FormatError } from '../../src/platform/facilities';
@@ -60,11 +60,12 @@ const imageHeads = fc.constantFrom(
 );
 
 const validBase64 = fc
-  .tuple(imageHeads, fc.uint8Array({ maxLength: 64 }), fc.infiniteStream(fc.nat(9)))
+  // Two rolls at most per character of at most 96 + 4: dice enough for every one.
+  .tuple(imageHeads, fc.uint8Array({ maxLength: 64 }), fc.array(fc.nat(9), { minLength: 200, maxLength: 200 }))
   .map(([head, tail, dice]) => {
     const bytes = Buffer.concat([Buffer.from(head), tail]);
-    const it = dice[Symbol.iterator]();
-    const roll = () => it.next().value as number;
+    let rolled = 0;
+    const roll = () => dice[rolled++ % dice.length]!;
     return [...Buffer.from(bytes).toString('base64')]
       .map((c) => {
         if (c === '+' && roll() < 5) return '-';
