@@ -15,9 +15,15 @@ export interface VornaSignInResult {
   photoUrl: string | null;
 }
 
+/** What `NativeAuth` acts on; any other text is ignored (white space around it is allowed too). */
+export type NativeAuthMessage = 'signin' | 'signout';
+
+/** What `DownloadChannel` acts on: an address to open outside, or an image to save. */
+export type DownloadChannelMessage = `http://${string}` | `https://${string}` | `data:image/${string}`;
+
 /** A channel of the app: every call delivers one text, nothing comes back. */
-export interface VornaChannel {
-  postMessage(text: string): void;
+export interface VornaChannel<Message extends string = string> {
+  postMessage(text: Message): void;
 }
 
 declare global {
@@ -26,14 +32,14 @@ declare global {
      * "signin" or "signout" (white space around it ignored, letter case
      * significant). Served only on https pages of the operator's domains.
      */
-    NativeAuth?: VornaChannel;
+    NativeAuth?: VornaChannel<NativeAuthMessage>;
     /**
      * "http://…" or "https://…" opens the address in the phone's browser;
      * "data:image/…;base64,…" saves the image to Downloads: a PNG, JPEG, GIF
      * or WebP whose bytes are of the declared type, at most 10 MiB (see
      * page-interface.md). Served on every page.
      */
-    DownloadChannel?: VornaChannel;
+    DownloadChannel?: VornaChannel<DownloadChannelMessage>;
 
     /** Called with the result of a sign-in. */
     __nativeAuthResult?: (result: VornaSignInResult) => void;

@@ -1,7 +1,7 @@
 // The preview host: the real core on desktop Chromium against a local site.
-import { existsSync, mkdtempSync, readdirSync, statSync, watch } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmdirSync, statSync, watch } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { main } from '../src/app/startup';
 import { strictBase64 } from '../src/bridge/base64';
@@ -18,14 +18,18 @@ import { PreviewLinks } from './appLinks';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
 import { EventLog } from './events';
-import { logPage } from './pageLog';
+import { logOtherSiteFrames, logPage } from './pageLog';
+import { screenOf } from './devices';
 import { matchDomain } from '../src/webview/domains';
 import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChannels, PreviewSignIn, type AccountChoice } from './nativeSide';
 import { PreviewScreen, type ScreenView } from './screen';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
 import { renderScreenshot } from './screenshot';
+import type { ServedHost } from './devServer';
 
 export const DEMO_SITE = resolve(__dirname, 'site');
+/** The accounts the chooser shows; `account EMAIL` takes any other too. */
+export const CHOOSER_ACCOUNTS = ['asha@example.com', 'ravi@example.com'];
 
 export interface PreviewOptions {
   headless: boolean;
@@ -44,6 +48,18 @@ export interface PreviewOptions {
   onChooser?: () => void;
   /** An address or path to go to once the start page has loaded, as a link would. */
   start?: string;
+  /** A phone of `DEVICES` (default pixel-7: 412×915 at 2.625), turned with `landscape`. */
+  device?: string;
+  landscape?: boolean;
+  /** Android's text size setting (1 is the default). */
+  fontScale?: number;
+  colorScheme?: 'dark' | 'light';
+  /** Remote debugging on a loopback port: `devtools` of the preview. */
+  devtools?: boolean;
+  /** 'all': console.log, info and debug too. */
+  console?: 'all' | 'warnings';
+  /** Hosts answered by the developer's own server on this machine. */
+  serve?: readonly ServedHost[];
   /** Reload the page when a file of the site folder changes. */
   watch?: boolean;
 }
@@ -58,8 +74,13 @@ export interface Preview {
   messaging: PreviewMessaging;
   links: PreviewLinks;
   downloads: string;
+  /** The phone's screen in CSS pixels. */
+  screenSize: { width: number; height: number; scale: number };
+  /** http://127.0.0.1:PORT of Chromium's remote debugging, with `devtools`. */
+  devtools: string | undefined;
   /** False when no chooser is waiting. */
   chooseAccount(choice: AccountChoice): boolean;
+  chooserOpen(): boolean;
   back(): Promise<void>;
   /** Kills the page's renderer, as Android does under memory pressure. */
   crashRenderer(): void;
@@ -80,13 +101,19 @@ export interface Preview {
 const noView: ScreenView = { draw: () => undefined };
 
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const screenSize = screenOf(options.device, options.landscape);
   const startTarget = options.start !== undefined ? addressOf(options.start, startUrl) : undefined;
+  if (options.serve?.length && options.live) throw new Error('--serve maps hosts of the local set-up; it does nothing with --live');
   if (options.watch && options.live) throw new Error('--watch watches the local site; it does nothing with --live');
-  const events = new EventLog(options.events);
-  const downloads = resolve(options.downloads ?? join(process.cwd(), 'preview-downloads'));
   const site = options.live ? undefined : siteFolder(options.site ?? DEMO_SITE);
+  const downloads = downloadsFolder(options.downloads ?? join(process.cwd(), 'preview-downloads'));
+  const events = new EventLog(options.events);
+  for (const text of site?.notes ?? []) events.emit({ type: 'site-note', text });
   const hosts = site === undefined ? [] : [...allowedDomains, ...site.hosts];
-  const server = site === undefined ? undefined : await startSiteServer(site.root, allowedDomains);
+  const server =
+    site === undefined
+      ? undefined
+      : await startSiteServer(site.root, allowedDomains, { serve: options.serve, onServeError: (url, text) => events.emit({ type: 'serve-error', url, text }) });
   let browser: LaunchedChromium | undefined;
   try {
     const routing = server ? siteRouting(server, hosts) : { hostRules: [], extraArgs: [] };
@@ -95,8 +122,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       hostRules: routing.hostRules,
       live: options.live,
       userAgent,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
+      viewport: { width: screenSize.width, height: screenSize.height },
+      deviceScaleFactor: screenSize.scale,
+      colorScheme: options.colorScheme,
+      devtools: options.devtools,
       isMobile: true,
       hasTouch: true,
       extraArgs: ['--autoplay-policy=no-user-gesture-required', ...routing.extraArgs],
@@ -113,8 +142,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const firstPage = launched.context.pages()[0] ?? (await launched.context.newPage());
   const ownHost = (host: string) => server === undefined || matchDomain(host, hosts) !== undefined;
   // The tab the app shows now: a renderer gone gets a new one, as the phone gets a new web view.
+  const logOptions = { consoleAll: options.console === 'all' };
+  const logView = (view: { page: Page; cdp: CDPSession }) => {
+    logPage(view.cdp, events, ownHost, logOptions);
+    logOtherSiteFrames(view.page, events, logOptions);
+  };
+  if (options.fontScale !== undefined && options.fontScale !== 1) await launched.context.addInitScript(fontScaleScript(options.fontScale));
   let current = { page: firstPage, cdp: await launched.context.newCDPSession(firstPage) };
-  logPage(current.cdp, events, ownHost);
+  logView(current);
   let online = true;
   const emulateNetwork = async (cdp: CDPSession) => {
     await cdp.send('Network.enable');
@@ -123,7 +158,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const newView = async () => {
     const page = await launched.context.newPage();
     current = { page, cdp: await launched.context.newCDPSession(page) };
-    logPage(current.cdp, events, ownHost);
+    logView(current);
     if (!online) await emulateNetwork(current.cdp);
     return current;
   };
@@ -235,6 +270,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     messaging,
     links,
     downloads,
+    screenSize,
+    devtools: launched.devtools,
     chooseAccount: (choice) => {
       const answer = pendingChoices.shift();
       answer?.(choice);
@@ -255,10 +292,33 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     reload: () => view.reload(),
     forward: () => view.goForward(),
     goto: (target) => view.navigateAsPage(addressOf(target, view.committedUrl() ?? startUrl)),
-    screenshot: (file, full = false) => renderScreenshot(current.page, launched.context, started.screenModel, screen.currentSnackBar, file, full),
+    chooserOpen: () => pendingChoices.length > 0,
+    screenshot: (file, full = false) =>
+      renderScreenshot(
+        current.page,
+        launched.context,
+        { model: started.screenModel, snackBar: screen.currentSnackBar, chooser: pendingChoices.length > 0 ? CHOOSER_ACCOUNTS : undefined, size: screenSize },
+        file,
+        full,
+      ),
     closed,
     close,
   };
+}
+
+/**
+ * Android's text size setting reaches the web view as its text size percent,
+ * which scales all text, px sizes too (aw_settings.cc: the autosizer's
+ * font_scale_factor, else the text zoom factor). In a mobile view Chromium's
+ * autosizer takes text-size-adjust the same way.
+ */
+function fontScaleScript(scale: number): string {
+  const percent = Math.round(scale * 100);
+  return `(() => {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+})();`;
 }
 
 /** Reloads on a change under the folder; several changes within a moment give one reload. */
@@ -291,13 +351,47 @@ export function addressOf(target: string, base: string): string {
   }
 }
 
-/** The site folder, checked before anything starts; its host folders are served too. */
-export function siteFolder(dir: string): { root: string; hosts: string[] } {
+/** The host of the start page, whose folder may stand in for the site folder's root. */
+const START_HOST = new URL(startUrl).hostname;
+
+/**
+ * The site folder, checked before anything starts; its host folders are
+ * served too. `notes`: what the developer may not expect, said at start.
+ */
+export function siteFolder(dir: string): { root: string; hosts: string[]; notes: string[] } {
   const root = resolve(dir);
   if (!existsSync(root) || !statSync(root).isDirectory()) throw new Error(`--site ${dir}: no such folder`);
-  if (!existsSync(join(root, 'index.html'))) throw new Error(`--site ${dir}: the folder has no index.html (served as the start page)`);
+  const startFolder = join(root, START_HOST);
+  const hasStartFolder = existsSync(startFolder) && statSync(startFolder).isDirectory();
+  if (!existsSync(join(root, 'index.html')) && !(hasStartFolder && existsSync(join(startFolder, 'index.html')))) {
+    throw new Error(`--site ${dir}: the folder has no index.html, nor ${START_HOST}/index.html (served as the start page)`);
+  }
   const hosts = readdirSync(root).filter((name) => /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(name) && statSync(join(root, name)).isDirectory());
-  return { root, hosts: hosts.map((h) => h.toLowerCase()) };
+  const notes: string[] = [];
+  const rootFiles = readdirSync(root).filter((name) => !hosts.includes(name));
+  if (hasStartFolder && rootFiles.length > 0) {
+    const shown = rootFiles.slice(0, 3).join(', ') + (rootFiles.length > 3 ? ', …' : '');
+    notes.push(`--site ${dir}: ${START_HOST}/ answers for ${START_HOST}, so the files directly in the folder (${shown}) are not served for it`);
+  }
+  return { root, hosts: hosts.map((h) => h.toLowerCase()), notes };
+}
+
+/** The downloads folder, made when missing; a path that cannot hold files stops the start. */
+export function downloadsFolder(dir: string): string {
+  const path = resolve(dir);
+  try {
+    if (existsSync(path) && !statSync(path).isDirectory()) throw new Error('it is a file, not a folder');
+    // One level at a time: a recursive mkdir spins for ever under /proc.
+    const missing: string[] = [];
+    for (let at = path; !existsSync(at); at = dirname(at)) missing.unshift(at);
+    for (const folder of missing) mkdirSync(folder);
+    // A real write, since access bits say nothing about /proc or a read-only mount.
+    rmdirSync(mkdtempSync(join(path, '.vorna-write-test-')));
+  } catch (error) {
+    const reason = error instanceof Error ? ((error as NodeJS.ErrnoException).code ?? error.message) : String(error);
+    throw new Error(`--downloads ${dir}: not a folder the preview can write to (${reason})`);
+  }
+  return path;
 }
 
 export function tempDownloads(): string {

@@ -119,6 +119,10 @@ function withFragment(r: RequestPaused['request']): string {
   return r.url + (r.urlFragment ?? '');
 }
 
+// How long a refused about: navigation may take to commit before we take it
+// that Chromium kept the page; generous, as a loaded machine commits late.
+const HELD_COMMIT_WAIT_MS = 10_000;
+
 function normalise(url: string): string {
   try {
     return new URL(url).href;
@@ -158,6 +162,7 @@ export class CdpWebViewController implements WebViewController {
   private requestsDone = 0;
   private firstLoadDone = false;
   private committed: string | undefined;
+  private readonly commitWaiters = new Set<(url: string) => void>();
   private failed: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private bindingReady: Promise<void>;
@@ -220,11 +225,14 @@ export class CdpWebViewController implements WebViewController {
         this.failed = e.frame.unreachableUrl;
         this.committed = e.frame.url + (e.frame.urlFragment ?? '');
         this.onCommit(this.committed);
+        for (const waiter of [...this.commitWaiters]) waiter(this.committed);
       }
     });
     on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
       void this.mainFrameId.then((main) => {
-        if (e.frameId === main) this.committed = e.url;
+        if (e.frameId !== main) return;
+        this.committed = e.url;
+        for (const waiter of [...this.commitWaiters]) waiter(e.url);
       });
     });
     on('Page.loadEventFired', () => void this.onLoad());
@@ -475,10 +483,31 @@ export class CdpWebViewController implements WebViewController {
     } else if (notHeld) void this.checkHeld(url);
   }
 
-  /** about: commits before any CDP call can hold it; say so where it did. */
+  /**
+   * about: commits before any CDP call can hold it; say so where it did. The
+   * commit may come just before or just after the decision, so wait for it
+   * (on a busy machine it can take seconds), not for a guessed moment.
+   */
   private async checkHeld(url: string): Promise<void> {
-    await new Promise((r) => setTimeout(r, 100));
-    if (normalise(this.page.url()) === normalise(url)) {
+    const target = normalise(url);
+    const replaced =
+      (this.committed !== undefined && normalise(this.committed) === target) ||
+      (await new Promise<boolean>((resolve) => {
+        const waiter = (committed: string) => {
+          if (normalise(committed) !== target) return;
+          done(true);
+        };
+        const timer = setTimeout(() => done(false), HELD_COMMIT_WAIT_MS);
+        // A closed preview does not wait for it.
+        timer.unref();
+        const done = (value: boolean) => {
+          clearTimeout(timer);
+          this.commitWaiters.delete(waiter);
+          resolve(value);
+        };
+        this.commitWaiters.add(waiter);
+      }));
+    if (replaced) {
       this.hooks.onNotice?.({ type: 'known-difference', url, text: 'prevented, but Chromium had already replaced the page (the phone keeps it)' });
     }
   }

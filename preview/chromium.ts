@@ -2,7 +2,7 @@
 // unless asked: every host is mapped (the site's own rules first, then all
 // else to a closed loopback port), and the features that probe or fetch on
 // their own are off.
-import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -41,12 +41,18 @@ export interface LaunchOptions {
   extraArgs?: string[];
   /** Let Chromium write downloads (into Playwright's temporary folder) and report them. */
   acceptDownloads?: boolean;
+  /** prefers-color-scheme of the pages; Chromium's own (light) when not set. */
+  colorScheme?: 'dark' | 'light';
+  /** Remote debugging on a loopback port; its address is `devtools` of the result. */
+  devtools?: boolean;
   /** Chromium's popup blocker, which Playwright turns off: window.open without user activation gives null. */
   blockPopups?: boolean;
 }
 
 export interface LaunchedChromium {
   context: BrowserContext;
+  /** http://127.0.0.1:PORT of remote debugging, when asked for. */
+  devtools?: string;
   close(): Promise<void>;
 }
 
@@ -88,7 +94,14 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     context = await chromium.launchPersistentContext(userDataDir, {
       executablePath,
       headless: options.headless,
-      args: [...chromiumArgs(options), ...(options.extraArgs ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      args: [
+        ...chromiumArgs(options),
+        ...(options.extraArgs ?? []),
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        // Port 0: Chromium picks a free one and writes it to DevToolsActivePort.
+        ...(options.devtools ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...(options.headless ? [] : ['--auto-open-devtools-for-tabs'])] : []),
+      ],
+      colorScheme: options.colorScheme,
       userAgent: options.userAgent,
       viewport: options.viewport ?? null,
       deviceScaleFactor: options.deviceScaleFactor,
@@ -108,11 +121,35 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
     const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     throw new Error(`Chromium at ${executablePath} did not start: ${first}`);
   }
+  let devtools: string | undefined;
+  if (options.devtools) {
+    try {
+      devtools = `http://127.0.0.1:${await devToolsPort(userDataDir)}`;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      rmSync(userDataDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
   return {
     context,
+    devtools,
     close: async () => {
       await context.close().catch(() => undefined);
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The port Chromium chose; the file is written once the port listens. */
+async function devToolsPort(userDataDir: string): Promise<number> {
+  const file = join(userDataDir, 'DevToolsActivePort');
+  for (let i = 0; i < 100; i++) {
+    if (existsSync(file)) {
+      const port = Number(readFileSync(file, 'utf8').split('\n')[0]);
+      if (Number.isInteger(port) && port > 0) return port;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('Chromium did not open its remote debugging port (no DevToolsActivePort within 5 s)');
 }

@@ -4,6 +4,10 @@ import { startPreview, type Preview } from './app';
 import { CommandRunner, commandHelp, pushData } from './commands';
 import type { AccountChoice } from './nativeSide';
 import { Terminal } from './terminal';
+import type { LoggedEvent } from './events';
+import { parseServe, type ServedHost } from './devServer';
+import { DEFAULT_DEVICE, DEVICES, fontScaleOf, screenOf } from './devices';
+import { allowedDomains } from '../src/config/config';
 
 export const USAGE = `Usage: npm run preview -- [options]
   --headless            no window (the default when there is no display)
@@ -17,6 +21,13 @@ export const USAGE = `Usage: npm run preview -- [options]
   --keep-open           keep running when standard input ends (default: quit, as a shell does)
   --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
   --watch               reload the page when a file under --site changes
+  --serve HOST=URL      answer HOST (of the allowed domains) from your dev server at URL on this machine
+  --console all         log console.log, info and debug too (default: errors and warnings)
+  --devtools            open Chromium's remote debugging on a loopback port and print its address
+  --device NAME         the phone's screen: ${Object.keys(DEVICES).join(', ')} (default ${DEFAULT_DEVICE})
+  --landscape           the phone turned sideways
+  --font-scale N        Android's text size setting (1 default, 1.3 large, 2 largest)
+  --color-scheme dark|light   the page's prefers-color-scheme
   --open-link URL       start as if launched by a tap on a link to URL
 Commands while running:
 ${commandHelp()}`;
@@ -34,6 +45,13 @@ const OPTIONS = {
   'keep-open': { type: 'boolean' },
   start: { type: 'string' },
   watch: { type: 'boolean' },
+  serve: { type: 'string', multiple: true },
+  console: { type: 'string' },
+  devtools: { type: 'boolean' },
+  device: { type: 'string' },
+  landscape: { type: 'boolean' },
+  'font-scale': { type: 'string' },
+  'color-scheme': { type: 'string' },
   'open-link': { type: 'string' },
 } as const;
 
@@ -58,6 +76,19 @@ async function run(): Promise<void> {
   }
   const initialPush = o['initial-push'];
   const headless = o.headless === true || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  let served: ServedHost[];
+  let fontScale: number | undefined;
+  try {
+    served = (o.serve ?? []).map((text) => parseServe(text, allowedDomains));
+    if (o.console !== undefined && o.console !== 'all' && o.console !== 'warnings') throw new Error(`--console ${o.console}: "all" or "warnings"`);
+    const scheme = o['color-scheme'];
+    if (scheme !== undefined && scheme !== 'dark' && scheme !== 'light') throw new Error(`--color-scheme ${scheme}: "dark" or "light"`);
+    screenOf(o.device, o.landscape === true);
+    fontScale = o['font-scale'] === undefined ? undefined : fontScaleOf(o['font-scale']);
+  } catch (error) {
+    console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
   const terminal = new Terminal(process.stdin, process.stdout, process.stdout.isTTY === true);
   let quitting: Promise<never> | undefined;
   // Set below, once the start has begun; a quit before that has nothing to close.
@@ -93,14 +124,25 @@ async function run(): Promise<void> {
     onChooser: () => terminal.say('sign-in: choose an account: type "account you@example.com" or "account cancel"'),
     start: o.start,
     watch: o.watch === true,
+    serve: served,
+    console: o.console,
+    devtools: o.devtools === true,
+    device: o.device,
+    landscape: o.landscape === true,
+    fontScale,
+    colorScheme: o['color-scheme'] as 'dark' | 'light' | undefined,
   }).then((p) => {
-    p.events.on((e) => {
+    const print = (e: LoggedEvent) => {
       // The status line shows the progress on a terminal; elsewhere it is an event line too.
       if (e.type === 'progress' && terminal.tty) return;
       const { t, type, ...rest } = e;
       terminal.say(`${String(t).padStart(6)} ms  ${type}  ${JSON.stringify(rest)}`);
-    });
+    };
+    // Those of the start first, then each as it comes.
+    for (const e of p.events.events) print(e);
+    p.events.on(print);
     terminal.say(`VORNA preview ${headless ? '(headless)' : ''}: ${p.server ? `local site on 127.0.0.1:${p.server.port}` : 'live network'}; type "help" for commands`);
+    if (p.devtools !== undefined) terminal.say(`DevTools: ${p.devtools} (in a desktop Chromium: chrome://inspect, Configure…, add 127.0.0.1:${new URL(p.devtools).port})`);
     return p;
   });
   starting = startup.catch(() => undefined);

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Preview } from './app';
-import type { LoggedEvent } from './events';
+import { EVENT_TYPES, type LoggedEvent } from './events';
 import type { AccountChoice } from './nativeSide';
 
 export const COMMANDS: readonly (readonly [string, string])[] = [
@@ -166,6 +166,7 @@ export class CommandRunner {
         return;
       case 'type':
         if (rest === '') throw new CommandError('type what?');
+        await typeable(preview);
         await preview.cdp.send('Input.insertText', { text: rest });
         return;
       case 'scroll':
@@ -178,6 +179,8 @@ export class CommandRunner {
         const words = rest === '' ? [] : rest.split(/\s+/);
         const full = words.includes('--full');
         const named = words.filter((w) => w !== '--full');
+        const flag = named.find((w) => w.startsWith('-'));
+        if (flag !== undefined) throw new CommandError(`unknown flag ${flag}; usage: screenshot [--full] [FILE]`);
         if (named.length > 1) throw new CommandError('usage: screenshot [--full] [FILE]');
         const cwd = this.ctx.cwd ?? process.cwd();
         const file = named[0] ? resolve(cwd, named[0]) : join(cwd, SCREENSHOT_DIR, `preview-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
@@ -189,6 +192,7 @@ export class CommandRunner {
       case 'wait': {
         const [type = '', ...text] = rest.split(/\s+/);
         if (type === '') throw new CommandError('wait for which event type?');
+        if (!Object.hasOwn(EVENT_TYPES, type)) throw new CommandError(`no event is of type "${type}"; the types: ${Object.keys(EVENT_TYPES).join(', ')}`);
         const e = await waitForLine(preview, type, text.join(' '), this.actionStart);
         say(`waited for ${type}: ${JSON.stringify(e)}`);
         return;
@@ -217,14 +221,57 @@ function waitForLine(preview: Preview, type: string, text: string, since: number
   });
 }
 
+const SHOWN_HTML = 300;
+
+/** A value of the page as text: JSON, and elements by their HTML (cut), also inside arrays and lists. */
+const SHOW_IN_PAGE = `function () {
+  const cut = (t) => (t.length > ${SHOWN_HTML} ? t.slice(0, ${SHOWN_HTML}) + '…' : t);
+  const node = (n) => cut(n.outerHTML ?? (n.nodeType === 3 ? '#text ' + JSON.stringify(n.textContent) : n.nodeName));
+  if (this instanceof Node) return node(this);
+  const list = this instanceof NodeList || this instanceof HTMLCollection ? Array.from(this) : this;
+  const seen = new WeakSet();
+  const text = JSON.stringify(list, (k, v) => {
+    if (v instanceof Node) return node(v);
+    if (typeof v === 'object' && v !== null) { if (seen.has(v)) return '[circular]'; seen.add(v); }
+    if (typeof v === 'function') return 'function ' + (v.name || '(anonymous)');
+    return v;
+  });
+  return text === undefined ? String(this) : text;
+}`;
+
 async function evaluate(preview: Preview, expression: string): Promise<string> {
   if (expression === '') throw new CommandError('eval what?');
-  const r = await preview.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
-  if (r.exceptionDetails) throw new CommandError(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
-  const v = r.result;
-  if (v.type === 'undefined') return 'undefined';
-  if ('value' in v) return JSON.stringify(v.value);
-  return v.description ?? v.type;
+  const objectGroup = 'vorna-eval';
+  const r = await preview.cdp.send('Runtime.evaluate', { expression, returnByValue: false, awaitPromise: true, objectGroup });
+  try {
+    if (r.exceptionDetails) throw new CommandError(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    const v = r.result;
+    if (v.type === 'undefined') return 'undefined';
+    if (v.objectId === undefined) return v.unserializableValue ?? JSON.stringify(v.value);
+    const shown = await preview.cdp.send('Runtime.callFunctionOn', { objectId: v.objectId, functionDeclaration: SHOW_IN_PAGE, returnByValue: true });
+    return typeof shown.result.value === 'string' ? shown.result.value : (v.description ?? v.type);
+  } finally {
+    await preview.cdp.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
+  }
+}
+
+/** Text goes to the focused field; with none, typing would go nowhere. */
+async function typeable(preview: Preview): Promise<void> {
+  const r = await preview.cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      let el = document.activeElement;
+      while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+      if (!el || el === document.body || el === document.documentElement) return 'none';
+      if (el.isContentEditable || el.tagName === 'IFRAME' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return 'ok';
+      if (el.tagName === 'INPUT') return el.readOnly || el.disabled ? 'readonly' : 'ok';
+      return el.tagName.toLowerCase();
+    })()`,
+    returnByValue: true,
+  });
+  const v = r.result.value as string;
+  if (v === 'none') throw new CommandError('nothing is focused; tap a field first (tap <css selector>)');
+  if (v === 'readonly') throw new CommandError('the focused field is read-only or disabled');
+  if (v !== 'ok') throw new CommandError(`the focused element (${v}) takes no text; tap a field first`);
 }
 
 /** The centre of the element in the view, after bringing it into view. */

@@ -21,6 +21,8 @@ export type PreviewEvent =
   | { type: 'token'; text: string }
   | { type: 'quit'; reason: string }
   | { type: 'file-changed'; files: string[] }
+  | { type: 'serve-error'; url: string; text: string }
+  | { type: 'site-note'; text: string }
   | { type: 'app-link'; start: 'cold' | 'warm'; url: string }
   | { type: 'debug-log'; text: string }
   | { type: 'unhandled-error'; text: string }
@@ -29,8 +31,8 @@ export type PreviewEvent =
   | { type: 'render-process-gone'; url: string }
   | { type: 'network'; online: boolean }
   | { type: 'dropped'; channel: string; reason: string; text: string }
-  | { type: 'console'; level: string; text: string; url?: string }
-  | { type: 'page-error'; text: string; url?: string }
+  | { type: 'console'; level: string; text: string; url?: string; frame?: string }
+  | { type: 'page-error'; text: string; url?: string; frame?: string }
   | { type: 'http-error'; url: string; status: number }
   | { type: 'not-served'; url: string; text: string }
   | { type: 'not-reported'; url: string; text: string }
@@ -39,6 +41,43 @@ export type PreviewEvent =
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
+
+/** Every event type with what it says; `wait` refuses others, and the README lists these. */
+export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
+  'page-started': 'a page began to load (its address)',
+  progress: 'the loading bar moved (0 to 100)',
+  'page-finished': 'a page finished loading',
+  navigation: 'the navigation policy decided an address: navigate or prevent',
+  'open-external': 'an address handed to the phone to open outside the app',
+  'channel-message': 'a page posted to NativeAuth or DownloadChannel',
+  'native-call': "a call on the app's own native channels",
+  saved: 'an image saved to the downloads folder',
+  snackbar: 'a snack bar shown',
+  'sign-in': 'a step of the native sign-in',
+  push: 'a push message arrived',
+  'push-refused': 'a push whose url the app does not load (no scheme)',
+  token: 'the push token was refreshed (its value is never logged)',
+  quit: 'the preview is closing, and why',
+  'file-changed': '--watch saw files change and reloads',
+  'serve-error': "--serve: the developer's server did not answer",
+  'site-note': 'at start: how the --site folder is served, where that may surprise',
+  'app-link': 'the app was opened by a link',
+  'debug-log': "the app's debug log",
+  'unhandled-error': 'a failure nothing caught (the app goes on)',
+  'intent-launched': 'an intent:// address launched an app',
+  'app-closed': 'the app closed (back at the start page)',
+  'render-process-gone': "the page's renderer is gone (crash-renderer); the app shows the page in a new tab",
+  network: 'offline or online: the network taken away or brought back',
+  dropped: 'a channel message the app ignored, with the rule that dropped it',
+  console: "a page's console line (errors and warnings; all with --console all), with its frame",
+  'page-error': 'an uncaught exception or rejection of a page, with its frame',
+  'http-error': 'a response of status 400 or above',
+  'not-served': 'a load of a host the preview does not serve',
+  'not-reported': 'something Android never reports to the app',
+  'known-difference': 'where the preview cannot do what the phone does',
+  'popup-refused': 'window.open without a tap, which opens no window on the phone',
+  download: 'a download the web view started, with its outcome',
+};
 
 export class EventLog {
   readonly events: LoggedEvent[] = [];

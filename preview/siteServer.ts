@@ -8,6 +8,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { selfSignedCertificate } from './certificate';
+import { escapeHtml, forward, forwardUpgrade, type ServedHost } from './devServer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,13 +57,30 @@ export function resolveInSite(root: string, host: string, urlPath: string): stri
   return file;
 }
 
-export async function startSiteServer(root: string, hostNames: readonly string[]): Promise<SiteServer> {
+export interface SiteServerOptions {
+  /** Hosts answered by the developer's own server (--serve). */
+  serve?: readonly ServedHost[];
+  /** A served host's server did not answer. */
+  onServeError?(url: string, text: string): void;
+}
+
+export async function startSiteServer(root: string, hostNames: readonly string[], options: SiteServerOptions = {}): Promise<SiteServer> {
   // An EC key takes under a millisecond to make; RSA-2048 took a noticeable part of the start.
   const pems = selfSignedCertificate(hostNames[0] ?? 'localhost', hostNames.flatMap((h) => [h, `*.${h}`]));
   const spki = createHash('sha256').update(createPublicKey(pems.cert).export({ type: 'spki', format: 'der' })).digest('base64');
   const requests: ServedRequest[] = [];
 
+  const servedHost = (req: IncomingMessage) => {
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    return options.serve?.find((s) => s.host === host);
+  };
   const handle = (secure: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    const served = servedHost(req);
+    if (served !== undefined) {
+      const url = `${secure ? 'https' : 'http'}://${served.host}${req.url ?? '/'}`;
+      forward(req, res, served, secure, (text) => options.onServeError?.(url, text));
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -71,7 +89,7 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
       requests.push({ method: req.method ?? 'GET', host, url: req.url ?? '/', secure, body, userAgent: req.headers['user-agent'] });
       if (req.method === 'POST') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>Form received</title><body style="background:#0c0c0c;color:#eee;font-family:sans-serif"><h1>Form received</h1><pre id="body">${escapeHtml(body)}</pre><a href="/">Back</a></body>`);
+        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>Form received</title><body style="background:#0c0c0c;color:#eee;font-family:sans-serif"><h1>Form received</h1><pre id="body">${escapeHtml(body)}</pre><a href="/" style="color:#22c55e">Back</a></body>`);
         return;
       }
       const file = resolveInSite(root, host, req.url ?? '/');
@@ -83,7 +101,8 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
       }
       if (file === undefined || !existsSync(file) || !statSync(file).isFile()) {
         res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
-        res.end('<!doctype html><title>Not found</title><h1>Not found</h1>');
+        // Styled like the preview's other pages: a page without a background shows on the app's #0C0C0C.
+        res.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>Not found</title><body style="background:#0c0c0c;color:#eee;font-family:sans-serif"><h1>Not found</h1><p>${escapeHtml(req.url ?? '/')} is not in the site folder.</p><a href="/" style="color:#22c55e">Start page</a></body>`);
         return;
       }
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store', 'content-length': statSync(file).size });
@@ -96,6 +115,13 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
 
   const https = createHttpsServer({ key: pems.private, cert: pems.cert }, handle(true));
   const http = createHttpServer(handle(false));
+  const upgrade = (secure: boolean) => (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const served = servedHost(req);
+    if (served === undefined) socket.destroy();
+    else forwardUpgrade(req, socket, head, served, secure);
+  };
+  https.on('upgrade', upgrade(true));
+  http.on('upgrade', upgrade(false));
   const sockets = new Set<Socket>();
   // The first byte tells TLS (0x16, a handshake record) from plain HTTP.
   const front: Server = createNetServer((socket) => {
@@ -118,10 +144,6 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
       await new Promise((r) => front.close(r));
     },
   };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Chromium's view of the local site: every host of it on our port, our certificate pinned. */

@@ -254,3 +254,21 @@ describe('npm run preview: start, quit and end of input', () => {
     expect(run.lines.some((l) => l.includes('quit  {"reason":"SIGTERM"}'))).toBe(true);
   });
 });
+
+describe('npm run preview --devtools', () => {
+  it('prints the remote debugging address, which answers /json/version on loopback', async () => {
+    let address: string | undefined;
+    const run = runCli(['--headless', '--devtools', '--downloads', join(tmpdir(), 'vorna-cli-devtools-dl')], (seen) => {
+      const m = /^DevTools: (http:\/\/127\.0\.0\.1:\d+) /.exec(seen.at(-1)!);
+      if (m && address === undefined) address = m[1];
+      return undefined;
+    });
+    while (address === undefined && run.child.exitCode === null) await new Promise((r) => run.child.stdout.once('data', r));
+    expect(address).toBeDefined();
+    const version = (await (await fetch(`${address}/json/version`)).json()) as { Browser: string };
+    expect(version.Browser).toMatch(/Chrom/);
+    run.child.stdin.end('quit\n');
+    expect(await run.exit).toBe(0);
+    rmSync(join(tmpdir(), 'vorna-cli-devtools-dl'), { recursive: true, force: true });
+  });
+});

@@ -1,5 +1,7 @@
 // The preview as a site developer's tool: navigation commands, --start, --watch.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { EVENT_TYPES } from '../../preview/events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPreview, tempDownloads, type Preview, type PreviewOptions } from '../../preview/app';
@@ -120,5 +122,224 @@ describe('--watch', () => {
 
   it('is refused with --live, where there is no site folder to watch', async () => {
     await expect(startPreview({ headless: true, live: true, watch: true })).rejects.toThrow('--watch watches the local site');
+  });
+});
+
+/** A site with a frame of its own and a partner's frame, each logging on and on. */
+function framedSite(): string {
+  const root = join(dir, 'framed');
+  mkdirSync(join(root, 'pay.phonepe.com'), { recursive: true });
+  const ticking = (body: string) => `<script>setInterval(() => { ${body} }, 150);</script>`;
+  writeFileSync(join(root, 'index.html'), page('Framed', `<iframe src="https://pay.phonepe.com/frame.html"></iframe><iframe src="/inner.html"></iframe>${ticking("console.log('top tick')")}`));
+  writeFileSync(join(root, 'inner.html'), page('Inner', ticking("console.warn('inner warn')")));
+  writeFileSync(join(root, 'pay.phonepe.com', 'frame.html'), page('Partner', ticking("console.info('partner tick'); console.error('partner error')")));
+  return root;
+}
+
+describe('console lines and errors of every frame', () => {
+  const consoleLine = (p: Preview, text: string) => p.events.waitFor('console', (e) => e.text === text, 15_000);
+
+  it('logs errors and warnings of each frame with its URL, cross-origin partner frames included', async () => {
+    const p = await start({ site: framedSite() });
+    expect(await consoleLine(p, 'partner error')).toMatchObject({ level: 'error', frame: 'https://pay.phonepe.com/frame.html' });
+    expect(await consoleLine(p, 'inner warn')).toMatchObject({ level: 'warning', frame: 'https://www.vorna.example/inner.html' });
+    // By now each frame has ticked: plain log and info lines stay out by default.
+    expect(p.events.events.filter((e) => e.type === 'console' && (e.level === 'log' || e.level === 'info'))).toEqual([]);
+  });
+
+  it('logs console.log and info too with --console all', async () => {
+    const p = await start({ site: framedSite(), console: 'all' });
+    expect(await consoleLine(p, 'top tick')).toMatchObject({ level: 'log', frame: 'https://www.vorna.example/' });
+    expect(await consoleLine(p, 'partner tick')).toMatchObject({ level: 'info', frame: 'https://pay.phonepe.com/frame.html' });
+  });
+
+  it('gives an uncaught error of a partner frame its frame URL', async () => {
+    const root = framedSite();
+    writeFileSync(join(root, 'pay.phonepe.com', 'frame.html'), page('Partner', `<script>setInterval(() => { throw new Error('partner boom'); }, 150);</script>`));
+    const p = await start({ site: root });
+    const e = await p.events.waitFor('page-error', (x) => x.text.includes('partner boom'), 15_000);
+    expect(e.frame).toBe('https://pay.phonepe.com/frame.html');
+  });
+});
+
+describe('--devtools', () => {
+  it('opens remote debugging on loopback; the printed address answers /json/version', async () => {
+    const p = await start({ devtools: true });
+    expect(p.devtools).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const version = (await (await fetch(`${p.devtools}/json/version`)).json()) as { Browser: string; webSocketDebuggerUrl: string };
+    expect(version.Browser).toMatch(/Chrom/);
+    expect(version.webSocketDebuggerUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\//);
+  });
+
+  it('stays closed without it', async () => {
+    const p = await start();
+    expect(p.devtools).toBeUndefined();
+  });
+});
+
+describe('other phones', () => {
+  const measure = `[innerWidth, innerHeight, devicePixelRatio, matchMedia('(orientation: landscape)').matches]`;
+  it.each([
+    [{}, [412, 915, 2.625, false]],
+    [{ device: 'moto-g4' }, [360, 640, 3, false]],
+    [{ device: 'moto-g4', landscape: true }, [640, 360, 3, true]],
+    [{ landscape: true }, [915, 412, 2.625, true]],
+  ])('%j shows a screen of %j', async (options, expected) => {
+    const p = await start(options);
+    expect(JSON.parse(await command(p, `eval ${measure}`))).toEqual(expected);
+  });
+
+  it('refuses a phone it does not know, naming those it does', async () => {
+    await expect(startPreview({ headless: true, device: 'nokia-3310' })).rejects.toThrow(/--device nokia-3310: not a known phone; one of pixel-7, /);
+  });
+
+  it.each([
+    [{ fontScale: 1.5 }, '24px', false],
+    [{ colorScheme: 'dark' as const }, '16px', true],
+    [{ colorScheme: 'light' as const }, '16px', false],
+  ])('%j: text of 16px shows at %s, dark scheme %s', async (options, size, dark) => {
+    const p = await start(options);
+    writeFileSync(join(dir, 'site', 'text.html'), page('Text', '<p id="t" style="font-size:16px">Some text of the page</p>'));
+    await command(p, 'goto /text.html');
+    await p.events.waitFor('page-finished', (e) => e.url.endsWith('/text.html'));
+    expect(await command(p, `eval getComputedStyle(document.getElementById('t')).fontSize`)).toBe(JSON.stringify(size));
+    expect(await command(p, `eval matchMedia('(prefers-color-scheme: dark)').matches`)).toBe(String(dark));
+  });
+});
+
+describe('commands check their arguments', () => {
+  it('refuses an unknown flag of screenshot and writes no file', async () => {
+    const p = await start();
+    await expect(command(p, `screenshot --fulll ${join(dir, 'x.png')}`)).rejects.toThrow('screenshot: unknown flag --fulll');
+    expect(readdirSync(dir)).not.toContain('x.png');
+    expect(readdirSync(dir)).not.toContain('--fulll');
+  });
+
+  it.each([
+    ["document.querySelector('h1')", '<h1>Home</h1>'],
+    ["document.querySelectorAll('h1')", JSON.stringify(['<h1>Home</h1>'])],
+    ["({ el: document.querySelector('title'), n: 1 })", JSON.stringify({ el: '<title>Home</title>', n: 1 })],
+    ["document.querySelector('h1').firstChild", '#text "Home"'],
+    ['0/0', 'NaN'],
+    ["'x'.repeat(3)", '"xxx"'],
+  ])('eval %s prints %s', async (expression, shown) => {
+    const p = await start();
+    expect(await command(p, `eval ${expression}`)).toBe(shown);
+  });
+
+  it('cuts the HTML of a large element', async () => {
+    const p = await start();
+    const shown = await command(p, "eval (() => { const d = document.createElement('div'); d.textContent = 'y'.repeat(1000); return d; })()");
+    expect(shown).toHaveLength(301);
+    expect(shown.startsWith('<div>yyy')).toBe(true);
+    expect(shown.endsWith('…')).toBe(true);
+  });
+
+  it('says so when type has no focused field, and types once one is focused', async () => {
+    const p = await start();
+    await expect(command(p, 'type hello')).rejects.toThrow('type: nothing is focused; tap a field first');
+    await command(p, `eval document.body.insertAdjacentHTML('beforeend', '<input id="f">'); document.getElementById('f').focus()`);
+    await command(p, 'type hello');
+    expect(await command(p, `eval document.getElementById('f').value`)).toBe('"hello"');
+  });
+
+  it('refuses at once to wait for an event type that does not exist', async () => {
+    const p = await start();
+    const began = Date.now();
+    await expect(command(p, 'wait pagefinished')).rejects.toThrow(/wait: no event is of type "pagefinished"; the types: page-started, /);
+    expect(Date.now() - began).toBeLessThan(2000);
+  });
+});
+
+describe('events of the terminal commands', () => {
+  it('logs a push without a scheme as push-refused, with the text of the refusal', async () => {
+    const p = await start();
+    const since = mark(p);
+    await command(p, 'push /offers');
+    const refused = await p.events.waitFor('push-refused', () => true, 10_000, since);
+    expect(refused.text).toBe('Missing scheme in uri: /offers');
+    expect(p.events.events.slice(since).filter((e) => e.type === 'unhandled-error')).toEqual([]);
+  });
+
+  it('logs a token refresh, never its value', async () => {
+    const p = await start();
+    const since = mark(p);
+    await command(p, 'token');
+    const e = await p.events.waitFor('token', () => true, 10_000, since);
+    expect(JSON.stringify(e)).not.toContain('PREVIEW-ONLY');
+  });
+});
+
+describe('the site and downloads folders', () => {
+  it('takes a folder with only <start host>/ as the site', async () => {
+    const root = join(dir, 'hosted');
+    mkdirSync(join(root, 'www.vorna.example'), { recursive: true });
+    writeFileSync(join(root, 'www.vorna.example', 'index.html'), page('Hosted home'));
+    const p = await start({ site: root });
+    expect(await p.page.title()).toBe('Hosted home');
+    expect(p.events.events.filter((e) => e.type === 'site-note')).toEqual([]);
+  });
+
+  it('says at start that the start host folder hides the files beside it', async () => {
+    const root = join(dir, 'both');
+    mkdirSync(join(root, 'www.vorna.example'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), page('Root home'));
+    writeFileSync(join(root, 'www.vorna.example', 'index.html'), page('Hosted home'));
+    const p = await start({ site: root });
+    expect(await p.page.title()).toBe('Hosted home');
+    const notes = p.events.events.flatMap((e) => (e.type === 'site-note' ? [e.text] : []));
+    expect(notes).toHaveLength(1);
+    expect(notes[0]).toContain('www.vorna.example/ answers for www.vorna.example, so the files directly in the folder (index.html) are not served for it');
+  });
+
+  it.each([
+    ['a file', () => join(dir, 'file.txt'), 'not a folder the preview can write to (it is a file, not a folder)'],
+    ['a folder under /proc', () => '/proc/self/vorna-downloads', 'not a folder the preview can write to'],
+    ['/proc itself', () => '/proc', 'not a folder the preview can write to'],
+  ])('stops the start when --downloads is %s', async (_what, path, text) => {
+    writeFileSync(join(dir, 'file.txt'), 'x');
+    await expect(startPreview({ headless: true, downloads: path() })).rejects.toThrow(text);
+  });
+});
+
+describe('screenshots show what the phone shows', () => {
+  /** Pixels of one colour in a band of the image (rows from..to, in CSS pixels). */
+  function countColour(file: string, rgb: [number, number, number], from: number, to: number, scale: number): number {
+    const png = PNG.sync.read(readFileSync(file));
+    let n = 0;
+    for (let y = Math.floor(from * scale); y < Math.min(png.height, Math.floor(to * scale)); y++) {
+      for (let x = 0; x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        if (png.data[i] === rgb[0] && png.data[i + 1] === rgb[1] && png.data[i + 2] === rgb[2]) n++;
+      }
+    }
+    return n;
+  }
+
+  it('draws the status bar, and the account chooser sheet while it is open', async () => {
+    const p = await start();
+    const { height, scale } = p.screenSize;
+    const sheet: [number, number, number] = [0x20, 0x21, 0x24];
+    const closed = join(dir, 'closed.png');
+    await command(p, `screenshot ${closed}`);
+    await command(p, "eval window.NativeAuth.postMessage('signin')");
+    await p.events.waitFor('sign-in', (e) => e.step === 'chooser shown');
+    expect(p.chooserOpen()).toBe(true);
+    const open = join(dir, 'open.png');
+    await command(p, `screenshot ${open}`);
+    // The lower part of the screen: the sheet's own colour only when it is open.
+    expect(countColour(closed, sheet, height / 2, height + 40, scale)).toBe(0);
+    expect(countColour(open, sheet, height / 2, height + 40, scale)).toBeGreaterThan(1000);
+    // The status bar: light text and icons on the app's dark bar.
+    expect(countColour(closed, [0xee, 0xee, 0xee], 0, 24, scale)).toBeGreaterThan(50);
+    await command(p, 'account cancel');
+    expect(p.chooserOpen()).toBe(false);
+  });
+});
+
+describe('the README', () => {
+  it('lists every event type', () => {
+    const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+    for (const type of Object.keys(EVENT_TYPES)) expect(readme).toContain(`\`${type}\``);
   });
 });
