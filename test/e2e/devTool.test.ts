@@ -271,6 +271,18 @@ describe('events of the terminal commands', () => {
 });
 
 describe('the site and downloads folders', () => {
+  it.each([
+    ['goto /missing.html', '/missing.html'],
+    ["eval document.body.insertAdjacentHTML('beforeend', '<form id=\"f\" method=\"post\" action=\"/form\"></form>'); document.getElementById('f').submit()", '/form'],
+  ])("draws the preview's own page light on the app's dark background after %s", async (line, path) => {
+    const p = await start();
+    const since = mark(p);
+    await command(p, line);
+    await finished(p, path, since);
+    const colours = JSON.parse(await command(p, 'eval [getComputedStyle(document.body).color, getComputedStyle(document.body).backgroundColor]')) as string[];
+    expect(colours).toEqual(['rgb(238, 238, 238)', 'rgb(12, 12, 12)']);
+  });
+
   it('takes a folder with only <start host>/ as the site', async () => {
     const root = join(dir, 'hosted');
     mkdirSync(join(root, 'www.vorna.example'), { recursive: true });
