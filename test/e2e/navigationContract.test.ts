@@ -17,6 +17,8 @@ async function start(): Promise<Preview> {
   await command(p, `wait page-finished ${NAV}`);
   // The other site's frame says when it has loaded.
   await command(p, 'eval new Promise((r) => { const t = setInterval(() => { if (window.frameReady) { clearInterval(t); r(1); } }, 20); })');
+  // And the preview has its rule in that frame's process: a tap before it would meet no rule.
+  await (p.state.controller as CdpWebViewController).framesWatched();
   return p;
 }
 
