@@ -41,12 +41,31 @@ const BARE_BASELINES = {
   '57.0.34': { sourceMaps: 1_268_576, plain: 1_578_579 },
 };
 /**
- * The app's bundle against the bare app's, at most: a guard against growth.
- * The app adds its own code to what the bare app holds (1.061× on expo
- * 57.0.34); the aim is 0.80×.
+ * The app's bundle against the bare app's, at most. The bare app holds every
+ * export of react-native and Expo's fetch with its web streams; this app's
+ * bundle holds only the react-native modules imported (babel/reactNativeImports.js)
+ * and React Native's fetch (metro.config.js): 0.747× on expo 57.0.34.
  */
-const BASELINE_RATIO = 1.1;
-const BASELINE_AIM = 0.8;
+const BASELINE_RATIO = 0.8;
+
+/** Globals of the web streams polyfill, which metro.config.js leaves out of the bundle. */
+const WEB_STREAMS = /\b(ReadableStream|WritableStream|TransformStream)\b/;
+/**
+ * Modules that may name them: the lazy TextDecoderStream global, which no
+ * module here reads, and the polyfill's own type declarations.
+ */
+const WEB_STREAMS_NAMED_BY = /\/expo\/src\/winter\/TextDecoderStream\.ts$|\/expo\/src\/winter\/runtime\.native\.ts$/;
+
+/** What the bundle must leave out, from the sources its map names. */
+function checkLeftOut(map) {
+  const sources = map.sources.map((source, i) => ({ source, text: map.sourcesContent?.[i] ?? '' }));
+  const index = sources.some(({ source }) => /\/node_modules\/react-native\/index\.js$/.test(source));
+  check(!index, "react-native's index left out (every import of react-native is of names babel/reactNativeImports.js rewrites)", 'a module imports react-native whole or a name its index only warns about');
+  const fetch = sources.filter(({ source }) => /\/expo\/src\/winter\/fetch\//.test(source)).map(({ source }) => source);
+  check(fetch.length === 0, "Expo's fetch left out (React Native's fetch is the global one)", fetch.join(', '));
+  const streams = sources.filter(({ source, text }) => !WEB_STREAMS_NAMED_BY.test(source) && WEB_STREAMS.test(text)).map(({ source }) => source);
+  check(map.sourcesContent !== undefined && streams.length === 0, 'no module uses web streams, which the bundle leaves out', streams.join(', ') || 'no sources in the map');
+}
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -100,6 +119,7 @@ function checkBundle() {
     console.log('     largest modules (bytecode bytes):');
     for (const [source, n] of largest) console.log(`     ${String(n).padStart(8)}  ${source.replace(/^.*?node_modules\//, '')}`);
   }
+  if (bundle.map) checkLeftOut(bundle.map);
   const expo = readJson(join(root, 'node_modules/expo/package.json')).version;
   const way = bundle.map ? 'sourceMaps' : 'plain';
   const baseline = BARE_BASELINES[expo]?.[way];
@@ -107,7 +127,7 @@ function checkBundle() {
   if (baseline === undefined) return;
   const ratio = bundle.bytes.length / baseline;
   check(ratio <= BASELINE_RATIO, `Hermes bundle at most ${BASELINE_RATIO}× the bare app's ${baseline} bytes`, `${ratio.toFixed(3)}×`);
-  console.log(`     ${ratio.toFixed(3)}× the bare app of expo ${expo} (aim: ${BASELINE_AIM}×)`);
+  console.log(`     ${ratio.toFixed(3)}× the bare app of expo ${expo}`);
 }
 
 /**

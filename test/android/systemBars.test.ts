@@ -1,6 +1,6 @@
 // The bar style code itself, over the Expo libraries' own JavaScript; only
 // their native modules are stood in for.
-import { StatusBar } from 'react-native';
+import type { StatusBar as StatusBarType } from 'react-native';
 import type { SystemBars } from '../../src/android/uiToolkit';
 
 jest.unmock('expo-status-bar');
@@ -14,13 +14,17 @@ const native = {
   ExpoSystemUI: { setBackgroundColorAsync: jest.fn(() => Promise.resolve()) },
 };
 
-function load(): SystemBars {
+/** The bars and the StatusBar they reach, both from one fresh module registry. */
+function load(): { bars: SystemBars; StatusBar: typeof StatusBarType } {
   (globalThis as { __nativeModules?: unknown }).__nativeModules = native;
-  let bars!: SystemBars;
+  let loaded!: { bars: SystemBars; StatusBar: typeof StatusBarType };
   jest.isolateModules(() => {
-    bars = jest.requireActual<typeof import('../../src/android/uiToolkit')>('../../src/android/uiToolkit').expoSystemBars;
+    loaded = {
+      bars: jest.requireActual<typeof import('../../src/android/uiToolkit')>('../../src/android/uiToolkit').expoSystemBars,
+      StatusBar: jest.requireActual<typeof import('react-native')>('react-native').StatusBar,
+    };
   });
-  return bars;
+  return loaded;
 }
 
 afterEach(() => delete (globalThis as { __nativeModules?: unknown }).__nativeModules);
@@ -29,8 +33,9 @@ it.each([
   ['light', 'light-content', 'light'],
   ['dark', 'dark-content', 'dark'],
 ] as const)('with %s icons, the status bar gets %s and the navigation bar %s buttons', (brightness, barStyle, navigationStyle) => {
+  const { bars, StatusBar } = load();
   const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
-  load().apply({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: brightness, navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: brightness });
+  bars.apply({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: brightness, navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: brightness });
   expect(setBarStyle).toHaveBeenLastCalledWith(barStyle, false);
   expect(native.ExpoNavigationBar.setStyle).toHaveBeenLastCalledWith(navigationStyle);
   expect(native.ExpoSystemUI.setBackgroundColorAsync).toHaveBeenLastCalledWith(0xff0c0c0c | 0);
