@@ -51,8 +51,9 @@ const BASELINE_RATIO = 0.8;
 /** Globals of the web streams polyfill, which metro.config.js leaves out of the bundle. */
 const WEB_STREAMS = /\b(ReadableStream|WritableStream|TransformStream)\b/;
 /**
- * Modules that may name them: the lazy TextDecoderStream global, which no
- * module here reads, and the polyfill's own type declarations.
+ * Modules that may name them: Expo's TextDecoderStream, loaded only when its
+ * lazy global is read (no module here reads it), and Expo's runtime set-up,
+ * which names ReadableStream in a comment.
  */
 const WEB_STREAMS_NAMED_BY = /\/expo\/src\/winter\/TextDecoderStream\.ts$|\/expo\/src\/winter\/runtime\.native\.ts$/;
 
