@@ -33,9 +33,12 @@ const outcome = (read: () => unknown) => {
 };
 const pairs = [...exports].map(([name, { source, member }]) => {
   const direct = outcome(() => {
-    // A plain require, as the index's getters do, so React Native's Jest mocks apply to both alike.
+    // Metro resolves a subpath of react-native through its package exports
+    // ("./*": "./*.js"), with no platform extension: where a platform has its
+    // own file, the .js beside it is a shim that re-exports it. A plain
+    // require, as the index's getters do, so React Native's Jest mocks apply to both alike.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require(source) as Record<string, unknown>;
+    const module = require(`${source}.js`) as Record<string, unknown>;
     return member === undefined ? module : module[member];
   });
   return [name, direct, outcome(() => index[name])] as const;
