@@ -14,7 +14,8 @@ const WEB_STREAMS = /[/\\]expo[/\\]virtual[/\\]streams\.js$/;
 const config = getDefaultConfig(__dirname);
 const keep = config.serializer.processModuleFilter;
 config.serializer.processModuleFilter = (module) => !WEB_STREAMS.test(module.path) && (keep ? keep(module) : true);
-// Metro keys its transform cache to the Babel config file only, not to the plugin it loads.
-config.cacheVersion = `${config.cacheVersion ?? ''}react-native-imports:${cacheKey()}`;
+// Metro keys its transform cache to the Babel config file only: not to the
+// plugin it loads, nor to the variables Babel inlines.
+config.cacheVersion = [config.cacheVersion ?? '', `react-native-imports:${cacheKey()}`, `rn-fetch:${process.env.EXPO_PUBLIC_USE_RN_FETCH}`].join(' ');
 
 module.exports = config;
