@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
+import { DEFER_REVOKE_SCRIPT } from '../../src/webview/downloadPageScripts';
 import { PAGE_SCRIPT as APP_PAGE_SCRIPT } from '../../src/webview/pageScript';
 
 // `npm run mutate` swaps in one mutant of the script at a time.
@@ -56,8 +57,10 @@ let browser: LaunchedChromium;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(req.url === '/' || req.url?.startsWith('/?') ? PAGE : '<p>elsewhere</p>');
+    // An operator's strict policy: connect-src falls back to 'self', so fetch(blob:) is refused.
+    const csp = req.url === '/csp' ? { 'content-security-policy': "default-src 'self'; script-src 'self' 'unsafe-inline'" } : {};
+    res.writeHead(200, { 'content-type': 'text/html', ...csp });
+    res.end(req.url === '/' || req.url === '/csp' || req.url?.startsWith('/?') ? PAGE : '<p>elsewhere</p>');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -84,8 +87,10 @@ interface Loaded {
   cdp: CDPSession;
 }
 
-async function load(options: { noOpen?: boolean } = {}): Promise<Loaded> {
+/** strictCsp: the page under a policy that refuses fetch(blob:), with the app's document-start script that keeps Blobs. */
+async function load(options: { noOpen?: boolean; strictCsp?: boolean } = {}): Promise<Loaded> {
   const page = await browser.context.newPage();
+  if (options.strictCsp) await page.addInitScript(DEFER_REVOKE_SCRIPT);
   const cdp = await browser.context.newCDPSession(page);
   const requested: string[] = [];
   const requests: { url: string; reason: string }[] = [];
@@ -94,7 +99,7 @@ async function load(options: { noOpen?: boolean } = {}): Promise<Loaded> {
     requested.push(e.url);
     requests.push({ url: e.url, reason: e.reason });
   });
-  await page.goto(base);
+  await page.goto(options.strictCsp ? `${base}csp` : base);
   if (options.noOpen) await page.evaluate(() => { (window as unknown as { open: unknown }).open = undefined; });
   await page.evaluate(PAGE_SCRIPT);
   requested.length = 0;
@@ -275,6 +280,7 @@ describe('click listener', () => {
       a.href = URL.createObjectURL(blob);
       a.download = 'qr.png';
       a.textContent = 'QR';
+      a.addEventListener('click', function () { window.__reached.push(a.id); });
       document.body.appendChild(a);
     })()`);
     await page.click('#blob-link');
@@ -284,6 +290,23 @@ describe('click listener', () => {
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
     expect(await clicks(page)).toEqual([true]);
+    // Stopped in the capture phase, as a payment link is: the link's own handler never runs.
+    expect(await reached(page)).toEqual([]);
+  });
+
+  it("reads a blob the document-start script kept, where the page's policy refuses fetch(blob:)", async () => {
+    const { page } = await load({ strictCsp: true });
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'kept-blob';
+      a.href = URL.createObjectURL(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+      a.download = 'qr.png';
+      a.textContent = 'QR';
+      document.body.appendChild(a);
+    });
+    await page.click('#kept-blob');
+    await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length > 0);
+    expect(await posted(page)).toEqual(['data:image/png;base64,iVBORw==']);
   });
 
   it.each([
