@@ -70,9 +70,15 @@ describe('the Node it runs on', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
+    let signalled = false;
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
-      if (out.includes('ready')) child.kill('SIGTERM');
+      // Once: a second SIGTERM that lands after the command's exit, when the
+      // runner no longer passes signals on, ends the runner itself.
+      if (out.includes('ready') && !signalled) {
+        signalled = true;
+        child.kill('SIGTERM');
+      }
     });
     const code = await new Promise<number | null>((r) => child.on('exit', r));
     expect(out).toContain('got SIGTERM');
