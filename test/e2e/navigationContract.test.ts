@@ -101,9 +101,18 @@ describe('the navigation contract in the preview', () => {
   it('says so where Chromium replaced the page before the decision (about: from a frame of another site)', async () => {
     const p = await start();
     const since = p.events.events.length;
-    const [left, top] = JSON.parse(await command(p, 'eval (() => { const f = document.getElementById("cross"); const b = f.getBoundingClientRect(); return [b.left + f.clientLeft, b.top + f.clientTop]; })()')) as [number, number];
-    await command(p, `tap ${left + 100} ${top + 140}`);
-    await command(p, 'wait known-difference about:blank#from-frame');
+    // The link is clicked in the frame's own process with user activation, as
+    // a tap gives it: what is tested is the about: commit, not input routing
+    // into another process's frame (the tap cases above test that).
+    const frame = p.page.frames().find((f) => f.url().startsWith('https://pay.phonepe.com/'));
+    const session = await p.page.context().newCDPSession(frame!);
+    await session.send('Runtime.evaluate', { expression: 'document.getElementById("top-blank").click()', userGesture: true });
+    try {
+      await command(p, 'wait known-difference about:blank#from-frame');
+    } catch (error) {
+      // What the preview did see, for the next person to read.
+      throw new Error(`${String(error)}\nevents since the click: ${JSON.stringify(p.events.events.slice(since))}`);
+    }
     expect(decisions(p, since)).toEqual([['about:blank#from-frame', 'prevent']]);
   });
 
