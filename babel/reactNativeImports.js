@@ -18,9 +18,11 @@ function indexExports(indexFile) {
   return exports;
 }
 
+const indexFile = () => join(dirname(require.resolve('react-native/package.json')), 'index.js');
+
 let cached;
 function reactNativeExports() {
-  cached ??= indexExports(require.resolve('react-native/index.js'));
+  cached ??= indexExports(indexFile());
   return cached;
 }
 
@@ -77,7 +79,7 @@ function reactNativeImports({ types: t }) {
 
 module.exports = reactNativeImports;
 module.exports.indexExports = indexExports;
-module.exports.indexFile = () => join(dirname(require.resolve('react-native/package.json')), 'index.js');
+module.exports.indexFile = indexFile;
 /** Changes with this file and with react-native's index, so that transform caches keyed by it do too. */
 module.exports.cacheKey = () =>
-  require('node:crypto').createHash('sha256').update(readFileSync(__filename)).update(readFileSync(module.exports.indexFile())).digest('hex').slice(0, 16);
+  require('node:crypto').createHash('sha256').update(readFileSync(__filename)).update(readFileSync(indexFile())).digest('hex').slice(0, 16);

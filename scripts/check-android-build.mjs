@@ -119,8 +119,8 @@ function checkBundle() {
     const largest = [...bytesPerModule(bundle.map)].sort((a, b) => b[1] - a[1]).slice(0, 10);
     console.log('     largest modules (bytecode bytes):');
     for (const [source, n] of largest) console.log(`     ${String(n).padStart(8)}  ${source.replace(/^.*?node_modules\//, '')}`);
+    checkLeftOut(bundle.map);
   }
-  if (bundle.map) checkLeftOut(bundle.map);
   const expo = readJson(join(root, 'node_modules/expo/package.json')).version;
   const way = bundle.map ? 'sourceMaps' : 'plain';
   const baseline = BARE_BASELINES[expo]?.[way];
