@@ -32,7 +32,7 @@ async function shown(messaging = new FakeMessaging()) {
   });
   await app.started;
   const Shown = Root!;
-  await render(<Shown />);
+  render(<Shown />);
   await bed.settle();
   return { view: bed.view, exitApp, back: () => handlers.at(-1)!() };
 }
