@@ -119,6 +119,8 @@ export interface Response {
   readonly script?: string;
   /** The load commits but does not finish until `finishLoad`. */
   readonly hold?: boolean;
+  /** The server has not answered yet: nothing commits until `respond` (a slow network). */
+  readonly slow?: boolean;
   /** The status of a redirect; 302 unless said. */
   readonly status?: 301 | 302 | 303 | 307 | 308;
 }
@@ -467,6 +469,8 @@ export class AndroidWebView {
   private pendingSource: Payload | undefined;
   private lastLoadFailed = false;
   private waitingForCommandLoadUrl = false;
+  /** The main frame's navigation whose answer has not come. */
+  private awaitingResponse: { url: string; commit: () => void } | undefined;
 
   constructor(private readonly props: () => Props) {}
 
@@ -641,6 +645,7 @@ export class AndroidWebView {
     const method = how.method ?? 'GET';
     const offered = method === 'GET' && (how.byPage || how.isRedirect);
     if (offered && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
+    this.abortAwaitedNavigation();
     const response = bed.respond(url);
     if (response.redirect !== undefined) {
       const target = new URL(response.redirect, url).toString();
@@ -659,7 +664,35 @@ export class AndroidWebView {
       });
       return;
     }
-    bed.post(() => this.commit(url, response, how.replace ? 'replace' : 'push'));
+    const commit = () => this.commit(url, response, how.replace ? 'replace' : 'push');
+    if (response.slow === true) {
+      this.awaitingResponse = { url, commit };
+      return;
+    }
+    bed.post(commit);
+  }
+
+  /**
+   * The main frame has one navigation in flight: a new one replaces one that
+   * has not committed (FrameTreeNode::TakeNavigationRequest resets the old
+   * NavigationRequest), which ends with net::ERR_ABORTED; it has its
+   * NavigationHandle, so, as a cancelled redirect hop, it reaches
+   * processFailedLoad and onPageFinished with its URL. It never enters the history.
+   */
+  private abortAwaitedNavigation(): void {
+    const awaited = this.awaitingResponse;
+    if (awaited === undefined) return;
+    this.awaitingResponse = undefined;
+    bed.post(() => this.onPageFinished(awaited.url));
+  }
+
+  /** The server answers the navigation in flight. */
+  respond(): void {
+    bed.post(() => {
+      const awaited = this.awaitingResponse;
+      this.awaitingResponse = undefined;
+      awaited?.commit();
+    });
   }
 
   /**
