@@ -8,6 +8,7 @@ import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
 import { withDefaultNotificationChannel } from './plugins/notificationChannel';
+import { withPagePermissions } from './plugins/pagePermissions';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
@@ -25,6 +26,7 @@ import {
   googleServerClientId,
   notificationChannels,
   operatorDomains,
+  pagePermissions,
 } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
@@ -84,4 +86,5 @@ export default (context: ConfigContext): ExpoConfig =>
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
     [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
+    [withPagePermissions, pagePermissions],
   ]);
