@@ -39,6 +39,7 @@ export type PreviewEvent =
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
   | { type: 'popup-refused'; url: string; text: string }
+  | { type: 'page-permission'; origin: string; resources: string[]; outcome: string }
   | { type: 'notification-channels'; channels: { id: string; name: string; importance: string }[]; defaultId: string }
   | DownloadEvent;
 
@@ -80,6 +81,7 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'known-difference': 'where the preview cannot do what the phone does',
   'popup-refused': 'window.open without a tap, which opens no window on the phone',
   download: 'a download the web view started, with its outcome',
+  'page-permission': "a page's camera, microphone or location request, and what it got",
   'notification-channels': "at start: the channels the phone creates, and Firebase's default one",
 };
 
