@@ -25,6 +25,8 @@ import { matchDomain } from '../src/webview/domains';
 import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChannels, PreviewSignIn, type AccountChoice } from './nativeSide';
 import { PAGE_PERMISSION_ARGS, PreviewPagePermissions, type PermissionAnswer } from './pagePermissions';
 import { PreviewScreen, type ScreenView } from './screen';
+import { PreviewWebApis } from './webApis';
+import type { ShareOutcome } from '../src/platform/nativeChannel';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
 import { renderScreenshot } from './screenshot';
 import type { ServedHost } from './devServer';
@@ -68,6 +70,8 @@ export interface PreviewOptions {
   permissions?: PermissionAnswer;
   /** The build's settings for them (default the config's). */
   pagePermissions?: PagePermissionSettings;
+  /** How the person answers the share sheet (default shared). */
+  share?: ShareOutcome;
 }
 
 export interface Preview {
@@ -197,7 +201,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     void close();
   });
   const launcher = new PreviewLauncher(events, options.openExternal ?? false);
-  const channels = new PreviewMethodChannels(events, downloads, launcher);
+  const channels = new PreviewWebApis(events, downloads, new PreviewMethodChannels(events, downloads, launcher), options.share ?? 'shared', () => current.page, options.headless);
   const messaging = new PreviewMessaging(events, options.initialPush ?? null);
   const links = new PreviewLinks(events, options.initialLink ?? null);
   const pendingChoices: ((c: AccountChoice) => void)[] = [];

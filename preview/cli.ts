@@ -30,6 +30,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --color-scheme dark|light   the page's prefers-color-scheme
   --open-link URL       start as if launched by a tap on a link to URL
   --permissions allow|deny   the answer to the phone's camera, microphone and location dialog (default allow)
+  --share shared|cancelled   the answer to the share sheet (default shared)
 Commands while running:
 ${commandHelp()}`;
 
@@ -55,6 +56,7 @@ const OPTIONS = {
   'color-scheme': { type: 'string' },
   'open-link': { type: 'string' },
   permissions: { type: 'string' },
+  share: { type: 'string' },
 } as const;
 
 function options(argv: string[]) {
@@ -86,6 +88,7 @@ async function run(): Promise<void> {
     const scheme = o['color-scheme'];
     if (scheme !== undefined && scheme !== 'dark' && scheme !== 'light') throw new Error(`--color-scheme ${scheme}: "dark" or "light"`);
     if (o.permissions !== undefined && o.permissions !== 'allow' && o.permissions !== 'deny') throw new Error(`--permissions ${o.permissions}: "allow" or "deny"`);
+    if (o.share !== undefined && o.share !== 'shared' && o.share !== 'cancelled') throw new Error(`--share ${o.share}: "shared" or "cancelled"`);
     screenOf(o.device, o.landscape === true);
     fontScale = o['font-scale'] === undefined ? undefined : fontScaleOf(o['font-scale']);
   } catch (error) {
@@ -135,6 +138,7 @@ async function run(): Promise<void> {
     fontScale,
     colorScheme: o['color-scheme'] as 'dark' | 'light' | undefined,
     permissions: o.permissions === 'deny' ? 'deny' : o.permissions === 'allow' ? 'allow' : undefined,
+    share: o.share === 'cancelled' ? 'cancelled' : o.share === 'shared' ? 'shared' : undefined,
   }).then((p) => {
     const print = (e: LoggedEvent) => {
       // The status line shows the progress on a terminal; elsewhere it is an event line too.
