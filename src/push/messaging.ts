@@ -1,10 +1,11 @@
 import type { DebugLog } from '../platform/facilities';
 import type { MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
 import type { UnhandledErrorReport } from '../platform/ui';
-import type { UriParser } from '../platform/uri';
+import type { Uri, UriParser } from '../platform/uri';
 import type { WebViewController } from '../platform/webView';
 import { failureText, startWithoutWaiting } from '../app/startWithoutWaiting';
 import { scriptForOperatorPage } from '../bridge/operatorGuard';
+import { matchDomain } from '../webview/domains';
 
 export const DEFAULT_PERMISSION_OPTIONS: NotificationPermissionOptions = {
   alert: true,
@@ -24,6 +25,9 @@ export interface PushHost {
   readonly debugLog: DebugLog;
   readonly errors: UnhandledErrorReport;
   readonly operatorDomains: readonly string[];
+  readonly allowedDomains: readonly string[];
+  /** The navigation policy's hand-off to the phone's browser. */
+  openExternally(uri: Uri): Promise<void>;
   controller(): WebViewController | undefined;
   setPushToken(token: string): void;
   runScript(script: string): Promise<void>;
@@ -39,12 +43,29 @@ export async function injectPushToken(host: PushHost, token: string): Promise<vo
   if (guarded !== undefined) await host.runScript(guarded);
 }
 
-/** Loads the message's `url`; throws for a url that is refused or has no scheme. */
+export const PUSH_URL_REFUSED = 'Push url refused: ';
+
+/**
+ * Loads the message's `url` when it is a web address of the allowed
+ * domains; another host opens in the phone's browser, as a link to it
+ * would. Any other scheme (javascript: would run in the page shown) is
+ * refused and logged. Throws for a url the parser refuses or without a scheme.
+ */
 export function handleRemoteMessage(host: PushHost, message: RemoteMessage): void {
   const url: unknown = message.data?.url;
   if (url === undefined || url === '') return;
   if (typeof url !== 'string') throw new TypeError(`Push data url is ${typeof url}, not text`);
   const uri = host.uriParser.parse(url);
+  const scheme = uri.scheme.toLowerCase();
+  if (scheme !== '' && scheme !== 'http' && scheme !== 'https') {
+    host.debugLog.log(`${PUSH_URL_REFUSED}not a web address: ${url.slice(0, 200)}`);
+    return;
+  }
+  if (scheme !== '' && matchDomain(uri.host, host.allowedDomains) === undefined) {
+    host.debugLog.log(`${PUSH_URL_REFUSED}outside the allowed domains, opened in the browser: ${url.slice(0, 200)}`);
+    startWithoutWaiting(host.errors, () => host.openExternally(uri));
+    return;
+  }
   const controller = host.controller();
   if (controller === undefined) throw new Error('Web view controller is not set');
   // loadRequest refuses a scheme-less URI by throwing here, at the call.

@@ -79,6 +79,8 @@ export class WebPageState {
     this.pushHost = {
       ...deps,
       operatorDomains,
+      allowedDomains,
+      openExternally: (uri) => this.openExternally(uri),
       controller: () => this._controller,
       setPushToken: (token) => {
         this._pushToken = token;

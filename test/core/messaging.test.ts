@@ -157,7 +157,8 @@ describe('push messages', () => {
   }
 
   it.each([
-    ['a foreground message with a url loads it at once', 'foreground', { url: 'https://example.org/any-host' }, ['https://example.org/any-host']],
+    ['a foreground message with a url loads it at once', 'foreground', { url: 'https://www.vorna.example/any-path' }, ['https://www.vorna.example/any-path']],
+    ['an http url of a partner domain loads too', 'foreground', { url: 'http://checkout.razorpay.com/p' }, ['http://checkout.razorpay.com/p']],
     ['a tapped notification loads it', 'opened', { url: 'https://www.vorna.example/n' }, ['https://www.vorna.example/n']],
     ['no url changes nothing', 'foreground', { other: 'x' }, []],
     ['an empty url changes nothing', 'foreground', { url: '' }, []],
@@ -165,6 +166,25 @@ describe('push messages', () => {
     const h = await running();
     h.messaging[stream]!({ data });
     expect(appLoads(h).slice(1)).toEqual(loads);
+    expect(h.errors.errors).toEqual([]);
+  });
+
+  it.each([
+    ['an outside https page', 'https://example.org/any-host', ['https://example.org/any-host']],
+    ['a look-alike host', 'https://www.vorna.example.evil.example/', ['https://www.vorna.example.evil.example/']],
+    ['javascript:', 'javascript:alert(document.cookie)', []],
+    ['JavaScript: in capitals', 'JavaScript:alert(1)', []],
+    ['data:', 'data:text/html,<script>alert(1)</script>', []],
+    ['file:', 'file:///data/data/com.vorna.vornaapp/', []],
+    ['intent:', 'intent://x#Intent;scheme=https;end', []],
+  ])('never loads %s: the browser gets a web address, anything else is refused and logged', async (_n, url, browser) => {
+    const h = await running();
+    const logged = h.debugLog.lines.length;
+    h.messaging.foreground!({ data: { url } });
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    expect(h.launcher.launched.map((l) => l.url)).toEqual(browser);
+    expect(h.debugLog.lines.slice(logged)).toEqual([expect.stringContaining(url.slice(0, 30))]);
     expect(h.errors.errors).toEqual([]);
   });
 
