@@ -3,8 +3,7 @@
 // the preview's native side. Android classes are not on the JDK, so the
 // table also gives what Intent.parseUri makes of each URL (from
 // Intent.parseUriInternal), and the preview's parser must agree with it.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventLog } from '../../preview/events';
@@ -13,6 +12,7 @@ import { launchFirst, launchForUrl, launchesForIntent, parsedLaunch, type Launch
 import { PreviewLauncher, PreviewMethodChannels } from '../../preview/nativeSide';
 import { androidPackage, startUrl } from '../../src/config/config';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
+import { runKotlin } from './kotlin';
 
 interface IntentCase {
   name: string;
@@ -41,13 +41,7 @@ const root = join(__dirname, '..', '..');
 const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[]; routes: RouteCase[] };
 const rules = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LaunchRules.kt');
 const runner = join(root, 'test', 'native', 'LaunchRulesCases.kt');
-
-/** kotlinc and its standard library as the native check has them (fetched into the cache on first use). */
-function kotlinTools(): { kotlinc: string; stdlib: string } {
-  const env = join(root, 'android-check', 'lib', 'env.mjs');
-  const out = execFileSync(process.execPath, ['--input-type=module', '-e', `import { kotlin } from ${JSON.stringify(env)}; console.log(JSON.stringify(kotlin()));`], { encoding: 'utf8' });
-  return JSON.parse(out.trim().split('\n').at(-1) ?? '') as { kotlinc: string; stdlib: string };
-}
+const json = join(root, 'test', 'native', 'JsonText.kt');
 
 const field = (v: string | null): string => {
   if (v !== null && /[\t\n]/.test(v)) throw new Error(`a case holds a tab or line break: ${JSON.stringify(v)}`);
@@ -67,28 +61,18 @@ function routeLine(c: RouteCase): string {
 let kotlin: { intent: Launch[][]; url: Launch[]; routes: (Launch | null)[] };
 
 beforeAll(() => {
-  const { kotlinc, stdlib } = kotlinTools();
-  const out = mkdtempSync(join(tmpdir(), 'vorna-launch-rules-'));
-  try {
-    const built = spawnSync('bash', [kotlinc, rules, runner, '-d', out, '-nowarn'], { encoding: 'utf8' });
-    if (built.status !== 0) throw new Error(`kotlinc failed:\n${built.stdout}${built.stderr}`);
-    const input = [
-      ...cases.intent.map((c) => intentFields(c.parsed, c.fallback).join('\t')),
-      ...cases.url.map((c) => ['url', field(c.url)].join('\t')),
-      ...cases.routes.map(routeLine),
-    ].join('\n');
-    const ran = spawnSync('java', ['-cp', `${out}:${stdlib}`, 'LaunchRulesCasesKt'], { input: `${input}\n`, encoding: 'utf8' });
-    if (ran.status !== 0) throw new Error(`the Kotlin rules failed:\n${ran.stderr}`);
-    const answers = ran.stdout.trim().split('\n').map((l) => JSON.parse(l) as unknown);
-    const urls = cases.intent.length + cases.url.length;
-    kotlin = {
-      intent: answers.slice(0, cases.intent.length) as Launch[][],
-      url: answers.slice(cases.intent.length, urls) as Launch[],
-      routes: answers.slice(urls) as (Launch | null)[],
-    };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  const input = [
+    ...cases.intent.map((c) => intentFields(c.parsed, c.fallback).join('\t')),
+    ...cases.url.map((c) => ['url', field(c.url)].join('\t')),
+    ...cases.routes.map(routeLine),
+  ].join('\n');
+  const answers = runKotlin([rules, runner, json], 'LaunchRulesCasesKt', `${input}\n`).map((l) => JSON.parse(l) as unknown);
+  const urls = cases.intent.length + cases.url.length;
+  kotlin = {
+    intent: answers.slice(0, cases.intent.length) as Launch[][],
+    url: answers.slice(cases.intent.length, urls) as Launch[],
+    routes: answers.slice(urls) as (Launch | null)[],
+  };
 }, 240_000);
 
 describe.each(cases.intent.map((c) => [c.name, c] as const))('an intent: URL: %s', (_name, c) => {
