@@ -1,6 +1,6 @@
 // Links to the operator's site on the phone: React Native's real Linking
 // over a model of the activity's intents, into the bed's web view.
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 import { startApp } from '../../src/android/startApp';
 import { startUrl } from '../../src/config/config';
@@ -13,7 +13,7 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => jest.requi
 
 const LINK = 'https://www.vorna.example/offers/7?ref=chat';
 
-async function shown() {
+async function shown(messaging = new FakeMessaging()) {
   const exitApp = jest.fn();
   const handlers: (() => boolean)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
@@ -23,7 +23,7 @@ async function shown() {
   let Root: (() => React.JSX.Element) | undefined;
   const app = startApp({
     firebase: new FakeFirebaseClient(),
-    messaging: () => new FakeMessaging(),
+    messaging: () => messaging,
     registerRoot: (c) => (Root = c),
     errorUtils: { setGlobalHandler: jest.fn() },
     log: () => undefined,
@@ -82,6 +82,82 @@ describe('a link that starts the app', () => {
     intents.launch = { action: ACTION_MAIN };
     const b = await shown();
     expect(b.view.loads.map((l) => l.url)).toEqual([startUrl]);
+  });
+});
+
+describe('a link while the retry screen is up', () => {
+  it('is kept and loads after the start page once Retry brings the screen', async () => {
+    const firebase = new FakeFirebaseClient();
+    firebase.failure = new Error('Firebase unavailable');
+    let Root: (() => React.JSX.Element) | undefined;
+    const app = startApp({
+      firebase,
+      messaging: () => new FakeMessaging(),
+      registerRoot: (c) => (Root = c),
+      errorUtils: { setGlobalHandler: jest.fn() },
+      log: () => undefined,
+      bars: { apply: jest.fn() },
+      exitApp: jest.fn(),
+    });
+    await app.started;
+    const Shown = Root!;
+    render(<Shown />);
+    expect(screen.getByTestId('startup-failed')).toBeTruthy();
+    intents.newIntent({ action: ACTION_VIEW, data: 'https://www.vorna.example/first' });
+    intents.newIntent({ action: ACTION_VIEW, data: LINK });
+    await bed.settle();
+    firebase.failure = undefined;
+    const running = new Promise<void>((resolve) => {
+      const off = app.phases.subscribe(() => {
+        if (app.phases.current.kind !== 'running') return;
+        off();
+        resolve();
+      });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('retry'));
+      await running;
+    });
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.url)).toEqual([startUrl, LINK]);
+    expect(bed.view.url).toBe(LINK);
+  });
+});
+
+describe('a cold start on a slow network', () => {
+  const PUSHED = 'https://www.vorna.example/orders/9';
+  it.each([
+    ['a link', () => (intents.launch = { action: ACTION_VIEW, data: LINK }), LINK, new FakeMessaging()],
+    ['a notification', () => undefined, PUSHED, new FakeMessaging().answerAll('tok', { data: { url: PUSHED } })],
+  ])('keeps the start page under %s that comes before the start page has answered', async (_n, launch, target, messaging) => {
+    bed.site = (url) => (url === startUrl ? { slow: true } : {});
+    launch();
+    const b = await shown(messaging);
+    expect(b.view.loads.map((l) => l.url)).toEqual([startUrl]);
+    b.view.respond();
+    await bed.settle();
+    expect(b.view.loads).toEqual([
+      { url: startUrl, how: 'source' },
+      { url: target, how: 'loadUrl' },
+    ]);
+    expect(b.view.url).toBe(target);
+    b.back();
+    await bed.settle();
+    expect(b.view.url).toBe(startUrl);
+    expect(b.exitApp).not.toHaveBeenCalled();
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('still loads the link when the start page fails', async () => {
+    bed.site = (url) => (url === startUrl ? { slow: true, error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } } : {});
+    intents.launch = { action: ACTION_VIEW, data: LINK };
+    const b = await shown();
+    b.view.respond();
+    await bed.settle();
+    expect(b.view.url).toBe(LINK);
+    expect(loadsOf(b.view, LINK)).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,7 @@
 import { allowedDomains, operatorDomains, startUrl } from '../../src/config/config';
-import { appLinkHosts, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import { appLinkHosts, linksHeldFromStart, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import { FakeLinks } from '../fakes/fakeLinks';
+import { START_COMMIT_WAIT_MS } from '../../src/screen/WebPageState';
 import { settle } from '../fakes/deferred';
 import { makeHarness } from '../fakes/harness';
 
@@ -52,6 +54,45 @@ describe('links that start the app', () => {
     h.links.open('https://vorna.example/later');
     expect(appLoads(h)).toEqual([startUrl, 'https://vorna.example/held', 'https://vorna.example/later']);
     expect(h.errors.errors.map(String)).toEqual(['Error: no activity']);
+  });
+});
+
+describe('a link that starts the app before the start page has committed', () => {
+  const LINK = 'https://www.vorna.example/offers/7';
+
+  it('waits for the commit, so the start page stays in the history', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.links.initial.resolve(LINK);
+    h.links.open('https://vorna.example/second');
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    h.controller.commit();
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, LINK, 'https://vorna.example/second']);
+    expect(h.controller.history).toEqual([startUrl, LINK, 'https://vorna.example/second']);
+  });
+
+  it('loads at the bound when the start page never commits, and only once', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.links.initial.resolve(LINK);
+    await settle();
+    h.timer.advance(START_COMMIT_WAIT_MS);
+    h.controller.commit();
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, LINK]);
+  });
+
+  it('reports a load the view refuses and still loads the next link', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.links.initial.resolve(LINK);
+    await settle();
+    const refused = new Error('no view');
+    h.controller.loadRequest = () => {
+      throw refused;
+    };
+    h.controller.commit();
+    await settle();
+    expect(h.errors.errors).toEqual([refused]);
   });
 });
 
@@ -151,5 +192,43 @@ describe('claimed hosts', () => {
     ['notgoogle.com', undefined],
   ])('%s lies under the partner domain %s', (host, partner) => {
     expect(partnerDomainOf(host, allowedDomains, operatorDomains)).toBe(partner);
+  });
+});
+
+describe('links heard from process start', () => {
+  it.each([
+    ['none', [], []],
+    ['one', ['https://vorna.example/a'], ['https://vorna.example/a']],
+    ['several: the last', ['https://vorna.example/a', 'https://vorna.example/b'], ['https://vorna.example/b']],
+  ])('before anyone listens, %s is kept for the first listener', (_n, early, heard) => {
+    const source = new FakeLinks();
+    const links = linksHeldFromStart(source);
+    expect(source.calls).toEqual(['onUrl']);
+    for (const url of early) source.open(url);
+    const got: string[] = [];
+    links.onUrl((url) => got.push(url));
+    expect(got).toEqual(heard);
+    source.open('https://vorna.example/later');
+    expect(got).toEqual([...heard, 'https://vorna.example/later']);
+  });
+
+  it('hands a kept link to one listener only, and later links to every listener', () => {
+    const source = new FakeLinks();
+    const links = linksHeldFromStart(source);
+    source.open('https://vorna.example/kept');
+    const first: string[] = [];
+    const second: string[] = [];
+    links.onUrl((url) => first.push(url));
+    links.onUrl((url) => second.push(url));
+    source.open('https://vorna.example/next');
+    expect([first, second]).toEqual([['https://vorna.example/kept', 'https://vorna.example/next'], ['https://vorna.example/next']]);
+  });
+
+  it('asks the source for the first link each time', async () => {
+    const source = new FakeLinks();
+    const links = linksHeldFromStart(source);
+    source.initial.resolve('https://vorna.example/first');
+    await expect(links.initialUrl()).resolves.toBe('https://vorna.example/first');
+    expect(source.calls).toEqual(['onUrl', 'initialUrl']);
   });
 });
