@@ -37,8 +37,14 @@ interface RouteCase {
   launched: Launch | null;
 }
 
+interface LauncherCase {
+  name: string;
+  url: string;
+  intent: string | null;
+}
+
 const root = join(__dirname, '..', '..');
-const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[]; routes: RouteCase[] };
+const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[]; launcher: LauncherCase[]; routes: RouteCase[] };
 const rules = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LaunchRules.kt');
 const runner = join(root, 'test', 'native', 'LaunchRulesCases.kt');
 const json = join(root, 'test', 'native', 'JsonText.kt');
@@ -110,6 +116,29 @@ describe.each(cases.routes.map((c) => [c.name, c] as const))('a route out of the
   it('ends in the same start in the preview', async () => {
     if (c.parsed !== undefined) expect(parsedLaunch(parseIntentUri(c.url))).toEqual(c.parsed);
     await expect(launchFirst(starts(), c.own, takers, (t) => Promise.resolve(takers(t).length > 0))).resolves.toEqual(c.launched);
+  });
+});
+
+describe("the preview's URL launcher", () => {
+  it.each(cases.launcher.map((c) => [c.name, c] as const))('takes %s to the intent launch, or views it', async (_n, c) => {
+    const events = new EventLog();
+    const launcher = new PreviewLauncher(events, false);
+    const outcome = launcher.launchUrl(c.url, 'externalApplication');
+    await outcome.catch(() => undefined);
+    if (c.intent === null) {
+      expect(events.events).toEqual([expect.objectContaining({ type: 'open-external', url: launchForUrl(c.url).data })]);
+      return;
+    }
+    // The same starts as the channel's intent launch: the app the intent names.
+    const target = parsedLaunch(parseIntentUri(c.intent)).packageName;
+    expect(events.events).toEqual([expect.objectContaining({ type: 'intent-launched', url: c.intent, target })]);
+    await expect(outcome).resolves.toBe(true);
+  });
+
+  it('fails, as the phone, for an intent address that no app takes', async () => {
+    const events = new EventLog();
+    await expect(new PreviewLauncher(events, false).launchUrl('INTENT:#Intent;component=com.example.wallet/.Private;end', 'externalApplication')).rejects.toThrow('No activity found');
+    expect(events.events).toEqual([]);
   });
 });
 
