@@ -32,7 +32,7 @@ async function shown() {
   });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
   return { view: bed.view, exitApp, back: () => handlers.at(-1)!() };
 }

@@ -9,41 +9,41 @@ beforeEach(() => bed.reset());
 const A = 'https://a.example/';
 const B = 'https://a.example/b';
 
-function shown(source: { uri: string }) {
+async function shown(source: { uri: string }) {
   const seen: string[] = [];
   const props = {
     onLoadStart: (e: { nativeEvent: { url: string } }) => seen.push(`start ${e.nativeEvent.url}`),
     onLoadEnd: (e: { nativeEvent: { url: string } }) => seen.push(`end ${e.nativeEvent.url}`),
     onError: (e: { preventDefault(): void }) => e.preventDefault(),
   };
-  const view = render(<WebView source={source} {...props} />);
+  const view = await render(<WebView source={source} {...props} />);
   return { seen, rerender: (s: { uri: string }) => view.rerender(<WebView source={s} {...props} />) };
 }
 
 it('delivers no source equal by value to the last one', async () => {
-  const { rerender } = shown({ uri: A });
+  const { rerender } = await shown({ uri: A });
   await bed.settle();
   bed.view.navigateFromPage(B);
   await bed.settle();
-  rerender({ uri: A });
+  await rerender({ uri: A });
   await bed.settle();
   expect(bed.view.delivered.filter((p) => 'newSource' in p)).toHaveLength(1);
   expect(bed.view.loads.filter((l) => l.url === A)).toHaveLength(1);
 });
 
 it('ignores a new source equal to the URL shown', async () => {
-  const { rerender } = shown({ uri: A });
+  const { rerender } = await shown({ uri: A });
   await bed.settle();
   bed.view.pushState(B);
   await bed.settle();
-  rerender({ uri: B });
+  await rerender({ uri: B });
   await bed.settle();
   expect(bed.view.delivered.filter((p) => 'newSource' in p)).toHaveLength(2);
   expect(bed.view.loads.filter((l) => l.url === B)).toEqual([]);
 });
 
 it('starts a load on pushState that never ends, and ends a failed load twice', async () => {
-  const { seen } = shown({ uri: A });
+  const { seen } = await shown({ uri: A });
   await bed.settle();
   seen.length = 0;
   bed.view.pushState(B);
@@ -62,7 +62,7 @@ it('starts a load on pushState that never ends, and ends a failed load twice', a
 });
 
 it("ends a cancelled request with a finish of the cancelled URL, unless the last load failed", async () => {
-  const { seen } = shown({ uri: A });
+  const { seen } = await shown({ uri: A });
   await bed.settle();
   seen.length = 0;
   // Outside the library's default origin whitelist: nothing loads it again.
@@ -80,7 +80,7 @@ it("ends a cancelled request with a finish of the cancelled URL, unless the last
 });
 
 it('gives each page its location', async () => {
-  shown({ uri: 'https://a.example:8443/x?y#z' });
+  await shown({ uri: 'https://a.example:8443/x?y#z' });
   await bed.settle();
   expect(bed.view.page!.eval('[location.origin, location.href]')).toEqual(['https://a.example:8443', 'https://a.example:8443/x?y#z']);
 });

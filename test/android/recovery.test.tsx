@@ -26,7 +26,7 @@ async function shown() {
   });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
   return { firebase, messaging, log };
 }

@@ -30,8 +30,8 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
   statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED', IN_PROGRESS: 'IN_PROGRESS' },
 }));
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual<{ requireNativeModule: (name: string) => unknown }>('expo-modules-core');
+jest.mock('expo', () => {
+  const actual = jest.requireActual<{ requireNativeModule: (name: string) => unknown }>('expo');
   return {
     ...actual,
     requireNativeModule: (name: string) => {
