@@ -7,6 +7,7 @@ import { withPlugins } from 'expo/config-plugins';
 import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
+import { withKeepRules } from './plugins/keepRules';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
@@ -71,4 +72,5 @@ export default (context: ConfigContext): ExpoConfig =>
     withStoragePermission,
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
+    withKeepRules,
   ]);
