@@ -14,6 +14,6 @@ export function hostElementsOfType(type: string): HostNode[] {
     if (node.type === type) found.push(node);
     node.children.forEach(walk);
   };
-  walk(screen.container as unknown as HostNode);
+  walk(screen.container);
   return found;
 }
