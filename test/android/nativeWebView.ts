@@ -119,6 +119,8 @@ export interface Response {
   readonly script?: string;
   /** The load commits but does not finish until `finishLoad`. */
   readonly hold?: boolean;
+  /** The server has not answered yet: nothing commits until `respond` (a slow network). */
+  readonly slow?: boolean;
 }
 
 interface HistoryEntry {
@@ -428,6 +430,8 @@ export class AndroidWebView {
   private pendingSource: Payload | undefined;
   private lastLoadFailed = false;
   private waitingForCommandLoadUrl = false;
+  /** The main frame's navigation whose answer has not come. */
+  private awaitingResponse: { url: string; commit: () => void } | undefined;
 
   constructor(private readonly props: () => Props) {}
 
@@ -590,6 +594,7 @@ export class AndroidWebView {
   /** A navigation of the main frame; reported ones go to the client first. */
   private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number; replace?: boolean }): void {
     if (how.reported && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
+    this.abortAwaitedNavigation();
     const response = bed.respond(url);
     if (response.redirect !== undefined) {
       const target = new URL(response.redirect, url).toString();
@@ -608,7 +613,34 @@ export class AndroidWebView {
       });
       return;
     }
-    bed.post(() => this.commit(url, response, how.replace ? 'replace' : 'push'));
+    const commit = () => this.commit(url, response, how.replace ? 'replace' : 'push');
+    if (response.slow === true) {
+      this.awaitingResponse = { url, commit };
+      return;
+    }
+    bed.post(commit);
+  }
+
+  /**
+   * The main frame has one navigation in flight: a new one replaces one that
+   * has not committed (FrameTreeNode::TakeNavigationRequest resets the old
+   * NavigationRequest), which ends with net::ERR_ABORTED and so, as for a
+   * cancelled request, onPageFinished with its URL. It never enters the history.
+   */
+  private abortAwaitedNavigation(): void {
+    const awaited = this.awaitingResponse;
+    if (awaited === undefined) return;
+    this.awaitingResponse = undefined;
+    this.cancelled(awaited.url);
+  }
+
+  /** The server answers the navigation in flight. */
+  respond(): void {
+    bed.post(() => {
+      const awaited = this.awaitingResponse;
+      this.awaitingResponse = undefined;
+      awaited?.commit();
+    });
   }
 
   /**

@@ -295,6 +295,37 @@ describe('WebPage', () => {
   });
 });
 
+describe('a push while the app is in front, on the bed', () => {
+  beforeEach(() => bed.reset());
+
+  it('keeps the page with its form, offers the push by its title, and Open loads it', async () => {
+    const b = boot();
+    b.messaging.answerAll('tok');
+    await b.app.started;
+    const Root = b.Root();
+    render(<Root />);
+    await bed.settle();
+    bed.view.navigateFromPage('https://www.vorna.example/checkout');
+    await bed.settle();
+    bed.view.page!.eval('window.filled = "half a form"');
+    await act(async () => b.messaging.foreground!({ data: { url: 'https://www.vorna.example/orders/9' }, notification: { title: 'Order 9 shipped' } }));
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/checkout');
+    expect(bed.view.page!.eval('window.filled')).toBe('half a form');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Order 9 shippedOpen');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('snack-bar-action'));
+    });
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/orders/9');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    // Back returns to the form's page.
+    b.back();
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/checkout');
+  });
+});
+
 describe('sign-in results and push tokens on the bed', () => {
   const OPERATOR = 'https://www.vorna.example/';
   const PARTNER = 'https://sites.googleusercontent.com/page';
