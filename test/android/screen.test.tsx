@@ -303,7 +303,7 @@ describe('a push while the app is in front, on the bed', () => {
     b.messaging.answerAll('tok');
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     await bed.settle();
     bed.view.navigateFromPage('https://www.vorna.example/checkout');
     await bed.settle();
@@ -313,9 +313,7 @@ describe('a push while the app is in front, on the bed', () => {
     expect(bed.view.url).toBe('https://www.vorna.example/checkout');
     expect(bed.view.page!.eval('window.filled')).toBe('half a form');
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('Order 9 shippedOpen');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('snack-bar-action'));
-    });
+    await fireEvent.press(screen.getByTestId('snack-bar-action'));
     await bed.settle();
     expect(bed.view.url).toBe('https://www.vorna.example/orders/9');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
