@@ -8,13 +8,25 @@ import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
 import { withKeepRules } from './plugins/keepRules';
+import { withDefaultNotificationChannel } from './plugins/notificationChannel';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
 import { androidVersionCode } from './plugins/version';
 import { configColours } from './scripts/brandAssets';
-import { allowedDomains, androidPackage, appLinkPaths, appName, easProjectId, firebaseOptions, googleServerClientId, operatorDomains } from './src/config/config';
+import {
+  allowedDomains,
+  androidPackage,
+  appLinkPaths,
+  appName,
+  defaultNotificationChannel,
+  easProjectId,
+  firebaseOptions,
+  googleServerClientId,
+  notificationChannels,
+  operatorDomains,
+} from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
@@ -72,5 +84,6 @@ export default (context: ConfigContext): ExpoConfig =>
     withStoragePermission,
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
+    [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
     withKeepRules,
   ]);

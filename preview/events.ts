@@ -39,6 +39,7 @@ export type PreviewEvent =
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
   | { type: 'popup-refused'; url: string; text: string }
+  | { type: 'notification-channels'; channels: { id: string; name: string; importance: string }[]; defaultId: string }
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
@@ -79,6 +80,7 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'known-difference': 'where the preview cannot do what the phone does',
   'popup-refused': 'window.open without a tap, which opens no window on the phone',
   download: 'a download the web view started, with its outcome',
+  'notification-channels': "at start: the channels the phone creates, and Firebase's default one",
 };
 
 export class EventLog {

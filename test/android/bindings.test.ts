@@ -44,6 +44,7 @@ describe('method channels', () => {
       launchIntentUrl: jest.fn(() => Promise.resolve(true)),
       flushCookies: jest.fn(() => Promise.resolve()),
       openUrl: jest.fn(() => Promise.resolve(true)),
+      createNotificationChannels: jest.fn(() => Promise.resolve([])),
       ...overrides,
     };
     return { module, channels: new NativeMethodChannels(() => module) };

@@ -188,6 +188,35 @@ describe('WebPage', () => {
     expect(screen.queryByTestId('loading-bar')).toBeNull();
   });
 
+  it('keeps the loading bar while a hash router sets the hash, until the page finishes', async () => {
+    const { view } = await shown();
+    await bed.settle();
+    bed.site = () => ({ hold: true });
+    view.navigateFromPage('https://www.vorna.example/app');
+    await bed.settle();
+    view.pushState('https://www.vorna.example/app#/home');
+    await bed.settle();
+    expect(screen.getByTestId('loading-bar-fill')).toHaveStyle({ width: '10%' });
+    expect(view.page!.eval('window.__vornaDlInjected')).toBeUndefined();
+    view.finishLoad();
+    await bed.settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+
+  it('runs the page script in an outside page that a form POST reached after a tap on its link was kept out', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { view } = await shown();
+    await bed.settle();
+    view.navigateFromPage('https://elsewhere.example/pay');
+    await bed.settle();
+    expect(view.url).toBe('https://www.vorna.example/');
+    view.navigateFromPage('https://elsewhere.example/pay', { method: 'POST' });
+    await bed.settle();
+    expect(view.page!.url).toBe('https://elsewhere.example/pay');
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+
   it('covers a failed load with nothing of its own or of the library', async () => {
     const { view } = await shown();
     await bed.settle();
