@@ -309,6 +309,31 @@ describe('WebPage', () => {
     expect(b.exitApp).toHaveBeenCalledTimes(exits);
   });
 
+  it('counts no Back whose entry now redirects outside and is kept out: every later Back still has its page', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const b = await shown();
+    await bed.settle();
+    for (const page of ['/b', '/c']) {
+      b.view.navigateFromPage(new URL(page, 'https://www.vorna.example/').toString());
+      await bed.settle();
+    }
+    // The session behind /b expired once: its first revisit goes to an outside login.
+    let expired = true;
+    bed.site = (url) => {
+      if (url !== 'https://www.vorna.example/b' || !expired) return {};
+      expired = false;
+      return { redirect: 'https://login.elsewhere.example/' };
+    };
+    const visited: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      b.back();
+      await bed.settle();
+      visited.push(b.exitApp.mock.calls.length > 0 ? 'left' : b.view.url!);
+    }
+    expect(open).toHaveBeenCalledWith('https://login.elsewhere.example/');
+    expect(visited).toEqual(['https://www.vorna.example/c', 'https://www.vorna.example/b', 'https://www.vorna.example/', 'left']);
+  });
+
   it('goes back in the history, and leaves the app at its start', async () => {
     const b = await shown();
     await bed.settle();
