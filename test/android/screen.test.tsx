@@ -310,7 +310,7 @@ describe('WebPage', () => {
   });
 
   it('counts no Back whose entry now redirects outside and is kept out: every later Back still has its page', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const b = await shown();
     await bed.settle();
     for (const page of ['/b', '/c']) {
