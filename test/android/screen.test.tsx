@@ -134,6 +134,27 @@ describe('WebPage', () => {
   });
 
   it.each([
+    ['intent: without //', 'intent:upi://pay?pa=shop@upi&am=10#Intent;package=com.phonepe.app;end', 'intent:upi://pay?pa=shop@upi&am=10#Intent;package=com.phonepe.app;end'],
+    ['intent: of fields alone', 'intent:#Intent;action=android.intent.action.VIEW;package=com.phonepe.app;end', 'intent:#Intent;action=android.intent.action.VIEW;package=com.phonepe.app;end'],
+    ['an upper-case INTENT://', 'INTENT://pay?pa=shop@upi#Intent;scheme=upi;package=com.phonepe.app;end', 'intent://pay?pa=shop@upi#Intent;scheme=upi;package=com.phonepe.app;end'],
+  ])('launches %s through the intent launch, as intent:// goes', async (_n, url, launched) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    const launchIntentUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl, openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage(url);
+      await bed.settle();
+      expect(launchIntentUrl.mock.calls).toEqual([[launched]]);
+      expect(openUrl).not.toHaveBeenCalled();
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
+  });
+
+  it.each([
     ['launches a payment link tapped in a gateway frame', true, [['upi://pay?pa=shop@bank']]],
     ['ignores one the frame opens without a tap', false, []],
   ])('%s', async (_name, gesture, launched) => {
