@@ -155,7 +155,7 @@ describe('URL launcher', () => {
     async (url) => {
       const openUrl = jest.fn(() => Promise.resolve(true));
       withModule(openUrl);
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       open.mockClear();
       await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
       expect(openUrl).toHaveBeenCalledWith(url);
