@@ -7,6 +7,7 @@ import { withPlugins } from 'expo/config-plugins';
 import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
+import { withKeepRules } from './plugins/keepRules';
 import { withDefaultNotificationChannel } from './plugins/notificationChannel';
 import { withPagePermissions } from './plugins/pagePermissions';
 import { withBrand } from './plugins/brand';
@@ -87,4 +88,5 @@ export default (context: ConfigContext): ExpoConfig =>
     withCameraQuery,
     [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
     [withPagePermissions, pagePermissions],
+    withKeepRules,
   ]);

@@ -40,7 +40,7 @@ async function shown(native: Partial<VornaNativeModule>) {
   });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
 }
 
