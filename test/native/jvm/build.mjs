@@ -27,15 +27,17 @@ if (!unit) throw new Error('react-native-webview is not patched: nothing of it t
 const errors = (/** @type {{ byFile: Map<string, { line: number, message: string }[]>, general: string[] }} */ r) =>
   [...[...r.byFile].flatMap(([f, es]) => es.map((e) => `${f}:${e.line}: ${e.message}`)), ...r.general];
 
-const library = await compileOne(unit, env, path.join(out, 'library'));
-const libraryErrors = errors(library.result);
-if (libraryErrors.length) throw new Error(`react-native-webview does not compile:\n${libraryErrors.join('\n')}`);
-
 const bridge = path.join(NM, 'react-native', 'ReactAndroid', 'src', 'main', 'java', 'com', 'facebook', 'react', 'bridge');
 const reactNative = ['JavaOnlyMap.kt', 'JavaOnlyArray.kt', 'Dynamic.kt', 'DynamicFromMap.kt', 'DynamicFromArray.kt'].map((f) => path.join(bridge, f));
 const standIns = path.join(out, 'stand-ins');
 const own = listFiles(here, ['.kt', '.java']).filter((f) => path.basename(f) !== 'WebViewCasesDriver.java');
-const built = await compileUnit({ sources: [...reactNative, ...own], classpath: [env.android, env.stubs.classes], outDir: standIns });
+// Side by side: neither needs the other.
+const [library, built] = await Promise.all([
+  compileOne(unit, env, path.join(out, 'library')),
+  compileUnit({ sources: [...reactNative, ...own], classpath: [env.android, env.stubs.classes], outDir: standIns }),
+]);
+const libraryErrors = errors(library.result);
+if (libraryErrors.length) throw new Error(`react-native-webview does not compile:\n${libraryErrors.join('\n')}`);
 const standInErrors = errors(built);
 if (standInErrors.length) throw new Error(`the stand-ins do not compile:\n${standInErrors.join('\n')}`);
 

@@ -1,0 +1,84 @@
+// The table of web view cases (webViewCases.json): what react-native-webview's
+// Android side, as patched, answers for a request, a window, a download or a
+// renderer that is gone. One file, run against the Java on the JDK and
+// against the test bed's model, so that neither can go its own way.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Domain = string | number | null;
+
+interface Common {
+  name: string;
+  /** What the method returns. */
+  returns: boolean;
+  /** Every event dispatched, in order; webViewEvent: the payload starts from createWebViewEvent's. */
+  events: { name: string; webViewEvent?: boolean; payload: Record<string, unknown> }[];
+}
+
+/** RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest). */
+export interface RequestCase extends Common {
+  kind: 'request';
+  url: string;
+  mainFrame: boolean;
+  redirect: boolean;
+  gesture: boolean;
+  method: string;
+  /** The allowedNavigationDomains prop; null: none sent; left out: the view's. */
+  domains?: Domain[] | null;
+}
+
+/** shouldOverrideUrlLoading(WebView, String), which Android before 7 calls. */
+export interface RequestBeforeNCase extends Common {
+  kind: 'requestBeforeN';
+  url: string;
+}
+
+/** RNCWebChromeClient.onCreateWindow, then the window's first navigation put to its client. */
+export interface WindowCase extends Common {
+  kind: 'window';
+  url: string;
+  gesture: boolean;
+  hasOnOpenWindowEvent: boolean;
+  /** A WebView was handed back through the message's transport, and the message sent. */
+  opened: boolean;
+  /** What the window's client answered for its navigation. */
+  windowReturns: boolean;
+}
+
+/** The download listener's dispatch: true when the download went to JS. */
+export interface DownloadCase extends Common {
+  kind: 'download';
+  url: string;
+  mimetype: string;
+}
+
+/** RNCWebViewClient.onRenderProcessGone. */
+export interface RenderProcessGoneCase extends Common {
+  kind: 'renderProcessGone';
+  didCrash: boolean;
+}
+
+export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase;
+
+export interface WebViewTable {
+  view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
+  cases: WebViewCase[];
+}
+
+export const table = JSON.parse(readFileSync(join(__dirname, 'webViewCases.json'), 'utf8')) as WebViewTable;
+
+/** A dispatched event as JS receives it: its name, the view's tag, its payload. */
+export interface Dispatched {
+  name: string;
+  target: number;
+  payload: Record<string, unknown>;
+}
+
+/** What a case must give: the return value, the case's flags, every event with its whole payload. */
+export function expected(c: WebViewCase): { returns: boolean; opened?: boolean; windowReturns?: boolean; events: Dispatched[] } {
+  const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
+  return c.kind === 'window' ? { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, events } : { returns: c.returns, events };
+}
+
+/** The case's domains prop. */
+export const domainsOf = (c: WebViewCase): Domain[] | null => (c.kind === 'request' && c.domains !== undefined ? c.domains : table.view.domains);
