@@ -17,7 +17,7 @@ import { FakeLauncher, FakeMethodChannels, RecordingErrors } from '../fakes/fake
 
 jest.setTimeout(120_000);
 
-const HOST_RULE = join(__dirname, '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/HostRule.java');
+const HOST_RULE = join(__dirname, '../../native/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/HostRule.java');
 const DRIVER = join(__dirname, 'java/HostRuleDriver.java');
 
 function has(tool: string): boolean {
@@ -74,7 +74,7 @@ async function coreNavigates(url: string): Promise<boolean> {
   let java: JavaHostRule;
 
   beforeAll(() => {
-    if (!existsSync(HOST_RULE)) throw new Error(`${HOST_RULE} is missing: the web view patch is not applied (npm install)`);
+    if (!existsSync(HOST_RULE)) throw new Error(`${HOST_RULE} is missing`);
     dir = mkdtempSync(join(tmpdir(), 'vorna-host-rule-'));
     execFileSync('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-d', dir, HOST_RULE, DRIVER]);
     java = new JavaHostRule(dir);
