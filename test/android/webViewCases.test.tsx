@@ -19,11 +19,11 @@ beforeEach(() => bed.reset());
 async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Dispatched[] }> {
   const events: Dispatched[] = [];
   let recording = false;
-  let view: AndroidWebView | undefined;
+  const holder: { view?: AndroidWebView } = {};
   const handlers = Object.fromEntries(
     Object.entries(viewConfig.directEventTypes).map(([name, { registrationName }]) => [
       registrationName,
-      (e: { nativeEvent: Record<string, unknown> }) => recording && events.push({ name, target: view!.reactTag, payload: e.nativeEvent }),
+      (e: { nativeEvent: Record<string, unknown> }) => recording && events.push({ name, target: holder.view!.reactTag, payload: e.nativeEvent }),
     ]),
   );
   const props = {
@@ -32,9 +32,9 @@ async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Di
     allowedNavigationDomains: domainsOf(c),
     hasOnOpenWindowEvent: c.kind === 'window' && c.hasOnOpenWindowEvent,
   };
-  await render(createElement(RNCWebView, props));
+  render(createElement(RNCWebView, props));
   await bed.settle();
-  view = bed.view;
+  const view = (holder.view = bed.view);
   view.reactTag = table.view.tag;
   recording = true;
   return { view, events };
