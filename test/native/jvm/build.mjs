@@ -15,11 +15,14 @@ import { compileUnit } from '../../../android-check/lib/compile.mjs';
 import { kotlin, listFiles, NM } from '../../../android-check/lib/env.mjs';
 import { compileOne, prepare } from '../../../android-check/lib/run.mjs';
 import { discoverUnits } from '../../../android-check/lib/units.mjs';
+import { copyNativeSources } from '../../../scripts/native-sources.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = process.argv[2];
 if (!out) throw new Error('usage: build.mjs OUT');
 
+// The app's files of native/ as they are now, not as the last install left them.
+copyNativeSources();
 const env = await prepare();
 const unit = discoverUnits().find((u) => u.name === 'react-native-webview');
 if (!unit) throw new Error('react-native-webview is not patched: nothing of it to run');
