@@ -121,6 +121,7 @@ async function coreNavigates(url: string): Promise<boolean> {
       `https:///${d}/`,
       `HTTPS://${d}`,
       `ftp://${d}/`,
+      ...['httpx', 'https+x', 'http-', 'https.'].map((scheme) => `${scheme}://${d}/`),
     ]);
     expect(await disagreements(urls)).toEqual([]);
   });
@@ -132,7 +133,8 @@ async function coreNavigates(url: string): Promise<boolean> {
     const url = fc.oneof(
       fc
         .tuple(
-          fc.constantFrom('http', 'https', 'HTTP', 'HtTpS', 'upi', 'intent', 'about', 'data', 'Blob', 'javascript', 'tel', 'ftp', 'h ttp', '1http', ''),
+          // Schemes that only start like http: a rule that reads a prefix takes them for it.
+          fc.constantFrom('http', 'https', 'HTTP', 'HtTpS', 'httpx', 'https+x', 'http-', 'https.', 'HTTPS.', 'httpss', 'upi', 'intent', 'about', 'data', 'Blob', 'javascript', 'tel', 'ftp', 'h ttp', '1http', ''),
           fc.constantFrom('://', ':', ':/', ':///', '//', '://\\'),
           fc.option(fc.tuple(noise, fc.constant('@')).map((p) => p.join(''))),
           fc.array(label, { minLength: 1, maxLength: 4 }).map((l) => l.join('.')),
