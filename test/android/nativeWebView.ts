@@ -772,18 +772,8 @@ export class AndroidWebView {
     this.page = page;
     // Document-start scripts run before any script of the document (addDocumentStartJavaScript).
     for (const script of this.documentStartScripts) page.run(script);
-    // RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then
-    // callInjectedJavaScriptBeforeContentLoaded, an asynchronous evaluateJavascript that
-    // lands after the document's first scripts have run. It emits no event unless patched.
-    this.lastLoadFailed = false;
-    if (this.documentStartScripts.length === 0 && this.settings.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
-      const script = this.injectedJSBeforeContentLoaded;
-      bed.post(() => page.run(`(function() {\n${script};\n})();`));
-    }
-    // Patched onPageStarted: a load start that says it is a document's.
-    this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), pageStarted: true });
-    // RNCWebViewClient.doUpdateVisitedHistory: the library's only load-start event.
-    this.visitedHistory(url);
+    this.onPageStarted(url);
+    this.doUpdateVisitedHistory(url);
     if (response.error !== undefined) {
       const error = response.error;
       bed.post(() => {
@@ -820,8 +810,24 @@ export class AndroidWebView {
     if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
   }
 
-  /** RNCWebViewClient.doUpdateVisitedHistory; patched, with the back-forward list's current index. */
-  private visitedHistory(url: string): void {
+  /**
+   * RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then
+   * callInjectedJavaScriptBeforeContentLoaded, an asynchronous evaluateJavascript that
+   * lands after the document's first scripts have run (none where the script runs at
+   * document start); patched, a load start that says it is a document's.
+   */
+  onPageStarted(url: string): void {
+    this.lastLoadFailed = false;
+    const page = this.page;
+    if (page !== undefined && this.documentStartScripts.length === 0 && this.settings.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
+      const script = this.injectedJSBeforeContentLoaded;
+      bed.post(() => page.run(`(function() {\n${script};\n})();`));
+    }
+    this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), pageStarted: true });
+  }
+
+  /** RNCWebViewClient.doUpdateVisitedHistory (the library's load-start event); patched, with the back-forward list's current index. */
+  doUpdateVisitedHistory(url: string): void {
     this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), historyIndex: this.index });
   }
 
@@ -925,7 +931,7 @@ export class AndroidWebView {
    * mLastLoadFailed. Progress stays as it is. Every version since 2014.
    */
   private sameDocumentCommit(before: string | undefined, url: string): void {
-    this.visitedHistory(url);
+    this.doUpdateVisitedHistory(url);
     if (before === undefined || withoutFragment(before) !== withoutFragment(url)) return;
     bed.post(() => this.onPageFinished(url));
   }

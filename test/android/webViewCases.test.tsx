@@ -4,7 +4,7 @@
 // of the model that the Java does not follow, or the other way round, fails.
 import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { domainsOf, expected, table, type Dispatched, type WebViewCase } from '../native/webViewCases';
+import { domainsOf, expected, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
 import { bed, nativeComponentModule, type AndroidWebView } from './nativeWebView';
 
 const RNCWebView = nativeComponentModule().default;
@@ -32,7 +32,8 @@ async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Di
     allowedNavigationDomains: domainsOf(c),
     hasOnOpenWindowEvent: c.kind === 'window' && c.hasOnOpenWindowEvent,
   };
-  render(createElement(RNCWebView, props));
+  const prop = c.kind === 'scalesPageToFit' ? { scalesPageToFit: c.value } : {};
+  render(createElement(RNCWebView, { ...props, ...prop }));
   await bed.settle();
   const view = (holder.view = bed.view);
   view.reactTag = table.view.tag;
@@ -52,7 +53,7 @@ it('shows the table\'s page as the table says', async () => {
 
 it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
   const { view, events } = await shown(c);
-  let answer: { returns: boolean; opened?: boolean; windowReturns?: boolean };
+  let answer: Omit<Answer, 'events'>;
   switch (c.kind) {
     case 'request':
       answer = { returns: view.clientShouldOverride(c) };
@@ -70,6 +71,18 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       break;
     case 'renderProcessGone':
       answer = { returns: view.onRenderProcessGone(c.didCrash) };
+      break;
+    case 'pageStarted':
+      view.onPageStarted(c.url);
+      answer = { returns: null };
+      break;
+    case 'historyUpdate':
+      view.doUpdateVisitedHistory(c.url);
+      answer = { returns: null };
+      break;
+    case 'scalesPageToFit':
+      // The prop went in with the view's first props, through React Native's attribute diff.
+      answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };
       break;
   }
   expect({ ...answer, events }).toEqual(expected(c));

@@ -41,6 +41,11 @@ function line(c: WebViewCase): string {
         return [c.url, c.mimetype];
       case 'renderProcessGone':
         return [flag(c.didCrash)];
+      case 'pageStarted':
+      case 'historyUpdate':
+        return [c.url];
+      case 'scalesPageToFit':
+        return [flag(c.value)];
     }
   })();
   const page = [v.page, v.title, String(v.progress), String(v.index), String(v.entries)];

@@ -9,8 +9,8 @@ export type Domain = string | number | null;
 
 interface Common {
   name: string;
-  /** What the method returns. */
-  returns: boolean;
+  /** What the method returns; null for a void one. */
+  returns: boolean | null;
   /** Every event dispatched, in order; webViewEvent: the payload starts from createWebViewEvent's. */
   events: { name: string; webViewEvent?: boolean; payload: Record<string, unknown> }[];
 }
@@ -58,7 +58,26 @@ export interface RenderProcessGoneCase extends Common {
   didCrash: boolean;
 }
 
-export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase;
+/** RNCWebViewClient.onPageStarted. */
+export interface PageStartedCase extends Common {
+  kind: 'pageStarted';
+  url: string;
+}
+
+/** RNCWebViewClient.doUpdateVisitedHistory. */
+export interface HistoryUpdateCase extends Common {
+  kind: 'historyUpdate';
+  url: string;
+}
+
+/** RNCWebViewManagerImpl.setScalesPageToFit, and the view's WebSettings after it. */
+export interface ScalesPageToFitCase extends Common {
+  kind: 'scalesPageToFit';
+  value: boolean;
+  settings: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
+}
+
+export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase;
 
 export interface WebViewTable {
   view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
@@ -75,9 +94,19 @@ export interface Dispatched {
 }
 
 /** What a case must give: the return value, the case's flags, every event with its whole payload. */
-export function expected(c: WebViewCase): { returns: boolean; opened?: boolean; windowReturns?: boolean; events: Dispatched[] } {
+export interface Answer {
+  returns: boolean | null;
+  opened?: boolean;
+  windowReturns?: boolean;
+  settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
+  events: Dispatched[];
+}
+
+export function expected(c: WebViewCase): Answer {
   const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
-  return c.kind === 'window' ? { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, events } : { returns: c.returns, events };
+  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, events };
+  if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
+  return { returns: c.returns, events };
 }
 
 /** The case's domains prop. */

@@ -202,6 +202,25 @@ public final class WebViewCasesDriver {
                 answer = "\"returns\":" + r;
                 break;
             }
+            case "pageStarted": {
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                client.onPageStarted(view, f[8], null);
+                answer = "\"returns\":null";
+                break;
+            }
+            case "historyUpdate": {
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                client.doUpdateVisitedHistory(view, f[8], false);
+                answer = "\"returns\":null";
+                break;
+            }
+            case "scalesPageToFit": {
+                manager.setScalesPageToFit(wrapper, f[8].equals("T"));
+                answer = "\"returns\":null,\"settings\":{\"loadWithOverviewMode\":" + view.getSettings().getLoadWithOverviewMode() + ",\"useWideViewPort\":" + view.getSettings().getUseWideViewPort() + "}";
+                break;
+            }
             default:
                 throw new IllegalArgumentException("no case kind " + f[0]);
         }

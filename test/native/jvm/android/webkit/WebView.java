@@ -16,6 +16,7 @@ public class WebView extends AbsoluteLayout {
     private int currentIndex = -1;
     private int entries;
     private WebViewClient client = new WebViewClient();
+    private final WebSettings settings = new WebSettings();
 
     public WebView(Context context) {
         super(context);
@@ -28,6 +29,10 @@ public class WebView extends AbsoluteLayout {
         this.progress = progress;
         this.currentIndex = currentIndex;
         this.entries = entries;
+    }
+
+    public WebSettings getSettings() {
+        return settings;
     }
 
     public String getUrl() {
