@@ -17,9 +17,31 @@ import type {
 import type { GoogleSignInConfig, GoogleTokens, RawGoogleSignIn, RawSignInResult } from '../src/platform/googleSignIn';
 import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArguments, type MethodChannels } from '../src/platform/nativeChannel';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
+import { intentAddress } from '../src/webview/intentAddress';
 import { describeArgs, type EventLog } from './events';
 import { parseIntentUri } from './intentUri';
 import { launchForUrl, launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
+
+/**
+ * The native module's launch rules (launchRules.ts), on a phone where the
+ * app that an intent names by package is installed and a browser takes web
+ * addresses; an intent that names no package finds no activity.
+ */
+async function launchIntent(url: string, events: EventLog, launcher: UrlLauncher): Promise<boolean> {
+  const intent = parseIntentUri(url);
+  for (const start of launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null)) {
+    const scheme = start.data === null ? null : schemeOf(start.data);
+    if (start.data !== null && (scheme === 'http' || scheme === 'https')) {
+      await launcher.launchUrl(start.data, 'externalApplication');
+      return true;
+    }
+    if (start.packageName !== null) {
+      events.emit({ type: 'intent-launched', url, target: start.packageName });
+      return true;
+    }
+  }
+  throw new Error(`No activity found to handle ${url}`);
+}
 
 export class PreviewLauncher implements UrlLauncher {
   constructor(
@@ -27,6 +49,9 @@ export class PreviewLauncher implements UrlLauncher {
     private readonly openOnDesktop: boolean,
   ) {}
   launchUrl(url: string, _mode: 'externalApplication'): Promise<boolean> {
+    // Every form of intent address goes to the module's intent launch, as on the phone.
+    const intent = intentAddress(url);
+    if (intent !== undefined) return launchIntent(intent, this.events, this);
     // Another scheme goes to the app's module on the phone, which views it with its scheme in lower case.
     this.events.emit({ type: 'open-external', url: /^https?:/i.test(url) ? url : (launchForUrl(url).data ?? url) });
     if (this.openOnDesktop && /^https?:/i.test(url)) {
@@ -92,27 +117,10 @@ export class PreviewMethodChannels implements MethodChannels {
     throw new Error(`saveImage: no free name for ${fileName}`);
   }
 
-  /**
-   * The native module's launch rules (launchRules.ts), on a phone where the
-   * app that an intent names by package is installed and a browser takes web
-   * addresses; an intent that names no package finds no activity.
-   */
-  private async launchIntentUrl(args: MethodArguments): Promise<boolean> {
+  private launchIntentUrl(args: MethodArguments): Promise<boolean> {
     const { url } = args;
     if (typeof url !== 'string') throw new Error('launchIntentUrl: url expected');
-    const intent = parseIntentUri(url);
-    for (const start of launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null)) {
-      const scheme = start.data === null ? null : schemeOf(start.data);
-      if (start.data !== null && (scheme === 'http' || scheme === 'https')) {
-        await this.launcher.launchUrl(start.data, 'externalApplication');
-        return true;
-      }
-      if (start.packageName !== null) {
-        this.events.emit({ type: 'intent-launched', url, target: start.packageName });
-        return true;
-      }
-    }
-    throw new Error(`No activity found to handle ${url}`);
+    return launchIntent(url, this.events, this.launcher);
   }
 }
 

@@ -33,6 +33,29 @@ export interface AppLinkHost {
   load(url: string): void;
 }
 
+/**
+ * Listens from process start, so a link tapped while no screen listens (the
+ * retry screen after a failed start, or before the first frame) is not
+ * lost: the last such link waits for the screen that listens next.
+ */
+export function linksHeldFromStart(source: IncomingLinks): IncomingLinks {
+  const listeners: ((url: string) => void)[] = [];
+  let held: string | undefined;
+  source.onUrl((url) => {
+    if (listeners.length === 0) held = url;
+    else for (const listener of listeners) listener(url);
+  });
+  return {
+    initialUrl: () => source.initialUrl(),
+    onUrl: (listener) => {
+      listeners.push(listener);
+      const last = held;
+      held = undefined;
+      if (last !== undefined) listener(last);
+    },
+  };
+}
+
 export const NOT_OPERATOR_LINK = 'not an https address of the operator';
 
 /** Loads an incoming link when it is an https URL of the operator; anything else is dropped. */

@@ -132,6 +132,27 @@ describe('WebPage', () => {
   });
 
   it.each([
+    ['intent: without //', 'intent:upi://pay?pa=shop@upi&am=10#Intent;package=com.phonepe.app;end', 'intent:upi://pay?pa=shop@upi&am=10#Intent;package=com.phonepe.app;end'],
+    ['intent: of fields alone', 'intent:#Intent;action=android.intent.action.VIEW;package=com.phonepe.app;end', 'intent:#Intent;action=android.intent.action.VIEW;package=com.phonepe.app;end'],
+    ['an upper-case INTENT://', 'INTENT://pay?pa=shop@upi#Intent;scheme=upi;package=com.phonepe.app;end', 'intent://pay?pa=shop@upi#Intent;scheme=upi;package=com.phonepe.app;end'],
+  ])('launches %s through the intent launch, as intent:// goes', async (_n, url, launched) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    const launchIntentUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl, openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      view.navigateFromPage(url);
+      await bed.settle();
+      expect(launchIntentUrl.mock.calls).toEqual([[launched]]);
+      expect(openUrl).not.toHaveBeenCalled();
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
+  });
+
+  it.each([
     ['launches a payment link tapped in a gateway frame', true, [['upi://pay?pa=shop@bank']]],
     ['ignores one the frame opens without a tap', false, []],
   ])('%s', async (_name, gesture, launched) => {
@@ -297,6 +318,31 @@ describe('WebPage', () => {
     await bed.settle();
     expect(b.view.url).toBe(url);
     expect(b.exitApp).toHaveBeenCalledTimes(exits);
+  });
+
+  it('counts no Back whose entry now redirects outside and is kept out: every later Back still has its page', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const b = await shown();
+    await bed.settle();
+    for (const page of ['/b', '/c']) {
+      b.view.navigateFromPage(new URL(page, 'https://www.vorna.example/').toString());
+      await bed.settle();
+    }
+    // The session behind /b expired once: its first revisit goes to an outside login.
+    let expired = true;
+    bed.site = (url) => {
+      if (url !== 'https://www.vorna.example/b' || !expired) return {};
+      expired = false;
+      return { redirect: 'https://login.elsewhere.example/' };
+    };
+    const visited: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      b.back();
+      await bed.settle();
+      visited.push(b.exitApp.mock.calls.length > 0 ? 'left' : b.view.url!);
+    }
+    expect(open).toHaveBeenCalledWith('https://login.elsewhere.example/');
+    expect(visited).toEqual(['https://www.vorna.example/c', 'https://www.vorna.example/b', 'https://www.vorna.example/', 'left']);
   });
 
   it('goes back in the history, and leaves the app at its start', async () => {

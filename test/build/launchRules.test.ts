@@ -25,9 +25,14 @@ interface UrlCase {
   url: string;
   start: Launch;
 }
+interface LauncherCase {
+  name: string;
+  url: string;
+  intent: string | null;
+}
 
 const root = join(__dirname, '..', '..');
-const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[] };
+const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[]; launcher: LauncherCase[] };
 const rules = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LaunchRules.kt');
 const runner = join(root, 'test', 'native', 'LaunchRulesCases.kt');
 const json = join(root, 'test', 'native', 'JsonText.kt');
@@ -69,6 +74,29 @@ describe.each(cases.url.map((c) => [c.name, c] as const))('a URL of another sche
   it('is started the same on the phone and in the preview', () => {
     expect(kotlin.url[cases.url.indexOf(c)]).toEqual(c.start);
     expect(launchForUrl(c.url)).toEqual(c.start);
+  });
+});
+
+describe("the preview's URL launcher", () => {
+  it.each(cases.launcher.map((c) => [c.name, c] as const))('takes %s to the intent launch, or views it', async (_n, c) => {
+    const events = new EventLog();
+    const launcher = new PreviewLauncher(events, false);
+    const outcome = launcher.launchUrl(c.url, 'externalApplication');
+    await outcome.catch(() => undefined);
+    if (c.intent === null) {
+      expect(events.events).toEqual([expect.objectContaining({ type: 'open-external', url: launchForUrl(c.url).data })]);
+      return;
+    }
+    // The same starts as the channel's intent launch: the app the intent names.
+    const target = parsedLaunch(parseIntentUri(c.intent)).packageName;
+    expect(events.events).toEqual([expect.objectContaining({ type: 'intent-launched', url: c.intent, target })]);
+    await expect(outcome).resolves.toBe(true);
+  });
+
+  it('fails, as the phone, for an intent address that no app takes', async () => {
+    const events = new EventLog();
+    await expect(new PreviewLauncher(events, false).launchUrl('INTENT:#Intent;component=com.example.wallet/.Private;end', 'externalApplication')).rejects.toThrow('No activity found');
+    expect(events.events).toEqual([]);
   });
 });
 

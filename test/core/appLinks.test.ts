@@ -1,5 +1,6 @@
 import { allowedDomains, operatorDomains, startUrl } from '../../src/config/config';
-import { appLinkHosts, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import { appLinkHosts, linksHeldFromStart, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import { FakeLinks } from '../fakes/fakeLinks';
 import { START_COMMIT_WAIT_MS } from '../../src/screen/WebPageState';
 import { settle } from '../fakes/deferred';
 import { makeHarness } from '../fakes/harness';
@@ -191,5 +192,43 @@ describe('claimed hosts', () => {
     ['notgoogle.com', undefined],
   ])('%s lies under the partner domain %s', (host, partner) => {
     expect(partnerDomainOf(host, allowedDomains, operatorDomains)).toBe(partner);
+  });
+});
+
+describe('links heard from process start', () => {
+  it.each([
+    ['none', [], []],
+    ['one', ['https://vorna.example/a'], ['https://vorna.example/a']],
+    ['several: the last', ['https://vorna.example/a', 'https://vorna.example/b'], ['https://vorna.example/b']],
+  ])('before anyone listens, %s is kept for the first listener', (_n, early, heard) => {
+    const source = new FakeLinks();
+    const links = linksHeldFromStart(source);
+    expect(source.calls).toEqual(['onUrl']);
+    for (const url of early) source.open(url);
+    const got: string[] = [];
+    links.onUrl((url) => got.push(url));
+    expect(got).toEqual(heard);
+    source.open('https://vorna.example/later');
+    expect(got).toEqual([...heard, 'https://vorna.example/later']);
+  });
+
+  it('hands a kept link to one listener only, and later links to every listener', () => {
+    const source = new FakeLinks();
+    const links = linksHeldFromStart(source);
+    source.open('https://vorna.example/kept');
+    const first: string[] = [];
+    const second: string[] = [];
+    links.onUrl((url) => first.push(url));
+    links.onUrl((url) => second.push(url));
+    source.open('https://vorna.example/next');
+    expect([first, second]).toEqual([['https://vorna.example/kept', 'https://vorna.example/next'], ['https://vorna.example/next']]);
+  });
+
+  it('asks the source for the first link each time', async () => {
+    const source = new FakeLinks();
+    const links = linksHeldFromStart(source);
+    source.initial.resolve('https://vorna.example/first');
+    await expect(links.initialUrl()).resolves.toBe('https://vorna.example/first');
+    expect(source.calls).toEqual(['onUrl', 'initialUrl']);
   });
 });
