@@ -20,23 +20,32 @@ function files(dir) {
     .sort();
 }
 
-/** Each file of native/ with the place of its copy in node_modules. */
+/**
+ * Each file of native/ with the place of its copy in node_modules.
+ * @param {{ nativeDir?: string, nodeModules?: string }} options
+ */
 export function nativeSources({ nativeDir = NATIVE_DIR, nodeModules = join(root, 'node_modules') } = {}) {
   return files(nativeDir).map((source) => ({ source, target: join(nodeModules, relative(nativeDir, source)) }));
 }
 
-/** The copies in node_modules that are missing or differ from their file in native/. */
+/**
+ * The copies in node_modules that are missing or differ from their file in native/.
+ * @param {{ nativeDir?: string, nodeModules?: string }} options
+ */
 export function staleCopies(options = {}) {
   return nativeSources(options).filter(({ source, target }) => !existsSync(target) || !readFileSync(source).equals(readFileSync(target)));
 }
 
+/** @param {{ nativeDir?: string, nodeModules?: string }} options */
 export function copyNativeSources(options = {}) {
+  const nodeModules = options.nodeModules ?? join(root, 'node_modules');
+  const base = dirname(options.nativeDir ?? NATIVE_DIR);
   const stale = staleCopies(options);
   for (const { source, target } of stale) {
     // Only into a package that is installed: a copy must not make one up.
-    const pkg = relative(options.nodeModules ?? join(root, 'node_modules'), target).split('/');
-    const pkgDir = join(options.nodeModules ?? join(root, 'node_modules'), ...(pkg[0]?.startsWith('@') ? pkg.slice(0, 2) : pkg.slice(0, 1)));
-    if (!existsSync(join(pkgDir, 'package.json'))) throw new Error(`${relative(root, source)}: its package is not installed (${relative(root, pkgDir)})`);
+    const pkg = relative(nodeModules, target).split('/');
+    const pkgDir = join(nodeModules, ...(pkg[0]?.startsWith('@') ? pkg.slice(0, 2) : pkg.slice(0, 1)));
+    if (!existsSync(join(pkgDir, 'package.json'))) throw new Error(`${relative(base, source)}: its package is not installed (${relative(base, pkgDir)})`);
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(source, target);
   }
