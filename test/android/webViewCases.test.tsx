@@ -33,7 +33,7 @@ async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Di
     hasOnOpenWindowEvent: c.kind === 'window' && c.hasOnOpenWindowEvent,
   };
   const prop = c.kind === 'scalesPageToFit' ? { scalesPageToFit: c.value } : {};
-  render(createElement(RNCWebView, { ...props, ...prop }));
+  await render(createElement(RNCWebView, { ...props, ...prop }));
   await bed.settle();
   const view = (holder.view = bed.view);
   view.reactTag = table.view.tag;
