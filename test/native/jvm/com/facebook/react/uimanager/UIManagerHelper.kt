@@ -3,9 +3,9 @@ package com.facebook.react.uimanager
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.uimanager.events.EventDispatcher
 
-// React Native's UIManagerHelper.getEventDispatcherForReactTag: a
-// ThemedReactContext stands for its ReactApplicationContext, whose UIManager's
-// dispatcher is returned; null when there is none ("Unable to find UIManager").
+// React Native's UIManagerHelper.getEventDispatcherForReactTag (0.88: the tag
+// is no longer used): a ThemedReactContext stands for its
+// ReactApplicationContext, whose dispatcher (EventDispatcherProvider) is returned.
 public object UIManagerHelper {
   private val dispatchers = HashMap<ReactContext, EventDispatcher>()
 
