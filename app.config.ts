@@ -9,6 +9,7 @@ import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
 import { withKeepRules } from './plugins/keepRules';
 import { withDefaultNotificationChannel } from './plugins/notificationChannel';
+import { withPagePermissions } from './plugins/pagePermissions';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
@@ -26,6 +27,7 @@ import {
   googleServerClientId,
   notificationChannels,
   operatorDomains,
+  pagePermissions,
 } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
@@ -92,5 +94,6 @@ export default (context: ConfigContext): ExpoConfig =>
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
     [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
+    [withPagePermissions, pagePermissions],
     withKeepRules,
   ]);

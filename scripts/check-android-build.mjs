@@ -498,7 +498,17 @@ async function checkPermissions(work, manifest) {
   check(merged.has('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
   // NetInfo's network callback, which tells the app the network is back.
   check(merged.has('android.permission.ACCESS_NETWORK_STATE'), 'ACCESS_NETWORK_STATE requested');
-  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'CAMERA']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
+  // What the page may ask the phone for: each permission there if and only if its setting is on.
+  const { pagePermissions } = tsRequire(join(work, 'src/config/config.ts'), import.meta.url);
+  const { SETTING_PERMISSIONS } = tsRequire(join(work, 'plugins/pagePermissions.ts'), import.meta.url);
+  for (const [setting, names] of Object.entries(SETTING_PERMISSIONS)) {
+    const on = pagePermissions[setting] === true;
+    for (const name of names) {
+      const short = name.replace('android.permission.', '');
+      check(merged.has(name) === on, `${short} requested if and only if the ${setting} setting is on (it is ${on ? 'on' : 'off'})`, merged.has(name) ? 'requested' : 'not requested');
+    }
+  }
   const storage = merged.get('android.permission.WRITE_EXTERNAL_STORAGE');
   check(storage?.['android:maxSdkVersion'] === '28', 'WRITE_EXTERNAL_STORAGE requested up to Android 9 only (maxSdkVersion 28)', `merged maxSdkVersion ${storage ? storage['android:maxSdkVersion'] : 'absent'}`);
 }

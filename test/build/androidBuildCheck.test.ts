@@ -83,12 +83,26 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     ['WRITE_EXTERNAL_STORAGE'],
   ],
   ['no camera apps in <queries>', manifest, text((s) => s.replace(/<action android:name="android\.media\.action\.IMAGE_CAPTURE"\s*\/>/, '')), ['<queries> has IMAGE_CAPTURE']],
-  [
-    'the CAMERA permission asked for',
-    manifest,
-    text((s) => s.replace('<uses-permission android:name="android.permission.INTERNET"/>', '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>')),
-    ['CAMERA not requested'],
-  ],
+  ...(
+    [
+      ['CAMERA', 'camera'],
+      ['RECORD_AUDIO', 'microphone'],
+      ['ACCESS_FINE_LOCATION', 'location'],
+    ] as const
+  ).flatMap(([permission, setting]): [string, string, (before: Buffer | undefined) => Buffer, string[]][] => [
+    [
+      `${permission} asked for with the ${setting} setting off`,
+      manifest,
+      text((s) => s.replace(new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}" tools:node="remove"/>`), `<uses-permission android:name="android.permission.${permission}"/>`)),
+      [`${permission} requested if and only if the ${setting} setting is on`],
+    ],
+    [
+      `the ${setting} setting on without ${permission} in the manifest`,
+      'src/config/config.ts',
+      text((s) => s.replace(new RegExp(`(pagePermissions: PagePermissionSettings = \\{[^}]*\\b${setting}): false`), '$1: true')),
+      [`${permission} requested if and only if the ${setting} setting is on`],
+    ],
+  ]),
   [
     'the network state removed from the merged manifest',
     manifest,
