@@ -53,6 +53,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: androidVersionCode(version),
     // See plugins/backup.ts: the web view's session stays on the phone.
     allowBackup: false,
+    // Opted out (Android 16 honours it). React Native's activity keeps one
+    // back callback enabled at all times and the app decides Back in JS
+    // after the gesture (web history, else leave), so the system could never
+    // preview the way home: opting in changes only the route the event takes
+    // (OnBackInvokedCallback instead of the Back key), a route nothing here
+    // can try on a phone. Revisit when a target SDK drops the opt-out.
+    predictiveBackGestureEnabled: false,
     googleServicesFile: './.expo/generated/google-services.json',
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     // Left over from the template or pulled in by libraries; nothing here needs them.

@@ -194,6 +194,35 @@ function baseline() {
 
 const AUTOLINKING = 'android/build/generated/autolinking';
 
+/**
+ * Google Play's floor for the target SDK of new apps and app updates: Android
+ * 16 (API 36) from 31 August 2026 ("Meet Google Play's target API level
+ * requirement", https://developer.android.com/google/play/requirements/target-sdk).
+ * Raise it when Play announces the next one.
+ */
+export const PLAY_TARGET_SDK_FLOOR = { api: 36, since: '2026-08-31', source: 'https://developer.android.com/google/play/requirements/target-sdk' };
+
+/**
+ * The target SDK Gradle gives the app, worked out as the build does: a number
+ * in app/build.gradle wins; rootProject.ext.targetSdkVersion is the root
+ * build file's ext value if it sets one, else Expo's root-project plugin's
+ * (ExpoRootProjectPlugin.defineDefaultProperties: the expoLibs version
+ * catalogue's targetSdk, which is React Native's libs.versions.toml
+ * overridden by the android.targetSdkVersion Gradle property).
+ */
+export function effectiveTargetSdk(work) {
+  const app = /^\s*targetSdkVersion\s+(\S+)/m.exec(read(join(work, 'android/app/build.gradle')))?.[1];
+  if (app === undefined) return { api: undefined, from: 'app/build.gradle sets no targetSdkVersion' };
+  if (/^\d+$/.test(app)) return { api: Number(app), from: 'app/build.gradle' };
+  if (app !== 'rootProject.ext.targetSdkVersion') return { api: undefined, from: `app/build.gradle: ${app}` };
+  const ext = /\bext\s*\{[^}]*\btargetSdkVersion\s*=\s*(\d+)/.exec(read(join(work, 'android/build.gradle')))?.[1];
+  if (ext) return { api: Number(ext), from: 'android/build.gradle ext' };
+  const property = /^android\.targetSdkVersion=(\d+)\s*$/m.exec(read(join(work, 'android/gradle.properties')))?.[1];
+  if (property) return { api: Number(property), from: 'gradle.properties android.targetSdkVersion' };
+  const catalogue = /^targetSdk\s*=\s*"(\d+)"/m.exec(read(join(work, 'node_modules/react-native/gradle/libs.versions.toml')))?.[1];
+  return catalogue ? { api: Number(catalogue), from: "React Native's libs.versions.toml" } : { api: undefined, from: 'no targetSdk in the version catalogue' };
+}
+
 /** Copies the project to `work` and generates its Android project there, offline. */
 function prebuild(work) {
   const skip = new Set(['node_modules', 'android', 'ios', '.git', 'dist-android', '.tmp', '.expo', 'preview-downloads']);
@@ -261,6 +290,7 @@ async function checkProject(work) {
   checkGoogleServices(work, config);
   checkAutolinking(work);
   checkKeepRules(work);
+  checkTargetSdk(work, application);
 
   // Resources, resolved the way aapt does for the few kinds used here.
   const values = async (file) => (existsSync(join(res, 'values', file)) ? (await XML.parseXMLAsync(read(join(res, 'values', file)))).resources : {});
@@ -556,6 +586,18 @@ function checkAutolinking(work) {
     if (declared && name) names.push(name);
   }
   check(jsName !== undefined && names.includes(jsName), `local module ${jsName} autolinked and defined in Kotlin`, linked ? `registered: ${names.join(', ') || 'none'}` : 'project not linked');
+}
+
+/**
+ * The target SDK meets Play's floor, and Back keeps the route it is tested
+ * on: the app opts out of predictive back (app.config.ts says why), which
+ * Android 16 still honours.
+ */
+function checkTargetSdk(work, application) {
+  const { api, from } = effectiveTargetSdk(work);
+  const floor = PLAY_TARGET_SDK_FLOOR;
+  check(api !== undefined && api >= floor.api, `target SDK at least ${floor.api}, Google Play's floor since ${floor.since} (${floor.source})`, `${api ?? 'unknown'} from ${from}`);
+  check(attrs(application)['android:enableOnBackInvokedCallback'] === 'false', 'predictive back opted out (android:enableOnBackInvokedCallback="false")', `found ${attrs(application)['android:enableOnBackInvokedCallback']}`);
 }
 
 /** Packages of the installed (patched) library's classes with @JavascriptInterface members. */

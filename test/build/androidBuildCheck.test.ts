@@ -179,6 +179,10 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
   ["the app's module left to R8", 'android/app/proguard-rules.pro', text((s) => s.replace('-keep class com.vorna.vornaapp.nativeside.** { *; }', '')), ["R8 keeps the app's module classes"]],
   ["the web view's events left to R8", 'android/app/proguard-rules.pro', text((s) => s.replace('-keep class com.reactnativecommunity.webview.events.** { *; }', '')), ["R8 keeps the web view's event classes"]],
   ['a release build that reads other rules', 'android/app/build.gradle', text((s) => s.replace('"proguard-rules.pro"', '"other-rules.pro"')), ['read app/proguard-rules.pro']],
+  ['a target SDK below the floor in the app', 'android/app/build.gradle', text((s) => s.replace('targetSdkVersion rootProject.ext.targetSdkVersion', 'targetSdkVersion 35')), ["target SDK at least 36"]],
+  ['a target SDK below the floor as a Gradle property', 'android/gradle.properties', text((s) => `${s}\nandroid.targetSdkVersion=35\n`), ["target SDK at least 36"]],
+  ['a target SDK below the floor in the root ext block', 'android/build.gradle', text((s) => `ext {\n  targetSdkVersion = 34\n}\n${s}`), ["target SDK at least 36"]],
+  ['predictive back turned on', manifest, text((s) => s.replace('android:enableOnBackInvokedCallback="false"', 'android:enableOnBackInvokedCallback="true"')), ['predictive back opted out']],
 ];
 
 test.each(faults)('fails on %s', (_fault, file, edit, failing) => {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { allowedDomains, operatorDomains } from '../../src/config/config';
 
-const WEBVIEW = join(__dirname, '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
+const WEBVIEW = join(__dirname, '../../native/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
 const DRIVER = join(__dirname, 'java/PagePermissionDriver.java');
 const [operator] = operatorDomains;
 const partner = allowedDomains.find((d) => !operatorDomains.includes(d))!;
