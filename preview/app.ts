@@ -135,6 +135,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     });
   } catch (error) {
     await server?.close();
+    events.close();
     throw error;
   }
   const launched = browser;
@@ -171,6 +172,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       stopWatching();
       await launched.close();
       await server?.close();
+      events.close();
       resolveClosed();
     })());
 
