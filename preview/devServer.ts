@@ -55,7 +55,7 @@ function forwarded(req: IncomingMessage, secure: boolean): IncomingHttpHeaders {
   return { ...endToEnd(req.headers), 'x-forwarded-proto': secure ? 'https' : 'http', 'x-forwarded-host': req.headers.host ?? '', 'x-forwarded-for': '127.0.0.1' };
 }
 
-function port(target: URL): number {
+export function servedPort(target: URL): number {
   return Number(target.port || (target.protocol === 'https:' ? 443 : 80));
 }
 
@@ -72,7 +72,7 @@ export function forward(req: IncomingMessage, res: ServerResponse, served: Serve
   const { target } = served;
   const options = {
     host: hostname(target),
-    port: port(target),
+    port: servedPort(target),
     method: req.method,
     path: targetPath(target, req.url ?? '/'),
     // The Host stays the page's, so the server builds its addresses and cookies for it.
@@ -112,8 +112,8 @@ export function forwardUpgrade(req: IncomingMessage, socket: Socket, head: Buffe
   };
   const upstream: Socket =
     target.protocol === 'https:'
-      ? tlsConnect({ host: hostname(target), port: port(target), rejectUnauthorized: false }, connected)
-      : netConnect({ host: hostname(target), port: port(target) }, connected);
+      ? tlsConnect({ host: hostname(target), port: servedPort(target), rejectUnauthorized: false }, connected)
+      : netConnect({ host: hostname(target), port: servedPort(target) }, connected);
   upstream.on('error', () => socket.destroy());
   socket.on('error', () => upstream.destroy());
 }

@@ -38,6 +38,7 @@ export type PreviewEvent =
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
   | { type: 'popup-refused'; url: string; text: string }
+  | { type: 'local-refused'; url: string; text: string }
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
@@ -77,6 +78,7 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'known-difference': 'where the preview cannot do what the phone does',
   'popup-refused': 'window.open without a tap, which opens no window on the phone',
   download: 'a download the web view started, with its outcome',
+  'local-refused': "a page's request to a service on this machine, which the preview kept from it (each origin once)",
 };
 
 function kindOf(stats: Stats): string {
