@@ -7,13 +7,25 @@ import { withPlugins } from 'expo/config-plugins';
 import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
+import { withDefaultNotificationChannel } from './plugins/notificationChannel';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
 import { withStoragePermission } from './plugins/storagePermission';
 import { androidVersionCode } from './plugins/version';
 import { configColours } from './scripts/brandAssets';
-import { allowedDomains, androidPackage, appLinkPaths, appName, easProjectId, firebaseOptions, googleServerClientId, operatorDomains } from './src/config/config';
+import {
+  allowedDomains,
+  androidPackage,
+  appLinkPaths,
+  appName,
+  defaultNotificationChannel,
+  easProjectId,
+  firebaseOptions,
+  googleServerClientId,
+  notificationChannels,
+  operatorDomains,
+} from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
 const generatedDir = join(__dirname, '.expo', 'generated');
@@ -71,4 +83,5 @@ export default (context: ConfigContext): ExpoConfig =>
     withStoragePermission,
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
+    [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
   ]);

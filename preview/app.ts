@@ -6,7 +6,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { main } from '../src/app/startup';
 import { strictBase64 } from '../src/bridge/base64';
 import { SerialGoogleSignIn } from '../src/bridge/serialGoogleSignIn';
-import { allowedDomains, startUrl, userAgent } from '../src/config/config';
+import { allowedDomains, defaultNotificationChannel, notificationChannels, startUrl, userAgent } from '../src/config/config';
+import { notificationChannelSpecs } from '../src/push/notificationChannels';
 import type { RemoteMessage } from '../src/platform/firebase';
 import { MissingSchemeError } from '../src/platform/webView';
 import type { UiToolkit } from '../src/platform/ui';
@@ -215,6 +216,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   );
 
   const debugLog = { log: (text: string) => events.emit({ type: 'debug-log', text }) };
+  // What the phone's start creates; desktop Chromium shows no notifications.
+  const phoneChannels = notificationChannelSpecs(notificationChannels, defaultNotificationChannel);
+  events.emit({ type: 'notification-channels', channels: phoneChannels.channels.map(({ id, name, importance }) => ({ id, name, importance })), defaultId: phoneChannels.defaultId });
   let state: WebPageState | undefined;
   let controller: CdpWebViewController | undefined;
   const ui: UiToolkit = {

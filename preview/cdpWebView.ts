@@ -160,7 +160,7 @@ export class CdpWebViewController implements WebViewController {
   private progress = 0;
   private requestsStarted = 0;
   private requestsDone = 0;
-  private firstLoadDone = false;
+  private firstCommitDone = false;
   private committed: string | undefined;
   private readonly commitWaiters = new Set<(url: string) => void>();
   private failed: string | undefined;
@@ -235,7 +235,7 @@ export class CdpWebViewController implements WebViewController {
         for (const waiter of [...this.commitWaiters]) waiter(e.url);
       });
     });
-    on('Page.loadEventFired', () => void this.onLoad());
+    on('Page.loadEventFired', () => this.onLoad());
     // Frames of other sites have sessions of their own.
     const page = this.page;
     page.on('frameattached', (frame) => this.watch(frame));
@@ -388,7 +388,7 @@ export class CdpWebViewController implements WebViewController {
     this.committed = undefined;
     this.failed = undefined;
     this.pendingHistoryIndex = undefined;
-    this.firstLoadDone = false;
+    this.firstCommitDone = false;
     this.progress = 0;
     this.contexts.clear();
     this.passOnce.clear();
@@ -694,6 +694,12 @@ export class CdpWebViewController implements WebViewController {
   // ---- page events ----
 
   private onCommit(url: string): void {
+    if (!this.firstCommitDone && url !== 'about:blank') {
+      this.firstCommitDone = true;
+      // The initial blank entry is no page of the site's history. Sent before
+      // the delegate hears of the commit, so a load it starts comes after.
+      void this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    }
     this.pendingHistoryIndex = undefined;
     this.checkCommitDecided(url);
     this.requestsStarted = 0;
@@ -719,14 +725,9 @@ export class CdpWebViewController implements WebViewController {
     }
   }
 
-  private async onLoad(): Promise<void> {
+  private onLoad(): void {
     const url = this.page.url();
     this.report(100);
-    if (!this.firstLoadDone) {
-      this.firstLoadDone = true;
-      // The initial blank entry is no page of the site's history.
-      await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
-    }
     this.hooks.onPageEvent?.({ type: 'page-finished', url });
     this.delegate?.onPageFinished(url);
   }

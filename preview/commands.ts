@@ -14,7 +14,8 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['eval <js>', 'run JavaScript in the page and print its result'],
   ['screenshot [--full] [FILE]', 'save what the phone shows (--full: the whole page); default preview-screenshots/'],
   ['wait <event type> [text]', 'wait for an event since the last other command began, whose line holds the text'],
-  ['push <url or JSON data>', 'send a push in the foreground; JSON data is a map of texts'],
+  ['push <url or JSON data> [title]', 'send a push in the foreground (a snack bar offers it); JSON data is a map of texts'],
+  ['snackbar-tap', "tap the snack bar's button (Open), waiting for one that has it"],
   ['token', 'refresh the push token'],
   ['open-link <url>', 'tap a link to the site elsewhere on the phone, the app in the background'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
@@ -38,6 +39,21 @@ export const SCREENSHOT_DIR = 'preview-screenshots';
 const WAIT_MS = 15_000;
 
 export class CommandError extends Error {}
+
+/** A push: its data and the notification's title, the words after the data. */
+export function pushMessage(rest: string): { data: Record<string, string>; title?: string } {
+  let data = rest;
+  let title = '';
+  if (rest.startsWith('{')) {
+    const end = rest.lastIndexOf('}') + 1;
+    [data, title] = [rest.slice(0, end), rest.slice(end)];
+  } else if (!rest.startsWith('[')) {
+    const space = rest.search(/\s/);
+    if (space >= 0) [data, title] = [rest.slice(0, space), rest.slice(space)];
+  }
+  title = title.trim();
+  return title === '' ? { data: pushData(data) } : { data: pushData(data), title };
+}
 
 /** A push's data: a JSON object of texts, or a bare address as its url. */
 export function pushData(rest: string): Record<string, string> {
@@ -125,8 +141,13 @@ export class CommandRunner {
   private async execute(preview: Preview, cmd: string, rest: string): Promise<void> {
     const { say } = this.ctx;
     switch (cmd) {
-      case 'push':
-        preview.messaging.push(pushData(rest));
+      case 'push': {
+        const message = pushMessage(rest);
+        preview.messaging.push(message.data, message.title);
+        return;
+      }
+      case 'snackbar-tap':
+        if (!(await preview.screen.tapSnackBarAction(WAIT_MS))) throw new CommandError(`no snack bar with a button came on screen within ${WAIT_MS / 1000} s`);
         return;
       case 'open-link':
         if (rest === '' || /\s/.test(rest)) throw new CommandError('usage: open-link <url>');

@@ -14,9 +14,10 @@ export type PreviewEvent =
   | { type: 'channel-message'; channel: string; origin: string; text: string }
   | { type: 'native-call'; channel: string; method: string; args: Record<string, unknown> }
   | { type: 'saved'; path: string; bytes: number }
-  | { type: 'snackbar'; text: string }
+  | { type: 'snackbar'; text: string; action?: string }
+  | { type: 'snackbar-action'; text: string; action: string }
   | { type: 'sign-in'; step: string }
-  | { type: 'push'; data: Record<string, string> }
+  | { type: 'push'; data: Record<string, string>; title?: string }
   | { type: 'push-refused'; text: string }
   | { type: 'token'; text: string }
   | { type: 'quit'; reason: string }
@@ -38,6 +39,7 @@ export type PreviewEvent =
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
   | { type: 'popup-refused'; url: string; text: string }
+  | { type: 'notification-channels'; channels: { id: string; name: string; importance: string }[]; defaultId: string }
   | { type: 'local-refused'; url: string; text: string }
   | DownloadEvent;
 
@@ -53,7 +55,8 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'channel-message': 'a page posted to NativeAuth or DownloadChannel',
   'native-call': "a call on the app's own native channels",
   saved: 'an image saved to the downloads folder',
-  snackbar: 'a snack bar shown',
+  snackbar: 'a snack bar shown (with its button, if it has one)',
+  'snackbar-action': "the snack bar's button was tapped",
   'sign-in': 'a step of the native sign-in',
   push: 'a push message arrived',
   'push-refused': 'a push whose url the app does not load (no scheme)',
@@ -78,6 +81,7 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'known-difference': 'where the preview cannot do what the phone does',
   'popup-refused': 'window.open without a tap, which opens no window on the phone',
   download: 'a download the web view started, with its outcome',
+  'notification-channels': "at start: the channels the phone creates, and Firebase's default one",
   'local-refused': "a page's request to a service on this machine, which the preview kept from it (each origin once)",
 };
 

@@ -165,7 +165,7 @@ export class PreviewMessaging implements MessagingClient {
     // The preview has no notification tray to tap.
   }
   getInitialMessage(): Promise<RemoteMessage | null> {
-    if (this.initial) this.events.emit({ type: 'push', data: { ...this.initial.data } });
+    if (this.initial) this.events.emit({ type: 'push', data: { ...this.initial.data }, ...(this.initial.notification?.title !== undefined ? { title: this.initial.notification.title } : {}) });
     return Promise.resolve(this.initial);
   }
   getToken(): Promise<string | null> {
@@ -179,9 +179,9 @@ export class PreviewMessaging implements MessagingClient {
   }
 
   /** A push from the terminal, as if it arrived in the foreground. */
-  push(data: Record<string, string>): void {
-    this.events.emit({ type: 'push', data });
-    this.foreground?.({ data });
+  push(data: Record<string, string>, title?: string): void {
+    this.events.emit(title === undefined ? { type: 'push', data } : { type: 'push', data, title });
+    this.foreground?.(title === undefined ? { data } : { data, notification: { title } });
   }
 
   refreshToken(): string {

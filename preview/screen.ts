@@ -1,6 +1,6 @@
 // The screen on the desktop: state-change redraws, the snack bar queue, and
 // the loading bar as the terminal shows them.
-import type { ScreenServices } from '../src/platform/ui';
+import type { ScreenServices, SnackBarAction } from '../src/platform/ui';
 import type { ScreenModel } from '../src/screen/screenModel';
 import { SnackBarQueue } from '../src/ui/snackBarQueue';
 import type { EventLog } from './events';
@@ -52,20 +52,54 @@ export class PreviewScreen implements ScreenServices {
     this.onClose();
   }
 
-  showSnackBar(text: string, durationMs: number): void {
-    this.snackBars.show(text, durationMs);
+  showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void {
+    this.snackBars.show(text, durationMs, action);
   }
 
+  /** The snack bar on screen, its button's label after the text. */
   get currentSnackBar(): string | undefined {
-    return this.snackBars.current?.text;
+    const shown = this.snackBars.current;
+    if (shown === undefined) return undefined;
+    return shown.action === undefined ? shown.text : `${shown.text}   ${shown.action.label}`;
+  }
+
+  /**
+   * Taps the button of the snack bar on screen, waiting up to `waitMs` for
+   * one with a button to come up behind those before it; false when none did.
+   */
+  tapSnackBarAction(waitMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const tryTap = (): boolean => {
+        const shown = this.snackBars.current;
+        if (shown?.action === undefined || !this.mounted) return false;
+        this.events.emit({ type: 'snackbar-action', text: shown.text, action: shown.action.label });
+        this.snackBars.press(shown.id);
+        return true;
+      };
+      if (tryTap()) {
+        resolve(true);
+        return;
+      }
+      const done = (tapped: boolean): void => {
+        clearTimeout(timer);
+        off();
+        resolve(tapped);
+      };
+      const timer = setTimeout(() => done(false), waitMs);
+      const off = this.snackBars.subscribe(() => {
+        if (tryTap()) done(true);
+      });
+    });
   }
 
   /** Times the snack bar on screen for its full display time. */
   private onSnackBarChange(): void {
     const shown = this.snackBars.current;
+    if (shown === undefined) clearTimeout(this.snackTimer);
     if (shown !== undefined && shown.id !== this.timedSnackBar) {
+      clearTimeout(this.snackTimer);
       this.timedSnackBar = shown.id;
-      this.events.emit({ type: 'snackbar', text: shown.text });
+      this.events.emit(shown.action === undefined ? { type: 'snackbar', text: shown.text } : { type: 'snackbar', text: shown.text, action: shown.action.label });
       this.snackTimer = setTimeout(() => this.snackBars.dismiss(shown.id), shown.durationMs);
       // A closed preview still holding queued snack bars does not keep Node running.
       this.snackTimer.unref?.();

@@ -326,6 +326,17 @@ async function checkProject(work) {
   const notificationColour = await resolveColour(meta('com.google.firebase.messaging.default_notification_color'));
   check(notificationColour === colours.accent, `Firebase default notification colour ${colours.accent}`, `found ${notificationColour}`);
 
+  // Firebase's default channel is the config's, and wins over the one React
+  // Native Firebase's manifest sets from firebase.json.
+  const { notificationChannelSpecs } = tsRequire(join(work, 'src/push/notificationChannels.ts'), import.meta.url);
+  const { defaultId } = notificationChannelSpecs(config.notificationChannels, config.defaultNotificationChannel);
+  const channelMeta = attrs((application['meta-data'] ?? []).find((m) => attrs(m)['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id'));
+  check(
+    channelMeta['android:value'] === defaultId && (channelMeta['tools:replace'] ?? '').split(',').map((s) => s.trim()).includes('android:value'),
+    `Firebase default notification channel ${defaultId}, replacing the library's`,
+    `found ${channelMeta['android:value']} (tools:replace ${channelMeta['tools:replace']})`,
+  );
+
   await checkBackup(res, app$);
   checkAppLinks(application, activity, config);
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { accentColor } from '../src/config/config';
 
-export const SCHEME_ROLES = ['primary', 'inverseSurface', 'inverseOnSurface'] as const;
+export const SCHEME_ROLES = ['primary', 'inverseSurface', 'inverseOnSurface', 'inversePrimary'] as const;
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
 /** The toolkit's dark scheme for a seed: the tonal-spot dynamic scheme at standard contrast. */

@@ -2,7 +2,7 @@ import { requireNativeModule } from 'expo-modules-core';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { VornaNativeModule } from './src/VornaNative.types';
 
-export type { VornaNativeModule } from './src/VornaNative.types';
+export type { NotificationChannelFields, VornaNativeModule } from './src/VornaNative.types';
 
 /** Android 9 (API 28) and older write the public Downloads only with the storage permission. */
 export const LAST_SDK_NEEDING_STORAGE_PERMISSION = 28;
@@ -28,5 +28,6 @@ export function vornaNative(): VornaNativeModule {
     launchIntentUrl: (url) => native.launchIntentUrl(url),
     flushCookies: () => native.flushCookies(),
     openUrl: (url) => native.openUrl(url),
+    createNotificationChannels: (channels) => native.createNotificationChannels(channels),
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import type { SnackBarQueue } from '../ui/snackBarQueue';
 import type { AppTheme } from '../ui/theme';
 
@@ -32,11 +32,18 @@ export function SnackBarHost({ queue, theme }: { queue: SnackBarQueue; theme: Ap
       onResponderTerminate={() => (swipeStart.current = undefined)}
     >
       <Text style={[styles.text, { color: theme.snackBarText }]}>{item.text}</Text>
+      {item.action !== undefined ? (
+        <Pressable accessibilityRole="button" onPress={() => queue.press(item.id)} style={styles.action} testID="snack-bar-action" hitSlop={8}>
+          <Text style={[styles.actionText, { color: theme.snackBarAction }]}>{item.action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 12, right: 12, bottom: 12, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
-  text: { fontSize: 14, lineHeight: 20 },
+  bar: { position: 'absolute', left: 12, right: 12, bottom: 12, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, elevation: 6, flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, fontSize: 14, lineHeight: 20 },
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  actionText: { fontSize: 14, fontWeight: '600' },
 });

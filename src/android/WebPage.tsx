@@ -51,7 +51,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       isMounted: () => mounted.current,
       // Leaving moves the task to the back; the tree stays mounted and comes back.
       closeScreen: () => exitApp(),
-      showSnackBar: (text, durationMs) => snackBars.show(text, durationMs),
+      showSnackBar: (text, durationMs, action) => snackBars.show(text, durationMs, action),
     };
     const page = new WebPageState({
       webView: {

@@ -42,9 +42,13 @@ export const rnFirebaseClient: FirebaseClient = {
 
 export function rnMessaging(): MessagingClient {
   const messaging = getMessaging();
-  const data = (m: { data?: Record<string, unknown> } | null | undefined): RemoteMessage => ({
-    data: Object.fromEntries(Object.entries(m?.data ?? {}).filter((e): e is [string, string] => typeof e[1] === 'string')),
-  });
+  const data = (m: { data?: Record<string, unknown>; notification?: { title?: unknown } } | null | undefined): RemoteMessage => {
+    const title = m?.notification?.title;
+    return {
+      data: Object.fromEntries(Object.entries(m?.data ?? {}).filter((e): e is [string, string] => typeof e[1] === 'string')),
+      ...(typeof title === 'string' ? { notification: { title } } : {}),
+    };
+  };
   return {
     async requestPermission(options: NotificationPermissionOptions) {
       // Android 13+ asks at run time; the library resolves without asking.

@@ -1,7 +1,11 @@
 // The process entry on Android: bindings, the background push handler and
 // the root component are in place before the first frame; then main's steps.
 import { BackHandler } from 'react-native';
+import { vornaNative } from '../../modules/vorna-native';
+import { defaultNotificationChannel, notificationChannels } from '../config/config';
+import { notificationChannelSpecs, type NotificationChannelSpec } from '../push/notificationChannels';
 import { main, _firebaseMessagingBackgroundHandler, bindFirebaseClient } from '../app/startup';
+import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import type { FirebaseClient, MessagingClient } from '../platform/firebase';
 import { AppRoot } from './AppRoot';
 import { createErrorReport, installGlobalErrorHandler } from './errorHandler';
@@ -16,12 +20,18 @@ export interface AndroidPlatform {
   readonly log: (text: string) => void;
   readonly bars?: SystemBars;
   readonly exitApp?: () => void;
+  /** The native side's channel creation; the local module's by default. */
+  readonly createNotificationChannels?: (channels: readonly NotificationChannelSpec[]) => Promise<unknown>;
 }
 
 export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; started: Promise<void> } {
   const errors = createErrorReport(platform.log);
   installGlobalErrorHandler(platform.errorUtils, errors);
   bindFirebaseClient(platform.firebase);
+  // Before any push is drawn: a background push starts the process through
+  // this entry too. Not waited for; a failure leaves Firebase's fallback channel.
+  const createChannels = platform.createNotificationChannels ?? ((channels) => vornaNative().createNotificationChannels(channels));
+  startWithoutWaiting(errors, () => createChannels(notificationChannelSpecs(notificationChannels, defaultNotificationChannel).channels));
   // React Native Firebase looks for the handler before any UI: register it now;
   // main registers the same function again once Firebase is up.
   try {

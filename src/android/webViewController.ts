@@ -32,9 +32,6 @@ export interface CommittedPage {
 /** Redirect hops in a row, without a finished page, that are still followed. */
 export const MAX_REDIRECT_HOPS = 20;
 
-/** Cancelled requests whose stray finish is still awaited, at most. */
-const MAX_STRAY_FINISHES = 64;
-
 /** The patched library's request event, as far as the controller reads it. */
 export interface ShouldStartRequest {
   readonly url: string;
@@ -77,6 +74,11 @@ function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
 export function originOf(url: string | undefined): string {
   const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url ?? '');
   return m ? m[1]!.toLowerCase() : 'null';
@@ -95,8 +97,12 @@ export class RNWebViewController implements WebViewController {
   /** Where a Back the view has not committed yet goes. */
   private pendingBackIndex: number | undefined;
   private redirectHops = 0;
-  /** Requests the view cancelled, each still owing its stray finish. */
-  private readonly strayFinishes: string[] = [];
+  /** A document load started and has not finished: only its finish ends it. */
+  private pageOpen = false;
+  /** The page started and its own history event has not come yet. */
+  private documentCommitDue = false;
+  /** The URL of a fragment navigation just committed, whose own finish comes next. */
+  private fragmentFinish: string | undefined;
   private lastLoadFailed = false;
   private failed: string | undefined;
   private _state: WebViewState;
@@ -225,7 +231,9 @@ export class RNWebViewController implements WebViewController {
     this.pendingBackIndex = undefined;
     this.failed = undefined;
     this.lastLoadFailed = false;
-    this.strayFinishes.length = 0;
+    this.pageOpen = false;
+    this.documentCommitDue = false;
+    this.fragmentFinish = undefined;
     this.redirectHops = 0;
     // Every setting stays in the state, so the new view gets it at mount.
     return this.update({ viewKey: this._state.viewKey + 1, source: undefined });
@@ -259,7 +267,6 @@ export class RNWebViewController implements WebViewController {
       this.decide(request.url, 'going-ahead');
       return false;
     }
-    this.expectStrayFinish(request.url);
     this.redirectHops = request.isRedirect === true ? this.redirectHops + 1 : 0;
     if (this.redirectHops > MAX_REDIRECT_HOPS) {
       // The chain ends here, with no page to finish.
@@ -300,9 +307,12 @@ export class RNWebViewController implements WebViewController {
   onLoadStart = (event: LoadEvent): void => {
     // The history events alone carry the history state: onPageStarted's may predate it.
     if (event.nativeEvent.pageStarted !== true) {
-      this.commit(event);
+      this.historyChanged(event);
       return;
     }
+    this.pageOpen = true;
+    this.documentCommitDue = true;
+    this.fragmentFinish = undefined;
     this.lastLoadFailed = false;
     // A new document: runs sent to the old one can no longer report.
     this.generation++;
@@ -319,18 +329,21 @@ export class RNWebViewController implements WebViewController {
 
   /**
    * Once per document load, failed ones included (the library's onLoadEnd
-   * comes twice for those); and once per cancelled request, with its URL,
-   * which is no page finished: the page shown stays, and so does the committed
-   * page (only history events change that).
+   * comes twice for those), with the URL committed then. The view also
+   * reports a finish that ends no load: a cancelled redirect's (its new URL,
+   * never committed), a cancelled first request's on old WebViews (its URL),
+   * and a fragment navigation's (right after its history event). So only a
+   * finish of the committed URL while a page is started ends that page; the
+   * page shown and the committed page stay as they are either way.
    */
   onLoad = (event: LoadEvent): void => {
-    const stray = this.strayFinishes.indexOf(event.nativeEvent.url);
-    if (stray >= 0) {
-      this.strayFinishes.splice(stray, 1);
-      return;
-    }
+    const url = event.nativeEvent.url;
+    const fragment = this.fragmentFinish;
+    this.fragmentFinish = undefined;
+    if (url === fragment || !this.pageOpen || url !== this.committed.url) return;
+    this.pageOpen = false;
     this.redirectHops = 0;
-    this.delegate?.onPageFinished(event.nativeEvent.url);
+    this.delegate?.onPageFinished(url);
   };
 
   /**
@@ -383,16 +396,18 @@ export class RNWebViewController implements WebViewController {
   }
 
   /**
-   * The view ends a cancelled main-frame request with ERR_ABORTED and then
-   * reports onPageFinished for its URL (Chromium's AwWebContentsObserver, for
-   * the classic WebView's sake); the library passes it on unless the last
-   * load failed.
+   * A history event is the started page's own commit, or a same-document
+   * change. One whose URL differs from the last but for the fragment is a
+   * fragment navigation, and the view follows it with a finish of that URL
+   * at once (unless the last load failed, when the library drops it).
    */
-  private expectStrayFinish(url: string): void {
-    if (this.lastLoadFailed) return;
-    this.strayFinishes.push(url);
-    // Never a leak, whatever the view skips.
-    if (this.strayFinishes.length > MAX_STRAY_FINISHES) this.strayFinishes.shift();
+  private historyChanged(event: LoadEvent): void {
+    const before = this.committed.url;
+    const sameDocument = !this.documentCommitDue;
+    this.documentCommitDue = false;
+    const url = event.nativeEvent.url;
+    this.fragmentFinish = sameDocument && !this.lastLoadFailed && before !== undefined && withoutFragment(before) === withoutFragment(url) ? url : undefined;
+    this.commit(event);
   }
 
   private commit(event: LoadEvent): void {

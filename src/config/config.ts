@@ -93,3 +93,30 @@ export const signingCertificateSha256: SigningCertificates = {
 
 /** The EAS project id that `eas init` prints (a UUID); empty until then. */
 export const easProjectId = '';
+
+/** How a channel's notifications show: 'high' as a heads-up with sound, 'default' in the shade with sound, 'low' silently. */
+export type ChannelImportance = 'high' | 'default' | 'low';
+
+export interface NotificationChannelSetting {
+  /** Lower-case letters, digits and single underscores; the channel's id is `<key>_<importance>`. */
+  readonly key: string;
+  /** What the phone's notification settings show for the channel. */
+  readonly name: string;
+  readonly description: string;
+  readonly importance: ChannelImportance;
+}
+
+/**
+ * The app's notification channels, created at every start. A push names one
+ * by its id in `android.notification.channel_id`, such as
+ * 'transactions_high'. Android fixes a channel's importance once it exists,
+ * so the id carries it: a changed importance is a new channel, and the old
+ * one is removed at the next start.
+ */
+export const notificationChannels: readonly NotificationChannelSetting[] = [
+  { key: 'transactions', name: 'Transactions', description: 'Payments, transfers and account alerts', importance: 'high' },
+  { key: 'general', name: 'General', description: 'Offers and other news', importance: 'default' },
+];
+
+/** The key of the channel for pushes that name none or one that does not exist. */
+export const defaultNotificationChannel = 'general';

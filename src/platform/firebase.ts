@@ -15,9 +15,10 @@ export interface FirebaseClient {
   initializeApp(options: FirebaseOptions, name: string): Promise<FirebaseApp>;
 }
 
-/** A push message; only `data.url` is read. */
+/** A push message: `data.url` is what it opens; the title names it while the app is in front. */
 export interface RemoteMessage {
   readonly data?: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string };
 }
 
 export interface NotificationPermissionOptions {

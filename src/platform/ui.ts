@@ -41,9 +41,16 @@ export interface ScreenServices {
   closeScreen(): void;
   /**
    * Queues a snack bar with its own display time; each is shown for its full
-   * time after those before it have gone.
+   * time after those before it have gone. An action's press is a real tap of
+   * the person's and dismisses the bar.
    */
-  showSnackBar(text: string, durationMs: number): void;
+  showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void;
+}
+
+/** The one button of a snack bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
 }
 
 /** Where failures that nobody waits for end up; never stops the app. */

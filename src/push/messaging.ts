@@ -1,8 +1,8 @@
 import type { DebugLog } from '../platform/facilities';
 import type { MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
-import type { UnhandledErrorReport } from '../platform/ui';
-import type { UriParser } from '../platform/uri';
-import type { WebViewController } from '../platform/webView';
+import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
+import type { Uri, UriParser } from '../platform/uri';
+import { MissingSchemeError, type WebViewController } from '../platform/webView';
 import { failureText, startWithoutWaiting } from '../app/startWithoutWaiting';
 import { scriptForOperatorPage } from '../bridge/operatorGuard';
 
@@ -27,7 +27,21 @@ export interface PushHost {
   controller(): WebViewController | undefined;
   setPushToken(token: string): void;
   runScript(script: string): Promise<void>;
+  readonly screen: Pick<ScreenServices, 'showSnackBar'>;
+  /**
+   * Runs `load` once the start page has committed, at once after that: a
+   * load before it would cancel the start page and leave no page to go back to.
+   */
+  afterStart(load: () => void): void;
 }
+
+/** The action of the snack bar that offers a push which came while the app was in front. */
+export const OPEN_ACTION = 'Open';
+/** Long enough to read a title and reach the button. */
+export const FOREGROUND_PUSH_MS = 8_000;
+/** For a push whose notification has no title. */
+export const UNTITLED_PUSH = 'New notification';
+const MAX_TITLE = 120;
 
 export function tokenScript(token: string): string {
   const json = JSON.stringify(token);
@@ -39,23 +53,57 @@ export async function injectPushToken(host: PushHost, token: string): Promise<vo
   if (guarded !== undefined) await host.runScript(guarded);
 }
 
-/** Loads the message's `url`; throws for a url that is refused or has no scheme. */
-export function handleRemoteMessage(host: PushHost, message: RemoteMessage): void {
+/** The message's url, parsed; undefined when it has none. Throws for a url that is refused or has no scheme. */
+function pushUri(host: PushHost, message: RemoteMessage): { uri: Uri; controller: WebViewController } | undefined {
   const url: unknown = message.data?.url;
-  if (url === undefined || url === '') return;
+  if (url === undefined || url === '') return undefined;
   if (typeof url !== 'string') throw new TypeError(`Push data url is ${typeof url}, not text`);
   const uri = host.uriParser.parse(url);
   const controller = host.controller();
   if (controller === undefined) throw new Error('Web view controller is not set');
-  // loadRequest refuses a scheme-less URI by throwing here, at the call.
-  const pending = controller.loadRequest(uri);
-  pending.catch((error: unknown) => host.errors.report(error));
+  // loadRequest would refuse it too, but only once the start page is in.
+  if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
+  return { uri, controller };
 }
 
-function listener(host: PushHost): (message: RemoteMessage) => void {
+/** Loads the message's `url`, after the start page; throws for a url that is refused or has no scheme. */
+export function handleRemoteMessage(host: PushHost, message: RemoteMessage): void {
+  const target = pushUri(host, message);
+  if (target === undefined) return;
+  host.afterStart(() => {
+    try {
+      target.controller.loadRequest(target.uri).catch((error: unknown) => host.errors.report(error));
+    } catch (error) {
+      host.errors.report(error);
+    }
+  });
+}
+
+/**
+ * A push that comes while the person is using the app never replaces the
+ * page (a half-filled form, a card check in the middle of a payment): it is
+ * offered with its title, and "Open" loads it.
+ */
+export function offerRemoteMessage(host: PushHost, message: RemoteMessage): void {
+  if (pushUri(host, message) === undefined) return;
+  const title = message.notification?.title;
+  const text = typeof title === 'string' && title.trim() !== '' ? title.trim().slice(0, MAX_TITLE) : UNTITLED_PUSH;
+  host.screen.showSnackBar(text, FOREGROUND_PUSH_MS, {
+    label: OPEN_ACTION,
+    onPress: () => {
+      try {
+        handleRemoteMessage(host, message);
+      } catch (error) {
+        host.errors.report(error);
+      }
+    },
+  });
+}
+
+function listener(host: PushHost, handle: (host: PushHost, message: RemoteMessage) => void = handleRemoteMessage): (message: RemoteMessage) => void {
   return (message) => {
     try {
-      handleRemoteMessage(host, message);
+      handle(host, message);
     } catch (error) {
       host.errors.report(error);
     }
@@ -65,7 +113,7 @@ function listener(host: PushHost): (message: RemoteMessage) => void {
 export async function initMessaging(host: PushHost): Promise<void> {
   const messaging = host.messaging();
   await messaging.requestPermission(DEFAULT_PERMISSION_OPTIONS);
-  messaging.onMessage(listener(host));
+  messaging.onMessage(listener(host, offerRemoteMessage));
   messaging.onNotificationOpenedApp(listener(host));
   const initial = await messaging.getInitialMessage();
   if (initial !== null) {

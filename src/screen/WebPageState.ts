@@ -46,6 +46,9 @@ export interface WebPageDeps {
 }
 
 
+/** How long a link or a push that started the app waits for the start page to commit. */
+export const START_COMMIT_WAIT_MS = 8_000;
+
 /** All mutable state of the app; one per screen. */
 export class WebPageState {
   private _controller: WebViewController | undefined;
@@ -55,6 +58,10 @@ export class WebPageState {
   private _pushToken: string | undefined;
   /** A replaced view has not finished a page yet. */
   private recovering = false;
+  /** The start page has committed (or the wait for it is over). */
+  private startCommitted = false;
+  private readonly afterStartLoads: (() => void)[] = [];
+  private stopStartWait: (() => void) | undefined;
 
   private readonly policyDeps: NavigationPolicyDeps;
   private readonly downloadDeps: DownloadBridgeDeps;
@@ -84,6 +91,7 @@ export class WebPageState {
         this._pushToken = token;
       },
       runScript: (script) => this.runScript(script),
+      afterStart: (load) => this.afterStart(load),
     };
     this.appLinkHost = {
       ...deps,
@@ -146,11 +154,41 @@ export class WebPageState {
     this.controllerOnce = controller;
     start(() => controller.setWebContentsDebuggingEnabled(false));
     start(() => this.controller.setMediaPlaybackRequiresUserGesture(false));
-    // After the start URL's load: a link that started the app loads after it.
+    // Its link loads once the start page has committed.
     start(() => initAppLinks(this.appLinkHost));
   }
 
+  /**
+   * A link or a push that started the app loads once the start page has
+   * committed (not finished: the page it opens need not wait for every
+   * resource of the start page), so Back returns to it. A start page that
+   * never commits holds nothing back for longer than the bound.
+   */
+  private afterStart(load: () => void): void {
+    if (this.startCommitted) {
+      load();
+      return;
+    }
+    this.afterStartLoads.push(load);
+    this.stopStartWait ??= this.deps.timer.start(START_COMMIT_WAIT_MS, () => this.startHasCommitted());
+  }
+
+  private startHasCommitted(): void {
+    if (this.startCommitted) return;
+    this.startCommitted = true;
+    this.stopStartWait?.();
+    for (const load of this.afterStartLoads.splice(0)) {
+      try {
+        load();
+      } catch (error) {
+        this.deps.errors.report(error);
+      }
+    }
+  }
+
+  /** A commit, the error page of a failed load included. */
   onPageStarted(): void {
+    this.startHasCommitted();
     this.deps.screen.setState(() => {
       this._isLoading = true;
     });

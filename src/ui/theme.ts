@@ -10,6 +10,7 @@ export interface AppTheme {
   readonly primary: string;
   readonly snackBarBackground: string;
   readonly snackBarText: string;
+  readonly snackBarAction: string;
 }
 
 /** "#rrggbb" of an 0xAARRGGBB colour; the alpha is dropped. */
@@ -24,5 +25,6 @@ export function darkTheme(): AppTheme {
     // Material 3 snack bars: inverse surface with inverse on-surface text.
     snackBarBackground: darkSchemeColours.inverseSurface,
     snackBarText: darkSchemeColours.inverseOnSurface,
+    snackBarAction: darkSchemeColours.inversePrimary,
   };
 }

@@ -3,4 +3,5 @@ export const darkSchemeColours = {
   primary: '#9bd4a0',
   inverseSurface: '#e0e4dc',
   inverseOnSurface: '#2d322c',
+  inversePrimary: '#35693f',
 } as const;

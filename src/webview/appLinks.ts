@@ -51,9 +51,8 @@ export function openAppLink(host: AppLinkHost, url: unknown): void {
 
 /**
  * Listens for links of new intents, then loads the link that started the
- * app, if any. Started by the screen's start-up after the start URL's load,
- * so that link always loads after it; links that arrive before the first
- * answer wait for it and follow in their order.
+ * app, if any; each loads once the start page has committed. Links that
+ * arrive before the first answer wait for it and follow in their order.
  */
 export async function initAppLinks(host: AppLinkHost): Promise<void> {
   let held: unknown[] | undefined = [];

@@ -13,7 +13,7 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => jest.requi
 
 const LINK = 'https://www.vorna.example/offers/7?ref=chat';
 
-async function shown() {
+async function shown(messaging = new FakeMessaging()) {
   const exitApp = jest.fn();
   const handlers: (() => boolean)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
@@ -23,7 +23,7 @@ async function shown() {
   let Root: (() => React.JSX.Element) | undefined;
   const app = startApp({
     firebase: new FakeFirebaseClient(),
-    messaging: () => new FakeMessaging(),
+    messaging: () => messaging,
     registerRoot: (c) => (Root = c),
     errorUtils: { setGlobalHandler: jest.fn() },
     log: () => undefined,
@@ -82,6 +82,43 @@ describe('a link that starts the app', () => {
     intents.launch = { action: ACTION_MAIN };
     const b = await shown();
     expect(b.view.loads.map((l) => l.url)).toEqual([startUrl]);
+  });
+});
+
+describe('a cold start on a slow network', () => {
+  const PUSHED = 'https://www.vorna.example/orders/9';
+  it.each([
+    ['a link', () => (intents.launch = { action: ACTION_VIEW, data: LINK }), LINK, new FakeMessaging()],
+    ['a notification', () => undefined, PUSHED, new FakeMessaging().answerAll('tok', { data: { url: PUSHED } })],
+  ])('keeps the start page under %s that comes before the start page has answered', async (_n, launch, target, messaging) => {
+    bed.site = (url) => (url === startUrl ? { slow: true } : {});
+    launch();
+    const b = await shown(messaging);
+    expect(b.view.loads.map((l) => l.url)).toEqual([startUrl]);
+    b.view.respond();
+    await bed.settle();
+    expect(b.view.loads).toEqual([
+      { url: startUrl, how: 'source' },
+      { url: target, how: 'loadUrl' },
+    ]);
+    expect(b.view.url).toBe(target);
+    b.back();
+    await bed.settle();
+    expect(b.view.url).toBe(startUrl);
+    expect(b.exitApp).not.toHaveBeenCalled();
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('still loads the link when the start page fails', async () => {
+    bed.site = (url) => (url === startUrl ? { slow: true, error: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } } : {});
+    intents.launch = { action: ACTION_VIEW, data: LINK };
+    const b = await shown();
+    b.view.respond();
+    await bed.settle();
+    expect(b.view.url).toBe(LINK);
+    expect(loadsOf(b.view, LINK)).toHaveLength(1);
   });
 });
 

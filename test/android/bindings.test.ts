@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { requestPermission } from '@react-native-firebase/messaging';
+import { onMessage, requestPermission } from '@react-native-firebase/messaging';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { rnFirebaseClient, rnMessaging } from '../../src/android/firebase';
 import { rnGoogleSignIn } from '../../src/android/googleSignIn';
@@ -44,6 +44,7 @@ describe('method channels', () => {
       launchIntentUrl: jest.fn(() => Promise.resolve(true)),
       flushCookies: jest.fn(() => Promise.resolve()),
       openUrl: jest.fn(() => Promise.resolve(true)),
+      createNotificationChannels: jest.fn(() => Promise.resolve([])),
       ...overrides,
     };
     return { module, channels: new NativeMethodChannels(() => module) };
@@ -230,6 +231,18 @@ describe('Google Sign-In binding under the serialising client', () => {
 });
 
 describe('messaging binding', () => {
+  it.each([
+    ['a notification with a title', { data: { url: 'https://x.example/', n: 1 }, notification: { title: 'Hi', body: 'b' } }, { data: { url: 'https://x.example/' }, notification: { title: 'Hi' } }],
+    ['a data-only message', { data: { url: 'https://x.example/' } }, { data: { url: 'https://x.example/' } }],
+    ['a title that is no text', { notification: { title: 5 } }, { data: {} }],
+  ])('hands on %s with its title', (_n, native, expected) => {
+    const listener = jest.fn();
+    rnMessaging().onMessage(listener);
+    const registered = (onMessage as jest.Mock).mock.calls.at(-1) as [unknown, (m: unknown) => void];
+    registered[1](native);
+    expect(listener).toHaveBeenCalledWith(expected);
+  });
+
   it.each([
     [33, 1],
     [32, 0],

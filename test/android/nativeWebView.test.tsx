@@ -2,16 +2,19 @@
 // behaviours the app has to live with, as the bed reproduces them.
 import { render } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
-import { bed } from './nativeWebView';
+import { bed, LAST_THROTTLE_ERA_CHROMIUM } from './nativeWebView';
 
 beforeEach(() => bed.reset());
 
 const A = 'https://a.example/';
 const B = 'https://a.example/b';
+const CURRENT = 124;
+const THROTTLE_ERA = LAST_THROTTLE_ERA_CHROMIUM;
 
-function shown(source: { uri: string }) {
+function shown(source: { uri: string }, onShouldStartLoadWithRequest?: () => boolean) {
   const seen: string[] = [];
   const props = {
+    onShouldStartLoadWithRequest,
     onLoadStart: (e: { nativeEvent: { url: string } }) => seen.push(`start ${e.nativeEvent.url}`),
     onLoadEnd: (e: { nativeEvent: { url: string } }) => seen.push(`end ${e.nativeEvent.url}`),
     onError: (e: { preventDefault(): void }) => e.preventDefault(),
@@ -61,22 +64,105 @@ it('starts a load on pushState that never ends, and ends a failed load twice', a
   ]);
 });
 
-it("ends a cancelled request with a finish of the cancelled URL, unless the last load failed", async () => {
-  const { seen } = shown({ uri: A });
-  await bed.settle();
-  seen.length = 0;
-  // Outside the library's default origin whitelist: nothing loads it again.
-  bed.view.navigateFromPage('upi://pay?pa=shop@bank');
-  await bed.settle();
-  expect(seen).toEqual(['end upi://pay?pa=shop@bank']);
-  expect(bed.view.url).toBe(A);
-  bed.site = () => ({ error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
-  bed.view.command('loadUrl', ['https://a.example/offline']);
-  await bed.settle();
-  seen.length = 0;
-  bed.view.navigateFromPage('upi://pay?pa=shop@bank');
-  await bed.settle();
-  expect(seen).toEqual([]);
+describe('which cancelled request ends in a finish', () => {
+  const UPI = 'upi://pay?pa=shop@bank';
+  const PAY = 'https://a.example/pay';
+  // Nothing is loaded again: the client answers false to every request.
+  it.each([
+    ['a first request', CURRENT, UPI, []],
+    ['a first request', THROTTLE_ERA, UPI, [`end ${UPI}`]],
+    ['a first request', THROTTLE_ERA, 'https://b.example/', ['end https://b.example/']],
+    ['a first request to about:', THROTTLE_ERA, 'about:blank#x', []],
+    ['a redirect hop of an app load', CURRENT, PAY, [`end ${UPI}`]],
+    ['a redirect hop of an app load', THROTTLE_ERA, PAY, [`end ${UPI}`]],
+  ])('%s on Chromium %i: %s', async (what, chromium, url, ends) => {
+    bed.chromium = chromium;
+    bed.site = (u) => (u === PAY ? { redirect: UPI } : {});
+    const { seen } = shown({ uri: A }, () => false);
+    await bed.settle();
+    seen.length = 0;
+    if (what.includes('app load')) bed.view.command('loadUrl', [url]);
+    else bed.view.navigateFromPage(url);
+    await bed.settle();
+    expect(seen).toEqual(ends);
+    expect(bed.view.url).toBe(A);
+  });
+
+  it.each([[CURRENT], [THROTTLE_ERA]])('none after a failed load, on Chromium %i', async (chromium) => {
+    bed.chromium = chromium;
+    const { seen } = shown({ uri: A });
+    await bed.settle();
+    bed.site = (u) => (u === PAY ? { redirect: UPI } : { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+    bed.view.command('loadUrl', ['https://a.example/offline']);
+    await bed.settle();
+    seen.length = 0;
+    bed.view.navigateFromPage(UPI);
+    bed.view.navigateFromPage(PAY);
+    await bed.settle();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('a same-document navigation', () => {
+  it.each([
+    ['a hash change', `${A}#top`, [`start ${A}#top`, `end ${A}#top`]],
+    ['a pushState of the URL shown', A, [`start ${A}`, `end ${A}`]],
+    ['a pushState to another path', B, [`start ${B}`]],
+  ])('%s commits with no page start, and a fragment navigation finishes at once', async (_what, url, events) => {
+    const { seen } = shown({ uri: A });
+    await bed.settle();
+    seen.length = 0;
+    bed.view.pushState(url);
+    await bed.settle();
+    expect(seen).toEqual(events);
+  });
+
+  it('back between two fragments is a fragment navigation too', async () => {
+    const { seen } = shown({ uri: A });
+    await bed.settle();
+    bed.view.pushState(`${A}#one`);
+    bed.view.pushState(`${A}#two`);
+    await bed.settle();
+    seen.length = 0;
+    bed.view.command('goBack', []);
+    await bed.settle();
+    expect(seen).toEqual([`start ${A}#one`, `end ${A}#one`]);
+  });
+
+  it('during a load: its own finish first, then the load ends with the URL committed then', async () => {
+    bed.site = () => ({ hold: true });
+    const { seen } = shown({ uri: A });
+    await bed.settle();
+    bed.view.pushState(`${A}#home`);
+    await bed.settle();
+    expect(seen).toEqual([`start ${A}`, `start ${A}`, `start ${A}#home`, `end ${A}#home`]);
+    bed.view.finishLoad();
+    await bed.settle();
+    expect(seen.slice(4)).toEqual([`end ${A}#home`]);
+  });
+});
+
+describe('a redirect of a POST', () => {
+  it.each([
+    [301, 'POST', true],
+    [302, 'POST', true],
+    [303, 'POST', true],
+    [307, 'POST', false],
+    [308, 'POST', false],
+    [307, 'GET', true],
+  ] as const)('%i of a %s is offered to the client: %s', async (status, method, offered) => {
+    const asked: string[] = [];
+    bed.site = (u) => (u.endsWith('/form') ? { redirect: 'https://b.example/next', status } : {});
+    render(<WebView source={{ uri: A }} onShouldStartLoadWithRequest={(r) => (asked.push(r.url), false)} />);
+    await bed.settle();
+    // A form POST, or an app load: neither is offered itself.
+    if (method === 'POST') bed.view.navigateFromPage('https://a.example/form', { method });
+    else bed.view.command('loadUrl', ['https://a.example/form']);
+    await bed.settle();
+    expect(asked).toEqual(offered ? ['https://b.example/next'] : []);
+    // An unoffered chain is the view's own.
+    expect(bed.view.url).toBe(offered ? A : 'https://b.example/next');
+  });
 });
 
 it('gives each page its location', async () => {

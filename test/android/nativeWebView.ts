@@ -119,6 +119,21 @@ export interface Response {
   readonly script?: string;
   /** The load commits but does not finish until `finishLoad`. */
   readonly hold?: boolean;
+  /** The server has not answered yet: nothing commits until `respond` (a slow network). */
+  readonly slow?: boolean;
+  /** The status of a redirect; 302 unless said. */
+  readonly status?: 301 | 302 | 303 | 307 | 308;
+}
+
+/**
+ * The method of the request a redirect makes, as net::RedirectInfo's
+ * ComputeMethodForRedirect: 303 turns anything but HEAD into a GET, 301 and
+ * 302 turn a POST into a GET, 307 and 308 keep the method (and the body).
+ */
+function redirectMethod(status: number, method: 'GET' | 'POST'): 'GET' | 'POST' {
+  if (status === 303) return 'GET';
+  if ((status === 301 || status === 302) && method === 'POST') return 'GET';
+  return method;
 }
 
 interface HistoryEntry {
@@ -180,6 +195,11 @@ function webOrigin(url: string): string {
   } catch {
     return 'null';
   }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }
 
 function originOf(url: string): string {
@@ -307,6 +327,24 @@ class Network {
   }
 }
 
+/**
+ * The WebView the model is, by its Chromium major version (the user agent's
+ * Chrome/124). Its rules are read from Chromium's own sources (the search
+ * tool's copies): chromium/chromium of 2025 (navigation_request.cc at
+ * 000d40f7, aw_content_browser_client.cc, aw_content_renderer_client.cc,
+ * AwWebContentsObserver.java at 020c6c27), whose rules hold from Chromium 64
+ * on; and, for the throttle era, mirror/chromium's
+ * content/browser/android/webview_navigation_throttle.cc (12aa69c7, 2017).
+ */
+const CURRENT_CHROMIUM = 124;
+/**
+ * The last WebViews whose shouldOverrideUrlLoading ran as
+ * WebViewNavigationThrottle on a navigation that already had its
+ * NavigationHandle (Chromium 61 to 63, 2017). Phones still run such old
+ * WebViews, so the app is tested under their rules too.
+ */
+export const LAST_THROTTLE_ERA_CHROMIUM = 63;
+
 /** Without a network every load fails as Chromium fails it. */
 const DISCONNECTED: Response = { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } };
 
@@ -325,6 +363,8 @@ class Bed {
   private readonly tasks: (() => void)[] = [];
   /** Build.VERSION.SDK_INT of the phone. */
   sdk = 34;
+  /** The major version of the phone's WebView (Chromium), as in its user agent. */
+  chromium = CURRENT_CHROMIUM;
   /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
   documentStartSupported = true;
   pageApis: ((context: vm.Context, url: string) => void) | undefined;
@@ -336,6 +376,7 @@ class Bed {
     this.tasks.length = 0;
     this.documentStartSupported = true;
     this.sdk = 34;
+    this.chromium = CURRENT_CHROMIUM;
     this.webContentsDebuggingEnabled = undefined;
     this.pageApis = undefined;
     this.cookies = new CookieStore();
@@ -428,6 +469,8 @@ export class AndroidWebView {
   private pendingSource: Payload | undefined;
   private lastLoadFailed = false;
   private waitingForCommandLoadUrl = false;
+  /** The main frame's navigation whose answer has not come. */
+  private awaitingResponse: { url: string; commit: () => void } | undefined;
 
   constructor(private readonly props: () => Props) {}
 
@@ -537,11 +580,11 @@ export class AndroidWebView {
       if (this.url !== undefined && this.url === source.uri) return;
       if (typeof source.method === 'string' && source.method.toUpperCase() === 'POST') {
         this.loads.push({ url: source.uri, how: 'post' });
-        this.startNavigation(source.uri, { reported: false, isRedirect: false });
+        this.startNavigation(source.uri, { byPage: false, isRedirect: false, method: 'POST' });
         return;
       }
       this.loads.push({ url: source.uri, how: 'source' });
-      this.startNavigation(source.uri, { reported: false, isRedirect: false });
+      this.startNavigation(source.uri, { byPage: false, isRedirect: false });
       return;
     }
     this.commit('about:blank', {}, 'push');
@@ -559,7 +602,7 @@ export class AndroidWebView {
           // put to shouldOverrideUrlLoading.
           this.waitingForCommandLoadUrl = false;
           this.loads.push({ url: args[0] as string, how: 'loadUrl' });
-          this.startNavigation(args[0] as string, { reported: false, isRedirect: false });
+          this.startNavigation(args[0] as string, { byPage: false, isRedirect: false });
           break;
         case 'reload':
           // WebView#reload: the same entry again, not put to shouldOverrideUrlLoading.
@@ -587,9 +630,22 @@ export class AndroidWebView {
 
   // ---- navigation ----
 
-  /** A navigation of the main frame; reported ones go to the client first. */
-  private startNavigation(url: string, how: { reported: boolean; isRedirect: boolean; hops?: number; replace?: boolean }): void {
-    if (how.reported && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
+  /**
+   * A navigation of the main frame, by the page or by the app (a source, a
+   * loadUrl command). Which are put to shouldOverrideUrlLoading:
+   * AwContentBrowserClient::ShouldOverrideUrlLoading (asked from
+   * NavigationRequest::BeginNavigationImpl and OnRequestRedirected) returns
+   * before Java for anything but a GET ("Only GETs can be overridden", also
+   * "This method is not called for POST requests" in
+   * WebViewClient#shouldOverrideUrlLoading) and for an app-initiated one
+   * unless it is a redirect ("Don't offer application-initiated navigations
+   * unless it's a redirect"). Chromium 64 on, and the throttle era alike.
+   */
+  private startNavigation(url: string, how: { byPage: boolean; isRedirect: boolean; method?: 'GET' | 'POST'; hops?: number; replace?: boolean }): void {
+    const method = how.method ?? 'GET';
+    const offered = method === 'GET' && (how.byPage || how.isRedirect);
+    if (offered && this.shouldOverrideUrlLoading(url, how.isRedirect)) return;
+    this.abortAwaitedNavigation();
     const response = bed.respond(url);
     if (response.redirect !== undefined) {
       const target = new URL(response.redirect, url).toString();
@@ -600,15 +656,43 @@ export class AndroidWebView {
         return;
       }
       // WebViewClient#shouldOverrideUrlLoading is called for server redirects as well
-      // (WebResourceRequest#isRedirect), whoever started the navigation.
+      // (WebResourceRequest#isRedirect), whoever started the navigation, as long as it is a GET.
       bed.post(() => {
         this.loads.push({ url: target, how: 'redirect' });
         // A redirect keeps the navigation's replacement of the current entry.
-        this.startNavigation(target, { reported: true, isRedirect: true, hops, replace: how.replace });
+        this.startNavigation(target, { byPage: how.byPage, isRedirect: true, method: redirectMethod(response.status ?? 302, method), hops, replace: how.replace });
       });
       return;
     }
-    bed.post(() => this.commit(url, response, how.replace ? 'replace' : 'push'));
+    const commit = () => this.commit(url, response, how.replace ? 'replace' : 'push');
+    if (response.slow === true) {
+      this.awaitingResponse = { url, commit };
+      return;
+    }
+    bed.post(commit);
+  }
+
+  /**
+   * The main frame has one navigation in flight: a new one replaces one that
+   * has not committed (FrameTreeNode::TakeNavigationRequest resets the old
+   * NavigationRequest), which ends with net::ERR_ABORTED; it has its
+   * NavigationHandle, so, as a cancelled redirect hop, it reaches
+   * processFailedLoad and onPageFinished with its URL. It never enters the history.
+   */
+  private abortAwaitedNavigation(): void {
+    const awaited = this.awaitingResponse;
+    if (awaited === undefined) return;
+    this.awaitingResponse = undefined;
+    bed.post(() => this.onPageFinished(awaited.url));
+  }
+
+  /** The server answers the navigation in flight. */
+  respond(): void {
+    bed.post(() => {
+      const awaited = this.awaitingResponse;
+      this.awaitingResponse = undefined;
+      awaited?.commit();
+    });
   }
 
   /**
@@ -622,24 +706,40 @@ export class AndroidWebView {
     const event = { ...this.createWebViewEvent(url), isRedirect, navigationType: 'other', isTopFrame: true, ...(installedJava.nativeNavigation ? { goingAhead } : {}) };
     this.dispatch('topShouldStartLoadWithRequest', event);
     if (goingAhead) return false;
-    this.cancelled(url);
+    this.cancelled(url, isRedirect);
     return true;
   }
 
   /**
-   * A main-frame navigation that shouldOverrideUrlLoading cancelled ends in
-   * net::ERR_ABORTED; AwWebContentsObserver.didFinishNavigation hands it to
-   * processFailedLoad, which for ERR_ABORTED in the primary main frame posts
-   * onPageFinished(failingUrl) "for backwards compatibility with the classic
-   * webview" (and no onReceivedError). RNCWebViewClient.onPageFinished emits
-   * topLoadingFinish for it unless mLastLoadFailed, which the library's JS
-   * turns into onLoad and onLoadEnd with the cancelled URL. The page shown stays.
+   * Which cancelled main-frame request ends in onPageFinished, with its URL
+   * (the page shown stays either way):
+   * - A redirect hop: NavigationRequest::OnRequestRedirected cancels with
+   *   ERR_ABORTED after moving the navigation to the new URL "to ensure
+   *   AwWebContents sees the new URL and thus passes that URL to
+   *   onPageFinished"; AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame
+   *   hands it to processFailedLoad, which for ERR_ABORTED posts
+   *   onPageFinished(failingUrl) "for backwards compatibility with the classic
+   *   webview" (and no onReceivedError). Every version.
+   * - A first request, from Chromium 64 on: NavigationRequest::BeginNavigationImpl
+   *   fails it before it has a NavigationHandle ("Don't create a
+   *   NavigationHandle here to simulate what happened with the old navigation
+   *   code path (i.e. doesn't fire onPageFinished notification for aborted
+   *   loads)"): no observer hears of it, nothing follows. In the throttle era
+   *   (WebViewNavigationThrottle::WillStartRequest, Chromium 61 to 63) the
+   *   handle existed, and it ended as a redirect hop does.
+   * - A first request to about: or javascript:, which
+   *   IsURLHandledByNetworkStack (content/common/url_utils.cc) keeps in the
+   *   renderer: AwContentRendererClient::HandleNavigation asks the app from
+   *   there and drops it; no browser navigation ever exists. (Every other
+   *   scheme, upi: and intent: among them, goes to the browser.)
+   * RNCWebViewClient.onPageFinished emits topLoadingFinish for it unless
+   * mLastLoadFailed, which the library's JS turns into onLoad and onLoadEnd.
    */
-  private cancelled(url: string): void {
-    bed.post(() => {
-      this.flushCookiesOnPageFinished(url);
-      if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
-    });
+  private cancelled(url: string, isRedirect: boolean): void {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    const inRenderer = !isRedirect && (scheme === 'about' || scheme === 'javascript');
+    if (inRenderer || (!isRedirect && bed.chromium > LAST_THROTTLE_ERA_CHROMIUM)) return;
+    bed.post(() => this.onPageFinished(url));
   }
 
   private moveInHistory(delta: number): void {
@@ -649,8 +749,8 @@ export class AndroidWebView {
     const sameDocument = this.page !== undefined && entry.document === this.page.document;
     this.index = target;
     if (sameDocument) {
-      // A history move within the document (popstate): only doUpdateVisitedHistory.
-      this.visitedHistory(entry.url);
+      // A history move within the document (popstate): a same-document commit.
+      this.sameDocumentCommit(this.history[target - delta]?.url, entry.url);
       return;
     }
     this.loads.push({ url: entry.url, how: 'history' });
@@ -711,12 +811,21 @@ export class AndroidWebView {
     if (!response.hold) bed.post(() => this.finish(page));
   }
 
+  /**
+   * The document's load ends. AwWebContentsObserver.didStopLoading posts
+   * onPageFinished with the URL committed now (a pushState or hash change
+   * while the page loaded included), when it is the one didFinishLoad saw.
+   */
   private finish(page: Page): void {
     if (this.page !== page) return;
     this.progressChanged(100);
-    this.flushCookiesOnPageFinished(page.url);
-    // RNCWebViewClient.onPageFinished: callInjectedJavaScript, then the finish event.
-    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(page.url));
+    this.onPageFinished(this.url ?? page.url);
+  }
+
+  /** RNCWebViewClient.onPageFinished: the cookie flush, then, unless mLastLoadFailed, callInjectedJavaScript and the finish event. */
+  private onPageFinished(url: string): void {
+    this.flushCookiesOnPageFinished(url);
+    if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
   }
 
   /** RNCWebViewClient.doUpdateVisitedHistory; patched, with the back-forward list's current index. */
@@ -778,13 +887,12 @@ export class AndroidWebView {
         return;
       }
       if (options.method === 'POST') {
-        // "This method is not called for POST requests" (WebViewClient#shouldOverrideUrlLoading).
         this.loads.push({ url, how: 'post' });
-        this.startNavigation(url, { reported: false, isRedirect: false, replace: options.replace });
+        this.startNavigation(url, { byPage: true, isRedirect: false, method: 'POST', replace: options.replace });
         return;
       }
       this.loads.push({ url, how: 'page' });
-      this.startNavigation(url, { reported: true, isRedirect: false, replace: options.replace });
+      this.startNavigation(url, { byPage: true, isRedirect: false, replace: options.replace });
     });
   }
 
@@ -800,17 +908,39 @@ export class AndroidWebView {
     if (gesture) this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: false, navigationType: 'other', isTopFrame: false, goingAhead: false });
   }
 
-  /** history.pushState or a hash change: a same-document history entry. */
+  /**
+   * history.pushState, or a hash change (a fragment link, location.hash):
+   * a same-document history entry, whichever URL it is given.
+   */
   pushState(url: string): void {
     bed.post(() => {
+      const before = this.url;
       const document = this.page?.document ?? 0;
       this.history.splice(this.index + 1);
       this.history.push({ url, document });
       this.index = this.history.length - 1;
-      // doUpdateVisitedHistory is called for it; onPageStarted and onPageFinished are not
-      // (WebViewClient#onPageStarted: "not called for fragment navigations").
-      this.visitedHistory(url);
+      this.sameDocumentCommit(before, url);
     });
+  }
+
+  /**
+   * A same-document navigation of the main frame commits.
+   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts
+   * doUpdateVisitedHistory for it but no onPageStarted ("OnPageStarted is not
+   * called for in-page navigations"), and then, for a fragment navigation,
+   * onPageFinished(url) ("Note fragment navigations do not have a matching
+   * onPageStarted"). NavigationHandleProxy::DidFinish
+   * (content/browser/android/navigation_handle_proxy.cc) calls it a fragment
+   * navigation when the new URL equals the previous one but for the
+   * fragment (crbug.com/251330): a hash change, a Back between two of them,
+   * a pushState or replaceState of the URL shown; not a pushState to
+   * another path. RNCWebViewClient.onPageFinished passes it on unless
+   * mLastLoadFailed. Progress stays as it is. Every version since 2014.
+   */
+  private sameDocumentCommit(before: string | undefined, url: string): void {
+    this.visitedHistory(url);
+    if (before === undefined || withoutFragment(before) !== withoutFragment(url)) return;
+    bed.post(() => this.onPageFinished(url));
   }
 
   /** window.open from the page; the window's own later navigations go through `navigate`. */

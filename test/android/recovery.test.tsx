@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 import { startApp } from '../../src/android/startApp';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
 import { bed } from './nativeWebView';
+import { ChannelsModel } from './notificationChannels';
 
 const START = 'https://www.vorna.example/';
 const OFFLINE = { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } };
@@ -23,6 +24,7 @@ async function shown() {
     log: (t) => log.push(t),
     bars: { apply: jest.fn() },
     exitApp: jest.fn(),
+    createNotificationChannels: new ChannelsModel().create,
   });
   await app.started;
   const Shown = Root!;

@@ -186,6 +186,35 @@ describe('WebPage', () => {
     expect(screen.queryByTestId('loading-bar')).toBeNull();
   });
 
+  it('keeps the loading bar while a hash router sets the hash, until the page finishes', async () => {
+    const { view } = await shown();
+    await bed.settle();
+    bed.site = () => ({ hold: true });
+    view.navigateFromPage('https://www.vorna.example/app');
+    await bed.settle();
+    view.pushState('https://www.vorna.example/app#/home');
+    await bed.settle();
+    expect(screen.getByTestId('loading-bar-fill')).toHaveStyle({ width: '10%' });
+    expect(view.page!.eval('window.__vornaDlInjected')).toBeUndefined();
+    view.finishLoad();
+    await bed.settle();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+
+  it('runs the page script in an outside page that a form POST reached after a tap on its link was kept out', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { view } = await shown();
+    await bed.settle();
+    view.navigateFromPage('https://elsewhere.example/pay');
+    await bed.settle();
+    expect(view.url).toBe('https://www.vorna.example/');
+    view.navigateFromPage('https://elsewhere.example/pay', { method: 'POST' });
+    await bed.settle();
+    expect(view.page!.url).toBe('https://elsewhere.example/pay');
+    expect(view.page!.eval('window.__vornaDlInjected')).toBe(true);
+  });
+
   it('covers a failed load with nothing of its own or of the library', async () => {
     const { view } = await shown();
     await bed.settle();
@@ -282,6 +311,37 @@ describe('WebPage', () => {
     b.back();
     await bed.settle();
     expect(b.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a push while the app is in front, on the bed', () => {
+  beforeEach(() => bed.reset());
+
+  it('keeps the page with its form, offers the push by its title, and Open loads it', async () => {
+    const b = boot();
+    b.messaging.answerAll('tok');
+    await b.app.started;
+    const Root = b.Root();
+    render(<Root />);
+    await bed.settle();
+    bed.view.navigateFromPage('https://www.vorna.example/checkout');
+    await bed.settle();
+    bed.view.page!.eval('window.filled = "half a form"');
+    await act(async () => b.messaging.foreground!({ data: { url: 'https://www.vorna.example/orders/9' }, notification: { title: 'Order 9 shipped' } }));
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/checkout');
+    expect(bed.view.page!.eval('window.filled')).toBe('half a form');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Order 9 shippedOpen');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('snack-bar-action'));
+    });
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/orders/9');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    // Back returns to the form's page.
+    b.back();
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/checkout');
   });
 });
 

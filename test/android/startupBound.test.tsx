@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startApp } from '../../src/android/startApp';
 import { bounds } from '../../src/app/bounds';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
+import { ChannelsModel } from './notificationChannels';
 
 describe('a Firebase start that never answers', () => {
   afterEach(() => jest.useRealTimers());
@@ -21,6 +22,7 @@ describe('a Firebase start that never answers', () => {
       log: (t) => log.push(t),
       bars: { apply: jest.fn() },
       exitApp: jest.fn(),
+      createNotificationChannels: new ChannelsModel().create,
     });
     const Shown = Root!;
     render(<Shown />);

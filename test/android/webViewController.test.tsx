@@ -5,7 +5,7 @@ import { MAX_REDIRECT_HOPS, originOf, RNWebViewController, RUN_TIMEOUT_MS } from
 import type { NavigationDecision } from '../../src/platform/webView';
 import { parseUri } from '../../src/webview/uriParser';
 import vm from 'node:vm';
-import { bed } from './nativeWebView';
+import { bed, LAST_THROTTLE_ERA_CHROMIUM } from './nativeWebView';
 
 const START = 'https://www.vorna.example/';
 
@@ -537,6 +537,104 @@ describe('page events follow document loads; the committed page follows every hi
     native.reportProgress(50);
     await bed.settle();
     expect(events).toEqual([50]);
+  });
+});
+
+describe('only the end of a document load is a page finished', () => {
+  const OUT = 'https://elsewhere.example/pay';
+  // The phone's WebView now, and one of the throttle era, which also ended a cancelled first request in a finish.
+  const versions = [[124], [LAST_THROTTLE_ERA_CHROMIUM]];
+  const finishes = (events: unknown[]) => events.filter((e) => Array.isArray(e) && e[0] === 'finished');
+
+  type Mounted = Awaited<ReturnType<typeof mounted>>;
+  const post = (m: Mounted) => m.native.navigateFromPage(OUT, { method: 'POST' });
+  const ways: [string, 'navigate' | 'prevent' | 'fail', (m: Mounted) => void][] = [
+    ['the policy lets it load', 'navigate', () => undefined],
+    ['it was kept out, then a form POST reaches it', 'prevent', post],
+    ['the decision failed closed, then a form POST reaches it', 'fail', post],
+  ];
+  it.each(versions.flatMap(([chromium]) => ways.map(([how, answer, then]) => [chromium!, how, answer, then] as const)))(
+    'on Chromium %i, a page tapped first, where %s, finishes',
+    async (chromium, _how, answer, then) => {
+      bed.chromium = chromium;
+      const m = await mounted({ decide: (url) => (url === START ? 'navigate' : answer === 'fail' ? Promise.reject(new Error('no answer')) : answer) });
+      m.events.length = 0;
+      m.native.navigateFromPage(OUT);
+      await bed.settle();
+      then(m);
+      await bed.settle();
+      expect(m.native.url).toBe(OUT);
+      expect(finishes(m.events)).toEqual([['finished', OUT]]);
+    },
+  );
+
+  it.each(versions)('on Chromium %i, a request kept out while a page loads leaves it loading, whatever its scheme', async (chromium) => {
+    bed.chromium = chromium;
+    const { native, events } = await mounted({ decide: (u) => (u.includes('vorna.example') ? 'navigate' : 'prevent') });
+    bed.site = (url) => (url.endsWith('/slow') ? { hold: true } : url.endsWith('/go') ? { redirect: OUT } : {});
+    native.navigateFromPage('https://www.vorna.example/slow');
+    await bed.settle();
+    events.length = 0;
+    native.navigateFromPage('upi://pay?pa=shop@bank');
+    native.navigateFromPage(OUT);
+    native.navigateFromPage('https://www.vorna.example/go');
+    await bed.settle();
+    expect(finishes(events)).toEqual([]);
+    native.finishLoad();
+    await bed.settle();
+    expect(finishes(events)).toEqual([['finished', 'https://www.vorna.example/slow']]);
+  });
+
+  it('a hash the page sets while it loads leaves it loading, and the load ends with that address', async () => {
+    const { native, events } = await mounted();
+    bed.site = (url) => (url.endsWith('/app') ? { hold: true } : {});
+    native.navigateFromPage('https://www.vorna.example/app');
+    await bed.settle();
+    events.length = 0;
+    native.pushState('https://www.vorna.example/app#/home');
+    await bed.settle();
+    expect(events).toEqual([]);
+    native.finishLoad();
+    await bed.settle();
+    expect(events).toEqual([100, ['finished', 'https://www.vorna.example/app#/home']]);
+  });
+
+  it.each([
+    ['a hash change', 'https://www.vorna.example/#top'],
+    ['a replaceState of the address shown', START],
+    ['a pushState to another path', 'https://www.vorna.example/step2'],
+  ])('%s after the page finished finishes nothing more', async (_what, url) => {
+    const { native, events } = await mounted();
+    events.length = 0;
+    native.pushState(url);
+    await bed.settle();
+    expect(events).toEqual([]);
+  });
+
+  it('a page that loads after a hash change finishes', async () => {
+    const { native, events } = await mounted();
+    native.pushState('https://www.vorna.example/#top');
+    await bed.settle();
+    events.length = 0;
+    native.navigateFromPage('https://www.vorna.example/next');
+    await bed.settle();
+    expect(finishes(events)).toEqual([['finished', 'https://www.vorna.example/next']]);
+  });
+});
+
+describe('a form POST is the view\'s own navigation, redirects that keep the POST included', () => {
+  it.each([
+    [307, false],
+    [308, false],
+    [302, true],
+    [303, true],
+  ] as const)('a POST answered %i to an address outside is decided: %s', async (status, decided) => {
+    const { native, asked } = await mounted({ decide: (u) => (u.includes('vorna.example') ? 'navigate' : 'prevent') });
+    bed.site = (url) => (url.endsWith('/3ds') ? { redirect: 'https://acs.bank.example/challenge', status } : {});
+    native.navigateFromPage('https://www.vorna.example/3ds', { method: 'POST' });
+    await bed.settle();
+    expect(asked).toEqual(decided ? ['https://acs.bank.example/challenge'] : []);
+    expect(native.url).toBe(decided ? START : 'https://acs.bank.example/challenge');
   });
 });
 

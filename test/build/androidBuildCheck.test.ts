@@ -102,6 +102,18 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace(/(<device-transfer>[\s\S]*?)<exclude domain="root" path="\."\/>/, '$1')),
     ['device-transfer'],
   ],
+  [
+    "Firebase's fallback channel for pushes that name none",
+    manifest,
+    text((s) => s.replace(/<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>/, '')),
+    ['default notification channel'],
+  ],
+  [
+    "the library's default channel winning the merge",
+    manifest,
+    text((s) => s.replace(/(<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*?) tools:replace="android:value"/, '$1')),
+    ['default notification channel'],
+  ],
   ['no Firebase notification icon', manifest, text((s) => s.replace(/<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/, '')), ['notification icon is the rendered one']],
   ['a white notification colour', `${res}/values/colors.xml`, text((s) => s.replace(/(name="notification_icon_color">)[^<]+/, '$1#ffffff')), ['notification colour']],
   [

@@ -3,8 +3,7 @@
 // the preview's native side. Android classes are not on the JDK, so the
 // table also gives what Intent.parseUri makes of each URL (from
 // Intent.parseUriInternal), and the preview's parser must agree with it.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventLog } from '../../preview/events';
@@ -12,6 +11,7 @@ import { parseIntentUri } from '../../preview/intentUri';
 import { launchForUrl, launchesForIntent, parsedLaunch, type Launch } from '../../preview/launchRules';
 import { PreviewLauncher, PreviewMethodChannels } from '../../preview/nativeSide';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
+import { runKotlin } from './kotlin';
 
 interface IntentCase {
   name: string;
@@ -30,13 +30,7 @@ const root = join(__dirname, '..', '..');
 const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[] };
 const rules = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LaunchRules.kt');
 const runner = join(root, 'test', 'native', 'LaunchRulesCases.kt');
-
-/** kotlinc and its standard library as the native check has them (fetched into the cache on first use). */
-function kotlinTools(): { kotlinc: string; stdlib: string } {
-  const env = join(root, 'android-check', 'lib', 'env.mjs');
-  const out = execFileSync(process.execPath, ['--input-type=module', '-e', `import { kotlin } from ${JSON.stringify(env)}; console.log(JSON.stringify(kotlin()));`], { encoding: 'utf8' });
-  return JSON.parse(out.trim().split('\n').at(-1) ?? '') as { kotlinc: string; stdlib: string };
-}
+const json = join(root, 'test', 'native', 'JsonText.kt');
 
 const field = (v: string | null): string => {
   if (v !== null && /[\t\n]/.test(v)) throw new Error(`a case holds a tab or line break: ${JSON.stringify(v)}`);
@@ -47,22 +41,12 @@ const field = (v: string | null): string => {
 let kotlin: { intent: Launch[][]; url: Launch[] };
 
 beforeAll(() => {
-  const { kotlinc, stdlib } = kotlinTools();
-  const out = mkdtempSync(join(tmpdir(), 'vorna-launch-rules-'));
-  try {
-    const built = spawnSync('bash', [kotlinc, rules, runner, '-d', out, '-nowarn'], { encoding: 'utf8' });
-    if (built.status !== 0) throw new Error(`kotlinc failed:\n${built.stdout}${built.stderr}`);
-    const input = [
-      ...cases.intent.map((c) => ['intent', field(c.parsed.action), field(c.parsed.data), field(c.parsed.packageName), field(c.parsed.component), c.parsed.selector ? 'T' : 'F', field(c.parsed.categories.join(',')), field(c.fallback)].join('\t')),
-      ...cases.url.map((c) => ['url', field(c.url)].join('\t')),
-    ].join('\n');
-    const ran = spawnSync('java', ['-cp', `${out}:${stdlib}`, 'LaunchRulesCasesKt'], { input: `${input}\n`, encoding: 'utf8' });
-    if (ran.status !== 0) throw new Error(`the Kotlin rules failed:\n${ran.stderr}`);
-    const answers = ran.stdout.trim().split('\n').map((l) => JSON.parse(l) as unknown);
-    kotlin = { intent: answers.slice(0, cases.intent.length) as Launch[][], url: answers.slice(cases.intent.length) as Launch[] };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  const input = [
+    ...cases.intent.map((c) => ['intent', field(c.parsed.action), field(c.parsed.data), field(c.parsed.packageName), field(c.parsed.component), c.parsed.selector ? 'T' : 'F', field(c.parsed.categories.join(',')), field(c.fallback)].join('\t')),
+    ...cases.url.map((c) => ['url', field(c.url)].join('\t')),
+  ].join('\n');
+  const answers = runKotlin([rules, runner, json], 'LaunchRulesCasesKt', `${input}\n`).map((l) => JSON.parse(l) as unknown);
+  kotlin = { intent: answers.slice(0, cases.intent.length) as Launch[][], url: answers.slice(cases.intent.length) as Launch[] };
 }, 240_000);
 
 describe.each(cases.intent.map((c) => [c.name, c] as const))('an intent: URL: %s', (_name, c) => {

@@ -1,5 +1,6 @@
 import { allowedDomains, operatorDomains, startUrl } from '../../src/config/config';
 import { appLinkHosts, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import { START_COMMIT_WAIT_MS } from '../../src/screen/WebPageState';
 import { settle } from '../fakes/deferred';
 import { makeHarness } from '../fakes/harness';
 
@@ -52,6 +53,45 @@ describe('links that start the app', () => {
     h.links.open('https://vorna.example/later');
     expect(appLoads(h)).toEqual([startUrl, 'https://vorna.example/held', 'https://vorna.example/later']);
     expect(h.errors.errors.map(String)).toEqual(['Error: no activity']);
+  });
+});
+
+describe('a link that starts the app before the start page has committed', () => {
+  const LINK = 'https://www.vorna.example/offers/7';
+
+  it('waits for the commit, so the start page stays in the history', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.links.initial.resolve(LINK);
+    h.links.open('https://vorna.example/second');
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    h.controller.commit();
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, LINK, 'https://vorna.example/second']);
+    expect(h.controller.history).toEqual([startUrl, LINK, 'https://vorna.example/second']);
+  });
+
+  it('loads at the bound when the start page never commits, and only once', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.links.initial.resolve(LINK);
+    await settle();
+    h.timer.advance(START_COMMIT_WAIT_MS);
+    h.controller.commit();
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, LINK]);
+  });
+
+  it('reports a load the view refuses and still loads the next link', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.links.initial.resolve(LINK);
+    await settle();
+    const refused = new Error('no view');
+    h.controller.loadRequest = () => {
+      throw refused;
+    };
+    h.controller.commit();
+    await settle();
+    expect(h.errors.errors).toEqual([refused]);
   });
 });
 

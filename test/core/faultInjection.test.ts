@@ -213,6 +213,7 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
       noSuccess: (h) => expect(h.controller.loads.map((l) => l.by)).toEqual(['app']),
       later: async (h) => {
         h.messaging.foreground!({ data: { url: 'https://www.vorna.example/pushed' } });
+        h.screen.press('Open');
         await settle();
         expect(h.controller.loads.map((l) => l.url)).toContain('https://www.vorna.example/pushed');
       },
@@ -234,6 +235,7 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
       },
       later: async (h) => {
         h.messaging.foreground!({ data: { url: 'https://www.vorna.example/pushed' } });
+        h.screen.press('Open');
         await settle();
         expect(h.controller.loads.map((l) => l.url)).toContain('https://www.vorna.example/pushed');
       },
@@ -306,10 +308,10 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
         h.messaging.answerAll();
         h.controller.loadRequest = failOnce(mode, wrong, h.controller.loadRequest.bind(h.controller));
       },
-      act: (h) => settle().then(() => h.messaging.foreground!({ data: { url: 'https://www.vorna.example/one' } })),
+      act: (h) => settle().then(() => h.messaging.opened!({ data: { url: 'https://www.vorna.example/one' } })),
       noSuccess: (h) => expect(h.controller.loads.map((l) => l.url)).not.toContain('https://www.vorna.example/one'),
       later: async (h) => {
-        h.messaging.foreground!({ data: { url: 'https://www.vorna.example/two' } });
+        h.messaging.opened!({ data: { url: 'https://www.vorna.example/two' } });
         await settle();
         expect(h.controller.loads.map((l) => l.url)).toContain('https://www.vorna.example/two');
       },

@@ -1,5 +1,6 @@
 import { startUrl } from '../../src/config/config';
-import { tokenScript } from '../../src/push/messaging';
+import { FOREGROUND_PUSH_MS, tokenScript, UNTITLED_PUSH } from '../../src/push/messaging';
+import { START_COMMIT_WAIT_MS } from '../../src/screen/WebPageState';
 import { PAGE_SCRIPT } from '../../src/webview/pageScript';
 import { FakeMessaging } from '../fakes/fakeFirebase';
 import { makeHarness } from '../fakes/harness';
@@ -110,7 +111,7 @@ describe('initMessaging', () => {
     h.messaging.initialMessage.reject(new Error('no'));
     await settle();
     expect(h.messaging.calls).toEqual(['requestPermission', 'onMessage', 'onNotificationOpenedApp', 'getInitialMessage']);
-    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/x' } });
+    h.messaging.opened!({ data: { url: 'https://www.vorna.example/x' } });
     expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/x']);
   });
 
@@ -121,11 +122,11 @@ describe('initMessaging', () => {
     await settle();
     const refused = new Error('web view gone');
     h.controller.loadFailure = refused;
-    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/a' } });
+    h.messaging.opened!({ data: { url: 'https://www.vorna.example/a' } });
     await settle();
     expect(h.errors.errors).toEqual([refused]);
     h.controller.loadFailure = undefined;
-    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/b' } });
+    h.messaging.opened!({ data: { url: 'https://www.vorna.example/b' } });
     expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/b']);
   });
 
@@ -157,14 +158,15 @@ describe('push messages', () => {
   }
 
   it.each([
-    ['a foreground message with a url loads it at once', 'foreground', { url: 'https://example.org/any-host' }, ['https://example.org/any-host']],
     ['a tapped notification loads it', 'opened', { url: 'https://www.vorna.example/n' }, ['https://www.vorna.example/n']],
     ['no url changes nothing', 'foreground', { other: 'x' }, []],
     ['an empty url changes nothing', 'foreground', { url: '' }, []],
+    ['a tapped notification without a url changes nothing', 'opened', { other: 'x' }, []],
   ] as const)('%s', async (_n, stream, data, loads) => {
     const h = await running();
     h.messaging[stream]!({ data });
     expect(appLoads(h).slice(1)).toEqual(loads);
+    expect(h.screen.snackBars).toEqual([]);
     expect(h.errors.errors).toEqual([]);
   });
 
@@ -172,20 +174,110 @@ describe('push messages', () => {
     const h = await running();
     h.messaging.foreground!({});
     expect(appLoads(h)).toEqual([startUrl]);
+    expect(h.screen.snackBars).toEqual([]);
   });
 
   it.each(['/promo', 'not a url at all', 'https://www.vorna example/', 'https://www.vorna.example:65536/'])('drops a streamed message with url %j and handles later ones', async (url) => {
     const h = await running();
+    h.messaging.opened!({ data: { url } });
     h.messaging.foreground!({ data: { url } });
-    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/next' } });
+    h.messaging.opened!({ data: { url: 'https://www.vorna.example/next' } });
     expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/next']);
-    expect(h.errors.errors).toHaveLength(1);
+    expect(h.errors.errors).toHaveLength(2);
+    expect(h.screen.snackBars).toEqual([]);
   });
 
   it('refuses a scheme-less url with the load operation\'s message', async () => {
     const h = await running();
     h.messaging.foreground!({ data: { url: '/promo' } });
     expect(String(h.errors.errors[0])).toContain('Missing scheme in uri: /promo');
+  });
+});
+
+describe('a push while the app is in front', () => {
+  async function running() {
+    const h = makeHarness();
+    h.messaging.answerAll('tok');
+    await settle();
+    return h;
+  }
+
+  it('keeps the page and offers the push with its title; Open loads it, any host', async () => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url: 'https://example.org/any-host' }, notification: { title: 'Your order shipped' } });
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    expect(h.screen.snackBars).toEqual([{ text: 'Your order shipped', durationMs: FOREGROUND_PUSH_MS, action: 'Open' }]);
+    h.screen.press('Open');
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, 'https://example.org/any-host']);
+    expect(h.errors.errors).toEqual([]);
+  });
+
+  it.each([
+    ['no notification', undefined, UNTITLED_PUSH],
+    ['no title', {}, UNTITLED_PUSH],
+    ['a blank title', { title: '  ' }, UNTITLED_PUSH],
+    ['a padded title', { title: '  Sale  ' }, 'Sale'],
+    ['a very long title', { title: 'x'.repeat(500) }, 'x'.repeat(120)],
+  ])('with %s shows %j', async (_n, notification, text) => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/n' }, notification });
+    expect(h.screen.snackBars.map((b) => b.text)).toEqual([text]);
+  });
+
+  it('offers each push of a row, and each Open loads its own', async () => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/a' }, notification: { title: 'A' } });
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/b' }, notification: { title: 'B' } });
+    h.screen.press('Open');
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/b']);
+  });
+
+  it('reports a load the web view refuses after Open', async () => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url: 'https://www.vorna.example/a' } });
+    const refused = new Error('web view gone');
+    h.controller.loadFailure = refused;
+    h.screen.press('Open');
+    await settle();
+    expect(h.errors.errors).toEqual([refused]);
+  });
+});
+
+describe('a push that started the app', () => {
+  it('loads once the start page has committed, not before', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.messaging.answerAll('tok', { data: { url: 'https://www.vorna.example/promo' } });
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    h.controller.commit();
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/promo']);
+    expect(h.timer.pending).toBe(0);
+  });
+
+  it('loads when the start page has not committed within the bound', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.messaging.answerAll('tok', { data: { url: 'https://www.vorna.example/promo' } });
+    await settle();
+    h.timer.advance(START_COMMIT_WAIT_MS - 1);
+    expect(appLoads(h)).toEqual([startUrl]);
+    h.timer.advance(1);
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/promo']);
+    // A late commit loads nothing more.
+    h.controller.commit();
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl, 'https://www.vorna.example/promo']);
+  });
+
+  it('still refuses a scheme-less url at once', async () => {
+    const h = makeHarness({ prepareController: (c) => (c.holdCommits = true) });
+    h.messaging.answerAll('tok', { data: { url: '/promo' } });
+    await settle();
+    expect(String(h.errors.errors[0])).toContain('Missing scheme in uri: /promo');
+    expect(h.timer.pending).toBe(0);
   });
 });
 

@@ -14,6 +14,7 @@ describe('the generated theme', () => {
     ['primary', colours.primary()],
     ['snackBarBackground', colours.inverseSurface()],
     ['snackBarText', colours.inverseOnSurface()],
+    ['snackBarAction', colours.inversePrimary()],
   ] as const)('%s is the dark tonal-spot scheme of the accent colour', (field, role) => {
     expect(darkTheme()[field]).toBe(hexFromArgb(role.getArgb(scheme)));
   });

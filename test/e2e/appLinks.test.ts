@@ -46,15 +46,21 @@ describe('open-link', () => {
     await expect(command(p, 'open-link https://www.vorna.example/ x')).rejects.toThrow('usage: open-link <url>');
   });
 
-  // The order of the two loads is the core's and the Android bed's to show: here
-  // the link's navigation may cancel the start page's before it commits.
-  it('starts the app on the link, loaded once', async () => {
-    const p = await previews.start({ initialLink: SECOND });
+  it.each([
+    ['a link', { initialLink: SECOND }],
+    ['a notification', { initialPush: { data: { url: SECOND } } }],
+  ] as const)('starts the app on %s, loaded once after the start page, and Back returns to the start page', async (_n, options) => {
+    const p = await previews.start(options);
     await p.events.waitFor('page-finished', (e) => e.url === SECOND);
     const started = p.events.events.flatMap((e) => (e.type === 'page-started' ? [e.url] : []));
-    expect(started.indexOf(startUrl)).toBeLessThan(1);
-    expect(started.filter((u) => u === SECOND)).toEqual([SECOND]);
-    expect(p.events.events.filter((e) => e.type === 'app-link')).toMatchObject([{ start: 'cold', url: SECOND }]);
+    expect(started).toEqual([startUrl, SECOND]);
+    expect(await p.page.evaluate(() => history.length)).toBe(2);
+    await command(p, 'back');
+    await command(p, `wait page-finished ${startUrl}`);
+    expect(p.page.url()).toBe(startUrl);
+    await command(p, 'back');
+    await p.closed;
+    expect(p.events.events.filter((e) => e.type === 'app-closed')).toHaveLength(1);
   });
 });
 

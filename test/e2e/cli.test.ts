@@ -55,6 +55,8 @@ describe('npm run preview', () => {
     const { exit, lines } = runCli(['--headless', '--events', events, '--downloads', join(dir, 'dl')], (seen) => {
       const last = seen.at(-1)!;
       if (last.includes('page-finished') && last.includes('"https://www.vorna.example/"') && !sent.has('push')) return once('push', 'push https://www.vorna.example/second.html');
+      // A push in front is offered first: its Open loads it.
+      if (last.includes('snackbar') && last.includes('"action":"Open"')) return once('open', 'snackbar-tap');
       if (last.includes('page-finished') && last.includes('second.html')) return once('shot', `screenshot ${shot}`);
       if (last.startsWith('screenshot saved')) return once('back', 'back');
       if (sent.has('back') && last.includes('page-finished') && last.includes('"https://www.vorna.example/"')) return once('quit', 'quit');

@@ -84,7 +84,9 @@ it("uses every feature of the demo site with the terminal's commands only, and l
   expect(heightOf(full) / heightOf(shot)).toBeCloseTo((pageHeight + 40) / (915 + 40), 1);
 
   n = since();
-  await run('push {"url":"https://www.vorna.example/second.html","campaign":"demo"}');
+  await run('push {"url":"https://www.vorna.example/second.html","campaign":"demo"} Your demo offer');
+  await run('wait snackbar Your demo offer');
+  await run('snackbar-tap');
   await run('wait page-finished second.html');
   await run('back');
   await run('wait page-finished https://www.vorna.example/');

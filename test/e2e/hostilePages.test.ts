@@ -168,6 +168,7 @@ async function open(url: string): Promise<number> {
   const since = preview.events.events.length;
   records = [];
   preview.messaging.push({ url });
+  await preview.screen.tapSnackBarAction(WAIT_MS);
   await preview.events.waitFor('page-finished', (e) => e.url === url, WAIT_MS, since);
   await preview.page.waitForTimeout(400);
   return since;

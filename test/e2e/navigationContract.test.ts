@@ -14,6 +14,7 @@ async function start(): Promise<Preview> {
   const p = await previews.start({ site: join(__dirname, 'fixture-site') });
   await command(p, 'wait page-finished https://www.vorna.example/');
   await command(p, `push ${NAV}`);
+  await command(p, 'snackbar-tap');
   await command(p, `wait page-finished ${NAV}`);
   // The other site's frame says when it has loaded.
   await command(p, 'eval new Promise((r) => { const t = setInterval(() => { if (window.frameReady) { clearInterval(t); r(1); } }, 20); })');

@@ -142,10 +142,27 @@ describe('the preview app on the demo site', () => {
     expect(await p.page.textContent('#token')).toBe(p.messaging.token);
   });
 
-  it('loads the url of a push', async () => {
+  it('offers a push that comes while it is in front, keeps the page, and Open loads it', async () => {
     const p = await start();
-    p.messaging.push({ url: 'https://www.vorna.example/second.html' });
-    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html');
+    await p.page.evaluate(() => ((window as { filled?: string }).filled = 'half a form'));
+    const since = mark(p);
+    await command(p, 'push https://www.vorna.example/second.html Your order shipped');
+    await command(p, 'wait snackbar Your order shipped');
+    expect(p.events.events.slice(since)).toContainEqual(expect.objectContaining({ type: 'snackbar', text: 'Your order shipped', action: 'Open' }));
+    expect(p.events.events.slice(since).filter((e) => e.type === 'page-started')).toEqual([]);
+    expect(p.page.url()).toBe(startUrl);
+    expect(p.screen.currentSnackBar).toBe('Your order shipped   Open');
+    expect(await p.page.evaluate(() => (window as { filled?: string }).filled)).toBe('half a form');
+    await command(p, 'snackbar-tap');
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html', 15_000, since);
+    expect(p.screen.currentSnackBar).toBeUndefined();
+    await command(p, 'back');
+    await p.events.waitFor('page-finished', (e) => e.url === startUrl, 15_000, since);
+  });
+
+  it('says when no snack bar with a button comes', async () => {
+    const p = await start();
+    await expect(p.screen.tapSnackBarAction(50)).resolves.toBe(false);
   });
 
   it('loads the url of the notification that launched it after the start URL', async () => {
@@ -231,6 +248,7 @@ describe('a fixture site', () => {
     const p = await start({ site: join(__dirname, 'fixture-site') });
     const since = mark(p);
     await command(p, 'push https://www.vorna.example/errors.html');
+    await command(p, 'snackbar-tap');
     await command(p, 'wait page-finished errors.html');
     await command(p, 'wait not-served cdn.unserved.example');
     const later = p.events.events.slice(since);

@@ -47,6 +47,7 @@ it('offline, then online: the page that failed loads by itself once the network 
   await run(`wait page-finished ${startUrl}`);
   await expect(run('offline')).resolves.toBe('network offline');
   await run(`push ${SECOND}`);
+  await run('snackbar-tap');
   await run('wait page-finished chrome-error://');
   expect(p.state.controller.failedLoadUrl()).toBe(SECOND);
   const n = p.events.events.length;

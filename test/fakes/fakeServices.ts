@@ -1,14 +1,15 @@
 import type { AppVisibility, BoundFacilities, Clock, DebugLog, Timer } from '../../src/platform/facilities';
 import type { MethodArguments, MethodChannels } from '../../src/platform/nativeChannel';
 import { MissingPluginError } from '../../src/platform/nativeChannel';
-import type { ScreenServices, UnhandledErrorReport } from '../../src/platform/ui';
+import type { ScreenServices, SnackBarAction, UnhandledErrorReport } from '../../src/platform/ui';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 
 export class FakeScreen implements ScreenServices {
   mounted = true;
   closed = 0;
   updates = 0;
-  readonly snackBars: { text: string; durationMs: number }[] = [];
+  readonly snackBars: { text: string; durationMs: number; action?: string }[] = [];
+  private readonly actions: (SnackBarAction | undefined)[] = [];
   setState(update: () => void): void {
     update();
     this.updates++;
@@ -20,8 +21,15 @@ export class FakeScreen implements ScreenServices {
     this.closed++;
     this.mounted = false;
   }
-  showSnackBar(text: string, durationMs: number): void {
-    this.snackBars.push({ text, durationMs });
+  showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void {
+    this.snackBars.push(action === undefined ? { text, durationMs } : { text, durationMs, action: action.label });
+    this.actions.push(action);
+  }
+  /** The person taps the action of the last snack bar with that label. */
+  press(label: string): void {
+    const action = this.actions.findLast((a) => a?.label === label);
+    if (action === undefined) throw new Error(`no snack bar offers ${label}`);
+    action.onPress();
   }
 }
 

@@ -131,10 +131,21 @@ export class FakeWebViewController implements WebViewController {
     handler({ text, origin });
   }
 
+  /** Loads commit at once, unless held: then `commit()` commits them. */
+  holdCommits = false;
+  private readonly uncommitted: string[] = [];
+
+  /** Commits the held loads; a view reports each commit as onPageStarted, an event of its own. */
+  commit(): void {
+    for (const url of this.uncommitted.splice(0)) queueMicrotask(() => this.delegate?.onPageStarted(url));
+  }
+
   private load(load: Load): void {
     this.failed = undefined;
     this.loads.push(load);
     this.history.push(load.url);
+    this.uncommitted.push(load.url);
+    if (!this.holdCommits) this.commit();
   }
 }
 

@@ -1,28 +1,14 @@
 // Runs the native module's LaunchRules over cases read from standard input,
-// one a line, and prints each answer as one JSON line (test/native/launchRules.test.ts).
+// one a line, and prints each answer as one JSON line (test/build/launchRules.test.ts), with JsonText.kt.
 // Fields are tab-separated: "N" for none, "S" followed by the text otherwise.
 import com.vorna.vornaapp.nativeside.Launch
 import com.vorna.vornaapp.nativeside.LaunchRules
 
 private fun field(f: String): String? = if (f == "N") null else f.substring(1)
 
-private fun json(s: String?): String {
-  if (s == null) return "null"
-  val out = StringBuilder("\"")
-  for (c in s) {
-    when {
-      c == '"' -> out.append("\\\"")
-      c == '\\' -> out.append("\\\\")
-      c < ' ' -> out.append(String.format("\\u%04x", c.code))
-      else -> out.append(c)
-    }
-  }
-  return out.append('"').toString()
-}
-
 private fun json(l: Launch): String =
-  "{\"action\":${json(l.action)},\"data\":${json(l.data)},\"packageName\":${json(l.packageName)},\"component\":${json(l.component)}," +
-    "\"selector\":${l.selector},\"categories\":[${l.categories.joinToString(",") { json(it) }}]}"
+  "{\"action\":${jsonText(l.action)},\"data\":${jsonText(l.data)},\"packageName\":${jsonText(l.packageName)},\"component\":${jsonText(l.component)}," +
+    "\"selector\":${l.selector},\"categories\":[${l.categories.joinToString(",") { jsonText(it) }}]}"
 
 fun main() {
   while (true) {

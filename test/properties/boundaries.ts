@@ -281,6 +281,8 @@ export const pushBoundary: Boundary<{ via: 'foreground' | 'opened' | 'initial'; 
     h.messaging.answerAll('tok-1', via === 'initial' ? message : null);
     await settle();
     if (via !== 'initial') (via === 'foreground' ? h.messaging.foreground : h.messaging.opened)!(message);
+    // One in front is offered first; the person opens it.
+    if (via === 'foreground' && h.screen.snackBars.length > 0) h.screen.press('Open');
     await settle();
     // Whatever the message held, the token still reaches the app.
     same(h.state.pushToken, 'tok-1', 'push token');

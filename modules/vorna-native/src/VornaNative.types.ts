@@ -8,4 +8,18 @@ export interface VornaNativeModule {
   flushCookies(): Promise<void>;
   /** Views a URL of another scheme in another app, browsable only; fails when no app takes it. */
   openUrl(url: string): Promise<boolean>;
+  /**
+   * Creates these notification channels (Android 8 and newer) and deletes the
+   * app's channels of an earlier config; resolves with the ids created, none
+   * before Android 8. Rejects for a malformed channel, changing nothing.
+   */
+  createNotificationChannels(channels: readonly NotificationChannelFields[]): Promise<string[]>;
+}
+
+/** One channel as the native side takes it; `importance` is 'high', 'default' or 'low'. */
+export interface NotificationChannelFields {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: string;
 }

@@ -1,6 +1,8 @@
 package com.vorna.vornaapp.nativeside
 
 import android.Manifest
+import android.app.NotificationChannel
+import android.app.NotificationManager
 import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.ContentValues
@@ -20,6 +22,7 @@ import java.net.URISyntaxException
 
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
 class LaunchFailedException(message: String, cause: Throwable? = null) : CodedException("LAUNCH_FAILED", message, cause)
+class ChannelsFailedException(message: String, cause: Throwable? = null) : CodedException("CHANNELS_FAILED", message, cause)
 
 /** The app's own native side: saving images to Downloads and launching what pages hand to other apps. */
 class VornaNativeModule : Module() {
@@ -58,6 +61,10 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("openUrl") { url: String ->
       openUrl(url)
+    }
+
+    AsyncFunction("createNotificationChannels") { channels: List<Map<String, String>> ->
+      createChannels(channels)
     }
   }
 
@@ -132,6 +139,22 @@ class VornaNativeModule : Module() {
     if (tryStart(applied(starts.first(), intent))) return true
     for (start in starts.drop(1)) if (tryStart(applied(start, Intent()))) return true
     throw LaunchFailedException("No activity found for the intent")
+  }
+
+  /** Creates the config's channels and deletes the app's older ones; answers the ids it created. */
+  private fun createChannels(wanted: List<Map<String, String>>): List<String> {
+    // Channels exist from Android 8 (API 26); before it a notification has none.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return emptyList()
+    val manager = context.getSystemService(NotificationManager::class.java) ?: throw ChannelsFailedException("No notification manager")
+    val plan = try {
+      NotificationChannelRules.plan(wanted, manager.notificationChannels.map { it.id })
+    } catch (e: IllegalArgumentException) {
+      throw ChannelsFailedException(e.message ?: "Bad channels", e)
+    }
+    for (id in plan.delete) manager.deleteNotificationChannel(id)
+    // Creating one that exists renames it; its importance stays the person's.
+    manager.createNotificationChannels(plan.create.map { c -> NotificationChannel(c.id, c.name, c.importance).apply { description = c.description } })
+    return plan.create.map { it.id }
   }
 
   /** A URL of another scheme (upi:, tel:, mailto:, ...), started as a browser would. */
