@@ -4,8 +4,9 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { appLinkIntentFilter, type IntentFilter } from '../plugins/appLinkFilter';
 import { assertReusable } from '../src/app/duplicateApp';
-import type { FirebaseOptions } from '../src/config/config';
+import { allowedDomains, androidPackage, appLinkPaths, operatorDomains, type FirebaseOptions } from '../src/config/config';
 import type {
   BackgroundMessageHandler,
   FirebaseApp,
@@ -17,9 +18,48 @@ import type {
 import type { GoogleSignInConfig, GoogleTokens, RawGoogleSignIn, RawSignInResult } from '../src/platform/googleSignIn';
 import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArguments, type MethodChannels } from '../src/platform/nativeChannel';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
+import { intentAddress } from '../src/webview/intentAddress';
 import { describeArgs, type EventLog } from './events';
+import { filterTakes } from './intentFilter';
 import { parseIntentUri } from './intentUri';
-import { launchForUrl, launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
+import { launchFirst, launchForUrl, launchesForIntent, parsedLaunch, schemeOf, type Launch } from './launchRules';
+
+/** The package of the phone's browser in the preview's model of the phone. */
+export const PREVIEW_BROWSER = 'browser';
+
+const appLinkFilter: IntentFilter = appLinkIntentFilter({ allowedDomains, operatorDomains, paths: appLinkPaths });
+
+/** queryIntentActivities on the preview's phone; a start that names a package finds only that one. */
+function takers(start: Launch): string[] {
+  if (start.packageName !== null) return [start.packageName];
+  const scheme = start.data === null ? null : schemeOf(start.data);
+  if (scheme !== 'http' && scheme !== 'https') return [];
+  return filterTakes(appLinkFilter, start) ? [androidPackage, PREVIEW_BROWSER] : [PREVIEW_BROWSER];
+}
+
+/**
+ * The native module's launch rules (launchRules.ts), on a phone where the
+ * app that an intent names by package is installed, a browser takes web
+ * addresses, and this app takes what its App Link filter claims; an
+ * intent that names no package finds no other activity.
+ */
+async function launchIntent(url: string, events: EventLog, launcher: UrlLauncher): Promise<boolean> {
+  const intent = parseIntentUri(url);
+  const starts = launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null);
+  const started = await launchFirst(starts, androidPackage, takers, async (target) => {
+    const scheme = target.data === null ? null : schemeOf(target.data);
+    const web = scheme === 'http' || scheme === 'https';
+    if (target.data !== null && web && (target.packageName === null || target.packageName === PREVIEW_BROWSER)) {
+      await launcher.launchUrl(target.data, 'externalApplication');
+      return true;
+    }
+    if (target.packageName === null || target.packageName === PREVIEW_BROWSER) return false;
+    events.emit({ type: 'intent-launched', url, target: target.packageName });
+    return true;
+  });
+  if (started === null) throw new Error(`No activity found to handle ${url}`);
+  return true;
+}
 
 export class PreviewLauncher implements UrlLauncher {
   constructor(
@@ -27,6 +67,9 @@ export class PreviewLauncher implements UrlLauncher {
     private readonly openOnDesktop: boolean,
   ) {}
   launchUrl(url: string, _mode: 'externalApplication'): Promise<boolean> {
+    // Every form of intent address goes to the module's intent launch, as on the phone.
+    const intent = intentAddress(url);
+    if (intent !== undefined) return launchIntent(intent, this.events, this);
     // Another scheme goes to the app's module on the phone, which views it with its scheme in lower case.
     this.events.emit({ type: 'open-external', url: /^https?:/i.test(url) ? url : (launchForUrl(url).data ?? url) });
     if (this.openOnDesktop && /^https?:/i.test(url)) {
@@ -92,28 +135,12 @@ export class PreviewMethodChannels implements MethodChannels {
     throw new Error(`saveImage: no free name for ${fileName}`);
   }
 
-  /**
-   * The native module's launch rules (launchRules.ts), on a phone where the
-   * app that an intent names by package is installed and a browser takes web
-   * addresses; an intent that names no package finds no activity.
-   */
-  private async launchIntentUrl(args: MethodArguments): Promise<boolean> {
+  private launchIntentUrl(args: MethodArguments): Promise<boolean> {
     const { url } = args;
     if (typeof url !== 'string') throw new Error('launchIntentUrl: url expected');
-    const intent = parseIntentUri(url);
-    for (const start of launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null)) {
-      const scheme = start.data === null ? null : schemeOf(start.data);
-      if (start.data !== null && (scheme === 'http' || scheme === 'https')) {
-        await this.launcher.launchUrl(start.data, 'externalApplication');
-        return true;
-      }
-      if (start.packageName !== null) {
-        this.events.emit({ type: 'intent-launched', url, target: start.packageName });
-        return true;
-      }
-    }
-    throw new Error(`No activity found to handle ${url}`);
+    return launchIntent(url, this.events, this.launcher);
   }
+
 }
 
 /** Firebase in memory, with its duplicate-app rule. */

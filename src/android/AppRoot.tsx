@@ -2,6 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { backgroundColor } from '../config/config';
+import type { IncomingLinks } from '../platform/appLinks';
 import type { MessagingClient } from '../platform/firebase';
 import type { UnhandledErrorReport } from '../platform/ui';
 import { darkTheme, hexColor } from '../ui/theme';
@@ -16,6 +17,7 @@ export interface AppRootProps {
   readonly errors: UnhandledErrorReport;
   readonly exitApp: () => void;
   readonly debugLog: (text: string) => void;
+  readonly links: IncomingLinks;
 }
 
 const theme = darkTheme();

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { strictBase64 } from '../bridge/base64';
-import { rnIncomingLinks } from './appLinks';
+import type { IncomingLinks } from '../platform/appLinks';
 import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
 import { backgroundColor } from '../config/config';
 import type { MessagingClient } from '../platform/firebase';
@@ -29,12 +29,14 @@ export interface WebPageProps {
   /** Leaves the app; the screen is its only one. */
   readonly exitApp: () => void;
   readonly debugLog: (text: string) => void;
+  /** Heard from process start, so none is lost before the screen. */
+  readonly links: IncomingLinks;
 }
 
 const theme = darkTheme();
 
 /** The one screen: the web view under the loading bar, and the back action. */
-export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) {
+export function WebPage({ messaging, errors, exitApp, debugLog, links }: WebPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const [snackBars] = useState(() => new SnackBarQueue());
@@ -69,7 +71,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog }: WebPageProps) 
       debugLog: { log: debugLog },
       timer: systemTimer,
       visibility: rnAppVisibility,
-      links: rnIncomingLinks,
+      links,
     });
     if (made === undefined) throw new Error('the screen started without a web view controller');
     return { state: page, controller: made };

@@ -11,6 +11,9 @@ import { AppRoot } from './AppRoot';
 import { createErrorReport, installGlobalErrorHandler } from './errorHandler';
 import { expoSystemBars, reactNativeToolkit, AppPhaseStore, type SystemBars } from './uiToolkit';
 import { systemTimer } from '../ui/systemTimer';
+import type { IncomingLinks } from '../platform/appLinks';
+import { linksHeldFromStart } from '../webview/appLinks';
+import { rnIncomingLinks } from './appLinks';
 
 export interface AndroidPlatform {
   readonly firebase: FirebaseClient;
@@ -20,6 +23,7 @@ export interface AndroidPlatform {
   readonly log: (text: string) => void;
   readonly bars?: SystemBars;
   readonly exitApp?: () => void;
+  readonly links?: IncomingLinks;
   /** The native side's channel creation; the local module's by default. */
   readonly createNotificationChannels?: (channels: readonly NotificationChannelSpec[]) => Promise<unknown>;
 }
@@ -39,6 +43,7 @@ export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; st
   } catch (error) {
     errors.report(error);
   }
+  const links = linksHeldFromStart(platform.links ?? rnIncomingLinks);
   const phases = new AppPhaseStore();
   const bars = platform.bars ?? expoSystemBars;
   const ui = reactNativeToolkit(phases, bars);
@@ -53,7 +58,7 @@ export function startApp(platform: AndroidPlatform): { phases: AppPhaseStore; st
   };
   const exitApp = platform.exitApp ?? (() => BackHandler.exitApp());
   platform.registerRoot(() => (
-    <AppRoot phases={phases} bars={bars} retry={() => void run()} messaging={platform.messaging} errors={errors} exitApp={exitApp} debugLog={platform.log} />
+    <AppRoot phases={phases} bars={bars} retry={() => void run()} messaging={platform.messaging} errors={errors} exitApp={exitApp} debugLog={platform.log} links={links} />
   ));
   return { phases, started: run() };
 }

@@ -1,6 +1,6 @@
 // Start-up's toolkit on React Native: the root's phase, and the system bars.
+import { requireNativeModule } from 'expo-modules-core';
 import { setBackgroundColorAsync } from 'expo-system-ui';
-import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { AppRootConfig, SystemBarStyle, UiToolkit } from '../platform/ui';
 import { hexColor } from '../ui/theme';
@@ -30,13 +30,25 @@ export interface SystemBars {
   apply(style: SystemBarStyle): void;
 }
 
+/**
+ * expo-navigation-bar's own setStyle keeps the last style in JavaScript and
+ * skips a repeat, even when the native call failed: NavigationBarModule's
+ * setStyle rejects while there is no activity (appContext.throwingActivity),
+ * as in a start by a background push. Each apply goes to the native module.
+ */
+function nativeNavigationBar(): { setStyle(style: 'light' | 'dark'): Promise<void> } {
+  return requireNativeModule('ExpoNavigationBar');
+}
+
 /** Edge-to-edge: the bars are drawn over the root's background; icons light. */
 export const expoSystemBars: SystemBars = {
   apply(style) {
     setStatusBarStyle(style.statusBarIconBrightness === 'light' ? 'light' : 'dark', false);
     void setBackgroundColorAsync(hexColor(style.statusBarColor)).catch(() => undefined);
-    // The navigation bar's style names the colour of its buttons.
-    NavigationBar.setStyle(style.navigationBarIconBrightness);
+    // The navigation bar's style names the colour of its buttons; without a window it fails, and the screen applies it again.
+    void Promise.resolve()
+      .then(() => nativeNavigationBar().setStyle(style.navigationBarIconBrightness))
+      .catch(() => undefined);
   },
 };
 

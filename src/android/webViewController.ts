@@ -271,9 +271,10 @@ export class RNWebViewController implements WebViewController {
     if (this.redirectHops > MAX_REDIRECT_HOPS) {
       // The chain ends here, with no page to finish.
       this.redirectHops = 0;
+      this.pendingBackIndex = undefined;
       return false;
     }
-    this.decide(request.url, 'load');
+    this.decide(request.url, 'load', request.isRedirect === true);
     return false;
   };
 
@@ -366,7 +367,7 @@ export class RNWebViewController implements WebViewController {
   // ---- internals ----
 
   /** `onNavigate`: load the URL, or nothing (the view goes ahead itself, or it is no page). */
-  private decide(url: string, onNavigate: 'load' | 'going-ahead' | 'never'): void {
+  private decide(url: string, onNavigate: 'load' | 'going-ahead' | 'never', isRedirect = false): void {
     const delegate = this.delegate;
     if (delegate === undefined) return;
     let pending: Promise<'navigate' | 'prevent'>;
@@ -385,11 +386,14 @@ export class RNWebViewController implements WebViewController {
           if (onNavigate === 'going-ahead') this.onError(new Error('The web view went ahead with a navigation that the policy prevents'));
           // A prevented hop (a hand-off) ends its chain, and no page finishes to say so.
           this.redirectHops = 0;
+          // Nor does a Back whose entry now redirects outside: it never lands.
+          if (isRedirect) this.pendingBackIndex = undefined;
         }
       },
       // A failed decision is a prevent.
       (error: unknown) => {
         this.redirectHops = 0;
+        if (isRedirect) this.pendingBackIndex = undefined;
         this.onError(error);
       },
     );

@@ -1,4 +1,4 @@
-import { allowedDomains, backgroundColor, googleServerClientId, operatorDomains, startUrl, userAgent } from '../config/config';
+import { allowedDomains, appLinkPaths, backgroundColor, googleServerClientId, operatorDomains, startUrl, userAgent } from '../config/config';
 import { boundedMethodChannels, boundedUrlLauncher } from '../app/bounds';
 import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
@@ -86,6 +86,8 @@ export class WebPageState {
     this.pushHost = {
       ...deps,
       operatorDomains,
+      allowedDomains,
+      openExternally: (uri) => this.openExternally(uri),
       controller: () => this._controller,
       setPushToken: (token) => {
         this._pushToken = token;
@@ -96,6 +98,7 @@ export class WebPageState {
     this.appLinkHost = {
       ...deps,
       operatorDomains,
+      paths: appLinkPaths,
       // The same road as a push message's url.
       load: (url) => handleRemoteMessage(this.pushHost, { data: { url } }),
     };

@@ -1,6 +1,6 @@
 // Links to the operator's site on the phone: React Native's real Linking
 // over a model of the activity's intents, into the bed's web view.
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 import { startApp } from '../../src/android/startApp';
 import { startUrl } from '../../src/config/config';
@@ -32,7 +32,7 @@ async function shown(messaging = new FakeMessaging()) {
   });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
   return { view: bed.view, exitApp, back: () => handlers.at(-1)!() };
 }
@@ -82,6 +82,45 @@ describe('a link that starts the app', () => {
     intents.launch = { action: ACTION_MAIN };
     const b = await shown();
     expect(b.view.loads.map((l) => l.url)).toEqual([startUrl]);
+  });
+});
+
+describe('a link while the retry screen is up', () => {
+  it('is kept and loads after the start page once Retry brings the screen', async () => {
+    const firebase = new FakeFirebaseClient();
+    firebase.failure = new Error('Firebase unavailable');
+    let Root: (() => React.JSX.Element) | undefined;
+    const app = startApp({
+      firebase,
+      messaging: () => new FakeMessaging(),
+      registerRoot: (c) => (Root = c),
+      errorUtils: { setGlobalHandler: jest.fn() },
+      log: () => undefined,
+      bars: { apply: jest.fn() },
+      exitApp: jest.fn(),
+    });
+    await app.started;
+    const Shown = Root!;
+    await render(<Shown />);
+    expect(screen.getByTestId('startup-failed')).toBeTruthy();
+    intents.newIntent({ action: ACTION_VIEW, data: 'https://www.vorna.example/first' });
+    intents.newIntent({ action: ACTION_VIEW, data: LINK });
+    await bed.settle();
+    firebase.failure = undefined;
+    const running = new Promise<void>((resolve) => {
+      const off = app.phases.subscribe(() => {
+        if (app.phases.current.kind !== 'running') return;
+        off();
+        resolve();
+      });
+    });
+    await fireEvent.press(screen.getByTestId('retry'));
+    await act(async () => {
+      await running;
+    });
+    await bed.settle();
+    expect(bed.view.loads.map((l) => l.url)).toEqual([startUrl, LINK]);
+    expect(bed.view.url).toBe(LINK);
   });
 });
 

@@ -11,6 +11,7 @@ import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { firebaseOptions } from '../../src/config/config';
 import { systemTimer } from '../../src/ui/systemTimer';
 import type { VornaNativeModule } from '../../modules/vorna-native';
+import launchCases from '../native/launchCases.json';
 
 const mocked = <T extends (...a: never[]) => unknown>(f: T) => f as unknown as jest.MockedFunction<T>;
 
@@ -141,30 +142,20 @@ describe('saving on Android 7 to 9', () => {
 
 describe('URL launcher', () => {
   // The module as the Expo runtime hands it over (requireNativeModule).
-  function withModule(openUrl: jest.Mock) {
-    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl } };
+  function withModule(openUrl: jest.Mock, launchIntentUrl: jest.Mock = jest.fn()) {
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl, openUrl } };
   }
   afterEach(() => {
     delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
     jest.restoreAllMocks();
   });
 
-  it.each(['https://shop.example/', 'HTTP://shop.example/a'])('opens the web address %s in another app through Linking', async (url) => {
-    const openUrl = jest.fn();
-    withModule(openUrl);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    open.mockClear();
-    await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith(url);
-    expect(openUrl).not.toHaveBeenCalled();
-  });
-
-  it.each(['upi://pay?pa=a@b', 'tel:+911234567890', 'mailto:help@vorna.example', 'intent:#Intent;end', 'httpx://a'])(
-    'hands %s to the app\'s module, which starts it browsable, and never to Linking',
+  it.each(['https://shop.example/', 'HTTP://shop.example/a', 'https://www.vorna.example/account', 'upi://pay?pa=a@b', 'tel:+911234567890', 'mailto:help@vorna.example', 'httpx://a'])(
+    "hands %s to the app's module, which never starts this app, and never to Linking",
     async (url) => {
       const openUrl = jest.fn(() => Promise.resolve(true));
       withModule(openUrl);
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       open.mockClear();
       await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
       expect(openUrl).toHaveBeenCalledWith(url);
@@ -172,12 +163,21 @@ describe('URL launcher', () => {
     },
   );
 
-  it.each([
-    ['Linking', 'https://shop.example/', () => jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'))],
-    ['the module', 'unknown:x', () => withModule(jest.fn(() => Promise.reject(Object.assign(new Error('No Activity found'), { code: 'LAUNCH_FAILED' }))))],
-  ])('passes on a failure to open from %s', async (_n, url, fail) => {
-    withModule(jest.fn());
-    fail();
+  it.each(launchCases.launcher.map((c) => [c.name, c] as const))('takes %s to the module\'s intent launch, or to its browsable view', async (_n, c) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    const launchIntentUrl = jest.fn(() => Promise.resolve(true));
+    withModule(openUrl, launchIntentUrl);
+    await expect(rnUrlLauncher.launchUrl(c.url, 'externalApplication')).resolves.toBe(true);
+    expect([launchIntentUrl.mock.calls, openUrl.mock.calls]).toEqual(c.intent === null ? [[], [[c.url]]] : [[[c.intent]], []]);
+  });
+
+  it('passes on the intent launch\'s failure when no app takes it', async () => {
+    withModule(jest.fn(), jest.fn(() => Promise.reject(Object.assign(new Error('No activity found for the intent'), { code: 'LAUNCH_FAILED' }))));
+    await expect(rnUrlLauncher.launchUrl('intent:#Intent;package=com.example.none;end', 'externalApplication')).rejects.toThrow('No activity found');
+  });
+
+  it.each(['https://shop.example/', 'unknown:x'])('passes on a failure to open %s', async (url) => {
+    withModule(jest.fn(() => Promise.reject(Object.assign(new Error('No Activity found'), { code: 'LAUNCH_FAILED' }))));
     await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).rejects.toThrow('No Activity found');
   });
 });

@@ -747,6 +747,20 @@ export class AndroidWebView {
     const entry = this.history[target];
     if (entry === undefined) return;
     const sameDocument = this.page !== undefined && entry.document === this.page.document;
+    const response = sameDocument ? {} : bed.respond(entry.url);
+    if (response.redirect !== undefined) {
+      // A history navigation's server redirect is put to shouldOverrideUrlLoading
+      // like any other; nothing commits (the index stays) unless the view goes ahead.
+      this.loads.push({ url: entry.url, how: 'history' });
+      const next = new URL(response.redirect, entry.url).toString();
+      bed.post(() => {
+        this.loads.push({ url: next, how: 'redirect' });
+        if (this.shouldOverrideUrlLoading(next, true)) return;
+        this.index = target;
+        this.commit(next, bed.respond(next), 'replace');
+      });
+      return;
+    }
     this.index = target;
     if (sameDocument) {
       // A history move within the document (popstate): a same-document commit.
@@ -754,7 +768,7 @@ export class AndroidWebView {
       return;
     }
     this.loads.push({ url: entry.url, how: 'history' });
-    this.loadDocument(entry.url, bed.respond(entry.url), entry);
+    this.loadDocument(entry.url, response, entry);
   }
 
   /** A document load commits: the history gets its entry and the page events follow. */

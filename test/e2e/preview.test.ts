@@ -83,6 +83,27 @@ describe('the preview app on the demo site', () => {
     expect(at(p)).toBe(startUrl);
   });
 
+  it.each([
+    ['intent: without //', 'intent:upi://pay?pa=shop@upi&am=10#Intent;package=com.phonepe.app;end', 'intent:upi://pay?pa=shop@upi&am=10#Intent;package=com.phonepe.app;end'],
+    ['intent: of fields alone', 'intent:#Intent;package=com.phonepe.app;end', 'intent:#Intent;package=com.phonepe.app;end'],
+    ['INTENT:// in capitals', 'INTENT://pay?pa=shop@upi#Intent;scheme=upi;package=com.phonepe.app;end', 'intent://pay?pa=shop@upi#Intent;scheme=upi;package=com.phonepe.app;end'],
+  ])('launches a link of %s through the intent launch, not as an address no app takes', async (_n, href, launchedUrl) => {
+    const p = await start();
+    await p.page.evaluate((h) => {
+      const a = document.createElement('a');
+      a.id = 'pay-intent';
+      a.href = h;
+      a.textContent = 'Pay';
+      document.body.prepend(a);
+    }, href);
+    const since = mark(p);
+    await command(p, 'tap #pay-intent');
+    const launched = await p.events.waitFor('intent-launched', () => true, 10_000, since);
+    expect(launched).toMatchObject({ url: launchedUrl, target: 'com.phonepe.app' });
+    expect(p.events.events.slice(since).some((e) => e.type === 'open-external')).toBe(false);
+    expect(at(p)).toBe(startUrl);
+  });
+
   it.each(['#qr-blob', '#qr-data'])('saves the QR image of %s with its bytes and confirms it', async (selector) => {
     const p = await start();
     await p.page.waitForFunction(() => (document.getElementById('qr-blob') as HTMLAnchorElement).href.startsWith('blob:'));

@@ -6,7 +6,7 @@ export interface VornaNativeModule {
   launchIntentUrl(url: string): Promise<boolean>;
   /** Writes the web view's cookies held in memory to storage (CookieManager.flush). */
   flushCookies(): Promise<void>;
-  /** Views a URL of another scheme in another app, browsable only; fails when no app takes it. */
+  /** Views a URL (a web address or another scheme) in another app, browsable only, never in this one; fails when no app takes it. */
   openUrl(url: string): Promise<boolean>;
   /**
    * Creates these notification channels (Android 8 and newer) and deletes the

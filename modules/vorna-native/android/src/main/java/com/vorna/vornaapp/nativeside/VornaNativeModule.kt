@@ -124,20 +124,27 @@ class VornaNativeModule : Module() {
 
   /**
    * The standard safe form for intent URLs from web content (LaunchRules):
-   * browsable only, no explicit component or selector, so a page cannot reach
-   * the app's own or other apps' private activities.
+   * browsable only, no explicit component or selector, the launch flags a
+   * web page may set, so a page cannot reach the app's own or other apps'
+   * private activities, nor this app at all.
    */
   private fun launchIntent(url: String): Boolean {
     val intent = try {
       Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
     } catch (e: URISyntaxException) {
       throw LaunchFailedException("Bad intent URL", e)
+    } catch (e: NumberFormatException) {
+      // launchFlags that Integer.decode refuses: parseUri lets it through.
+      throw LaunchFailedException("Bad intent URL", e)
     }
-    val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList())
+    val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList(), intent.flags)
     val starts = LaunchRules.forIntent(parsed, intent.getStringExtra("browser_fallback_url"))
     // The first start is the page's own intent, extras and type kept.
-    if (tryStart(applied(starts.first(), intent))) return true
-    for (start in starts.drop(1)) if (tryStart(applied(start, Intent()))) return true
+    val pageIntent = { index: Int -> if (index == 0) Intent(intent) else Intent() }
+    val started = LaunchRules.launch(starts, context.packageName, { index, start -> takers(applied(start, pageIntent(index))) }) { index, start ->
+      tryStart(applied(start, pageIntent(index)))
+    }
+    if (started != null) return true
     throw LaunchFailedException("No activity found for the intent")
   }
 
@@ -157,13 +164,27 @@ class VornaNativeModule : Module() {
     return plan.create.map { it.id }
   }
 
-  /** A URL of another scheme (upi:, tel:, mailto:, ...), started as a browser would. */
+  /** A URL (a web address, upi:, tel:, mailto:, ...), started as a browser would, never in this app. */
   private fun openUrl(url: String): Boolean {
-    if (tryStart(applied(LaunchRules.forUrl(url), Intent()))) return true
+    val starts = listOf(LaunchRules.forUrl(url))
+    val started = LaunchRules.launch(starts, context.packageName, { _, start -> takers(applied(start, Intent())) }) { _, start -> tryStart(applied(start, Intent())) }
+    if (started != null) return true
     throw LaunchFailedException("No activity found for the URL")
   }
 
-  /** The intent set to `start`, in a task of its own: another app, never this one's screen. */
+  /**
+   * The packages whose activities take the start, as startActivity would
+   * pick among them. Package visibility may hide other apps (then the start
+   * is tried as it is); this app and the browsers (the template's <queries>
+   * for browsable https) are always visible.
+   */
+  private fun takers(intent: Intent): List<String> {
+    @Suppress("DEPRECATION")
+    val found = context.packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY)
+    return found.mapNotNull { it.activityInfo?.packageName }
+  }
+
+  /** The intent set to `start`: its flags replace the page's, NEW_TASK among them. */
   private fun applied(start: Launch, intent: Intent): Intent {
     // The selector first: Intent refuses a package while one is set.
     if (!start.selector) intent.selector = null
@@ -173,7 +194,8 @@ class VornaNativeModule : Module() {
     // setData would drop the type the page gave; only a new address replaces it.
     if (intent.dataString != start.data) intent.data = start.data?.let(Uri::parse)
     for (category in start.categories) intent.addCategory(category)
-    return intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    intent.flags = start.flags
+    return intent
   }
 
   private fun tryStart(intent: Intent): Boolean = try {
