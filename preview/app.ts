@@ -18,7 +18,7 @@ import { rfc3986Parser } from '../src/webview/uriParser';
 import { PreviewLinks } from './appLinks';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
-import { EventLog } from './events';
+import { EventLog, handedEvent } from './events';
 import { logOtherSiteFrames, logPage } from './pageLog';
 import { screenOf } from './devices';
 import { matchDomain } from '../src/webview/domains';
@@ -239,7 +239,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         // No other screen ever covers the preview's: it is always in front.
         visibility: { inForeground: () => true, onChange: () => () => undefined },
         links,
-        diagnostics: { dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }) },
+        diagnostics: {
+          dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }),
+          // The page's origin only: its path or query may carry what is not for a log.
+          // Once the app closes, a script cut short is no hand-off.
+          handed: (what, url, text) => {
+            if (closing === undefined) events.emit(handedEvent(what, url, text));
+          },
+        },
       });
       screen.model = () => state!.screenModel;
     },

@@ -1,4 +1,5 @@
 import type { DebugLog } from '../platform/facilities';
+import type { Diagnostics } from '../platform/diagnostics';
 import type { MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
 import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
@@ -24,6 +25,7 @@ export interface PushHost {
   readonly debugLog: DebugLog;
   readonly errors: UnhandledErrorReport;
   readonly operatorDomains: readonly string[];
+  readonly diagnostics?: Diagnostics;
   controller(): WebViewController | undefined;
   setPushToken(token: string): void;
   runScript(script: string): Promise<void>;
@@ -49,8 +51,11 @@ export function tokenScript(token: string): string {
 }
 
 export async function injectPushToken(host: PushHost, token: string): Promise<void> {
-  const guarded = scriptForOperatorPage(host.controller()?.committedUrl(), tokenScript(token), host.operatorDomains);
-  if (guarded !== undefined) await host.runScript(guarded);
+  const url = host.controller()?.committedUrl();
+  const guarded = scriptForOperatorPage(url, tokenScript(token), host.operatorDomains);
+  if (guarded === undefined) return;
+  await host.runScript(guarded);
+  if (url !== undefined) host.diagnostics?.handed?.('push token', url);
 }
 
 /** The message's url, parsed; undefined when it has none. Throws for a url that is refused or has no scheme. */
