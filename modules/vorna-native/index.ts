@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { VornaNativeModule } from './src/VornaNative.types';
 
@@ -29,5 +29,7 @@ export function vornaNative(): VornaNativeModule {
     flushCookies: () => native.flushCookies(),
     openUrl: (url) => native.openUrl(url),
     createNotificationChannels: (channels) => native.createNotificationChannels(channels),
+    share: (fields, names, types, contents) => native.share(fields, names, types, contents),
+    print: (title) => native.print(title),
   };
 }
