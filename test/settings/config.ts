@@ -9,6 +9,7 @@ export type ChannelImportance = Deployed.ChannelImportance;
 export type FirebaseOptions = Deployed.FirebaseOptions;
 export type NotificationChannelSetting = Deployed.NotificationChannelSetting;
 export type SigningCertificates = Deployed.SigningCertificates;
+export type PagePermissionSettings = Deployed.PagePermissionSettings;
 
 export const backgroundColor = 0xff0c0c0c;
 export const accentColor = 0xff22c55e;
@@ -65,6 +66,8 @@ export const notificationChannels: readonly NotificationChannelSetting[] = [
 
 export const defaultNotificationChannel = 'general';
 
+export const pagePermissions: PagePermissionSettings = { camera: false, microphone: false, location: false };
+
 // Every setting of the deployed file, of its type, and no other.
 const sameSettings = {
   backgroundColor,
@@ -83,5 +86,6 @@ const sameSettings = {
   easProjectId,
   notificationChannels,
   defaultNotificationChannel,
+  pagePermissions,
 } satisfies typeof Deployed;
 void sameSettings;
