@@ -115,6 +115,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const startTarget = options.start !== undefined ? addressOf(options.start, startUrl) : undefined;
   if (options.serve?.length && options.live) throw new Error('--serve maps hosts of the local set-up; it does nothing with --live');
   if (options.watch && options.live) throw new Error('--watch watches the local site; it does nothing with --live');
+  if (options.watch && options.site === undefined && options.serve?.length) {
+    throw new Error("--watch reloads on changes under --site; with --serve and no --site your dev server's own live reload does that: leave out --watch, or add --site DIR");
+  }
   const site = options.live ? undefined : siteFolder(options.site ?? DEMO_SITE);
   const downloads = downloadsFolder(options.downloads ?? join(process.cwd(), 'preview-downloads'));
   const events = new EventLog(options.events);
@@ -134,7 +137,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       userAgent,
       viewport: { width: screenSize.width, height: screenSize.height },
       deviceScaleFactor: screenSize.scale,
-      colorScheme: options.colorScheme,
+      // Android's web view, for an app that targets API 33 or later, reports
+      // prefers-color-scheme from the app's theme (android_webview/browser/
+      // aw_dark_mode.cc, AwDarkMode::PopulateWebPreferences: kDark when
+      // IsAppUsingDarkTheme()); this app's theme is dark (userInterfaceStyle).
+      colorScheme: options.colorScheme ?? 'dark',
       devtools: options.devtools,
       isMobile: true,
       hasTouch: true,

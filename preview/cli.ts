@@ -31,7 +31,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --device NAME         the phone's screen: ${Object.keys(DEVICES).join(', ')} (default ${DEFAULT_DEVICE})
   --landscape           the phone turned sideways
   --font-scale N        Android's text size setting (1 default, 1.3 large, 2 largest)
-  --color-scheme dark|light   the page's prefers-color-scheme
+  --color-scheme dark|light   the page's prefers-color-scheme (default dark, as the phone reports for the app's dark theme)
   --open-link URL       start as if launched by a tap on a link to URL
   --permissions allow|deny   the answer to the phone's camera, microphone and location dialog (default allow)
   --share shared|cancelled   the answer to the share sheet (default shared)

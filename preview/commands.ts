@@ -18,7 +18,7 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['push <url or JSON data> [title]', 'send a push in the foreground (a snack bar offers it); JSON data is a map of texts'],
   ['snackbar-tap', "tap the snack bar's button (Open), waiting for one that has it"],
   ['token', 'refresh the push token'],
-  ['open-link <url>', 'tap a link to the site elsewhere on the phone, the app in the background'],
+  ['open-link <url>', 'hand the app a link as the phone does when one is tapped elsewhere while the app runs'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
   ['back', 'the Android back action'],
   ['crash-renderer', "kill the page's renderer, as Android does under memory pressure"],

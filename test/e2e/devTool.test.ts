@@ -194,7 +194,9 @@ describe('other phones', () => {
   });
 
   it.each([
-    [{ fontScale: 1.5 }, '24px', false],
+    // The phone's web view reports dark for the app's dark theme; so does the preview unless told.
+    [{}, '16px', true],
+    [{ fontScale: 1.5 }, '24px', true],
     [{ colorScheme: 'dark' as const }, '16px', true],
     [{ colorScheme: 'light' as const }, '16px', false],
   ])('%j: text of 16px shows at %s, dark scheme %s', async (options, size, dark) => {
