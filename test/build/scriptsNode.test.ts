@@ -3,15 +3,16 @@
 // notes the first program each script starts, with its Node, and ends it
 // there, so no script does its work.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, copyFileSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { nodeFits } from '../../scripts/node.mjs';
+import { satisfies } from 'semver';
 
 jest.setTimeout(180_000);
 
 const root = join(__dirname, '../..');
-const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string>; engines: { node: string } };
+const nodeFits = (version: string) => satisfies(version, pkg.engines.node);
 /** npm runs it itself, during an install. */
 const NOT_TYPED = new Set(['postinstall']);
 
@@ -39,11 +40,13 @@ describeIfOld(`npm scripts on a machine with Node ${machineNode}`, () => {
     // A project whose every file is the real one, so that a script that
     // deletes or writes (rm -rf dist-android) touches only this folder.
     dir = mkdtempSync(join(tmpdir(), 'vorna-scripts-'));
+    // The wrappers are copied: each runs its main part only when started by its own real path.
+    const copied = new Set(['package.json', 'scripts']);
     for (const name of readdirSync(root)) {
-      if (name === 'package.json' || name === 'dist-android' || name === '.git') continue;
+      if (copied.has(name) || name === 'dist-android' || name === '.git') continue;
       symlinkSync(join(root, name), join(dir, name));
     }
-    copyFileSync(join(root, 'package.json'), join(dir, 'package.json'));
+    for (const name of copied) cpSync(join(root, name), join(dir, name), { recursive: true });
     writeFileSync(join(dir, 'probe.cjs'), PROBE);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
