@@ -3,7 +3,7 @@
 // name): the core tier (the app on the test settings), the build tier (what
 // is built from the operator's) and CI's preview check stay green.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -11,14 +11,23 @@ jest.setTimeout(600_000);
 
 const root = join(__dirname, '../..');
 
-/** An operator's settings over the shipped ones: every other setting stays as shipped. */
-export const OPERATOR_SETTINGS = `export * from './shipped';
-export const startUrl = 'https://shop.kaveri.test/';
-export const allowedDomains: readonly string[] = ['kaveri.test', 'kaveri-pay.test', 'google.com', 'googleusercontent.com', 'googleapis.com', 'gstatic.com', 'firebaseapp.com', 'firebaseio.com', 'razorpay.com', 'paytm.com', 'phonepe.com'];
-export const operatorDomains: readonly string[] = allowedDomains.slice(0, 2);
-export const appName = 'Kaveri';
-export const androidPackage = 'in.kaveri.shop';
-`;
+/**
+ * An operator's own settings: the file as it is, with other domains, start
+ * page, name and package id; every other setting stays, so tests that edit
+ * this file (a permission turned on) find what they edit.
+ */
+export function operatorSettings(shipped: string): string {
+  const edits: [RegExp, string][] = [
+    [/(export const startUrl = )'[^']*'/, "$1'https://shop.kaveri.test/'"],
+    [/(export const allowedDomains: readonly string\[\] = \[\s*)'[^']*',(\s*)'[^']*',/, "$1'kaveri.test',$2'kaveri-pay.test',"],
+    [/(export const appName = )'[^']*'/, "$1'Kaveri'"],
+    [/(export const androidPackage = )'[^']*'/, "$1'in.kaveri.shop'"],
+  ];
+  return edits.reduce((text, [pattern, value]) => {
+    if (!pattern.test(text)) throw new Error(`src/config/config.ts: no match for ${pattern}`);
+    return text.replace(pattern, value);
+  }, shipped);
+}
 
 /** The project as it is on disk (tracked and new files, not ignored ones), with its installed packages. */
 function copyProject(): string {
@@ -31,8 +40,7 @@ function copyProject(): string {
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   const config = join(dir, 'src/config/config.ts');
-  renameSync(config, join(dirname(config), 'shipped.ts'));
-  writeFileSync(config, OPERATOR_SETTINGS);
+  writeFileSync(config, operatorSettings(readFileSync(config, 'utf8')));
   return dir;
 }
 
