@@ -3,6 +3,7 @@ import { Base64FormatError, type Base64Decoder, type Clock } from '../platform/f
 import { downloadChannelName, type MethodChannels } from '../platform/nativeChannel';
 import type { ScreenServices } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
+import { isWholeImage, type ImageFormat } from './imageBytes';
 
 export const SAVED_MESSAGE = 'QR saved to Downloads!';
 export const SAVED_MESSAGE_MS = 2000;
@@ -30,17 +31,13 @@ const MAX_IMAGE_TEXT = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4;
 interface ImageKind {
   readonly name: string;
   readonly extension: string;
-  readonly matches: (bytes: Uint8Array) => boolean;
+  readonly format: ImageFormat;
 }
 
-const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]): boolean =>
-  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
-const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
-
-const PNG: ImageKind = { name: 'PNG', extension: 'png', matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) };
-const JPEG: ImageKind = { name: 'JPEG', extension: 'jpg', matches: (b) => startsWith(b, 0, [0xff, 0xd8, 0xff]) };
-const GIF: ImageKind = { name: 'GIF', extension: 'gif', matches: (b) => startsWith(b, 0, ascii('GIF87a')) || startsWith(b, 0, ascii('GIF89a')) };
-const WEBP: ImageKind = { name: 'WebP', extension: 'webp', matches: (b) => startsWith(b, 0, ascii('RIFF')) && startsWith(b, 8, ascii('WEBP')) };
+const PNG: ImageKind = { name: 'PNG', extension: 'png', format: 'png' };
+const JPEG: ImageKind = { name: 'JPEG', extension: 'jpg', format: 'jpeg' };
+const GIF: ImageKind = { name: 'GIF', extension: 'gif', format: 'gif' };
+const WEBP: ImageKind = { name: 'WebP', extension: 'webp', format: 'webp' };
 
 /**
  * The images saved, by the media type the data URL declares. Each keeps its
@@ -89,7 +86,8 @@ export async function saveDataImage(deps: DownloadBridgeDeps, dataUrl: string): 
       return drop(base64Reason(error));
     }
     if (bytes.length > MAX_IMAGE_BYTES) return drop(tooLarge);
-    if (!kind.matches(bytes)) return drop(`not a ${kind.name} image`);
+    // The whole of it, to the end its format marks: a PNG head on an HTML page is no PNG.
+    if (!isWholeImage(kind.format, bytes)) return drop(`not a ${kind.name} image`);
     const fileName = qrFileName(deps.clock.nowMicros(), kind.extension);
     const reply = await deps.methodChannels.invokeMethod(downloadChannelName, 'saveImage', { bytes, fileName });
     if (reply !== null && reply !== undefined && typeof reply !== 'string') return drop('saveImage replied with neither a text nor empty');

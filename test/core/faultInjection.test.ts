@@ -69,7 +69,7 @@ async function toTheEnd(operation: Promise<unknown> | undefined, h: Pick<Harness
 
 const signIn = (h: Harness) => h.state.onNativeAuthMessage({ text: 'signin', origin: 'https://www.vorna.example' });
 const callbacks = (h: Harness) => h.page.calls.map((c) => c.name);
-const png = 'data:image/png;base64,iVBORw0KGgo=';
+const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 interface Row {
   /** Puts the fault on an operation the screen's start-up already calls. */

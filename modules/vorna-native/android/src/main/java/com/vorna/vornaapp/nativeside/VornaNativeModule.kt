@@ -8,6 +8,7 @@ import android.content.ComponentName
 import android.content.ContentValues
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.graphics.BitmapFactory
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
@@ -35,6 +36,7 @@ class VornaNativeModule : Module() {
       // Only a plain file name: the page must not pick a folder.
       if (!SAFE_NAME.matches(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
       val mimeType = IMAGE_TYPES[fileName.substringAfterLast('.', "")] ?: throw SaveFailedException("Not an image name: $fileName")
+      if (!decodesAs(bytes, mimeType)) throw SaveFailedException("Not a $mimeType image: $fileName")
       try {
         // One save at a time, so two saves of one name never pick the same free name.
         synchronized(saveLock) {
@@ -66,6 +68,22 @@ class VornaNativeModule : Module() {
     AsyncFunction("createNotificationChannels") { channels: List<Map<String, String>> ->
       createChannels(channels)
     }
+  }
+
+  /**
+   * Whether the platform's decoder reads the bytes as an image of that type,
+   * to the last row: bounds first, then the pixels at a size that stays small
+   * whatever the image claims (inSampleSize).
+   */
+  private fun decodesAs(bytes: ByteArray, mimeType: String): Boolean {
+    val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    BitmapFactory.decodeByteArray(bytes, 0, bytes.size, bounds)
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0 || bounds.outMimeType != mimeType) return false
+    var sample = 1
+    while (bounds.outWidth / sample > DECODE_SIDE || bounds.outHeight / sample > DECODE_SIDE) sample *= 2
+    val bitmap = BitmapFactory.decodeByteArray(bytes, 0, bytes.size, BitmapFactory.Options().apply { inSampleSize = sample }) ?: return false
+    bitmap.recycle()
+    return true
   }
 
   /**
@@ -210,6 +228,8 @@ class VornaNativeModule : Module() {
   companion object {
     private val saveLock = Any()
     private const val FREE_NAME_TRIES = 32
+    /** The largest side decoded to check an image: enough to read every row, small in memory. */
+    private const val DECODE_SIDE = 1024
     /** The file's media type from the extension the app gave it. */
     private val IMAGE_TYPES = mapOf("png" to "image/png", "jpg" to "image/jpeg", "gif" to "image/gif", "webp" to "image/webp")
     private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
