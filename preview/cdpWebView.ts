@@ -60,9 +60,18 @@ function channelInitScript(names: readonly string[]): string {
     ${frameRequests('raw')}
     return;
   }
-  const post = (channel, text) => raw(JSON.stringify([channel, String(text)]));
+  const stringify = JSON.stringify;
+  const toText = String;
+  const post = (channel, text) => raw(stringify([channel, toText(text)]));
+  // Whether the page had user activation at a post, through getters taken before any page script runs.
+  const apply = Reflect.apply;
+  const getter = (proto, name) => { const d = proto && Object.getOwnPropertyDescriptor(proto, name); return d && d.get; };
+  const activation = getter(window.Navigator && Navigator.prototype, 'userActivation');
+  const isActive = getter(window.UserActivation && UserActivation.prototype, 'isActive');
+  const active = () => { try { return apply(isActive, apply(activation, navigator, []), []) === true; } catch (e) { return false; } };
+  const postActive = (channel, text) => { const tapped = active(); raw(stringify([channel, toText(text), tapped])); };
   for (const name of ${JSON.stringify(names)}) {
-    Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => post(name, text) }), configurable: false, writable: false });
+    Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => postActive(name, text) }), configurable: false, writable: false });
   }
   // Navigations of other schemes than http and https have no request the
   // browser side could hold (Chromium loads about:, blob: and data: itself,
@@ -673,8 +682,9 @@ export class CdpWebViewController implements WebViewController {
     if (typeof payload !== 'string') return;
     let channel: unknown;
     let text: unknown;
+    let tapped: unknown;
     try {
-      [channel, text] = JSON.parse(payload) as [unknown, unknown];
+      [channel, text, tapped] = JSON.parse(payload) as [unknown, unknown, unknown];
     } catch {
       return;
     }
@@ -686,7 +696,7 @@ export class CdpWebViewController implements WebViewController {
     }
     const handler = this.channels.get(channel);
     if (handler === undefined) return;
-    const message = { text, origin: originOf(origin) };
+    const message = typeof tapped === 'boolean' ? { text, origin: originOf(origin), userActivation: tapped } : { text, origin: originOf(origin) };
     this.hooks.onChannelMessage?.(channel, message);
     handler(message);
   }

@@ -20,7 +20,7 @@ export interface SaveRequest {
   readonly tapped: boolean | undefined;
 }
 
-export type SaveDecision = { readonly save: true; readonly confirm: boolean } | { readonly save: false; readonly reason: string };
+export type SaveDecision = { readonly save: true } | { readonly save: false; readonly reason: string };
 
 /** Saves of one page (document), tapped or not, at most. */
 export const MAX_SAVES_PER_PAGE = 20;
@@ -43,7 +43,7 @@ export const TOO_LARGE = `more than ${MAX_BYTES_PER_PAGE} bytes saved on one pag
  * Accepts a save that follows a tap; without one, one per page and one per
  * site for the life of the screen (a page that reloads itself gets no
  * second); every page's saves are bounded by count and bytes. Of a burst of
- * accepted saves only the first is confirmed.
+ * stored saves only the first is confirmed.
  */
 export class SavePolicy {
   private saves = 0;
@@ -72,10 +72,15 @@ export class SavePolicy {
     }
     this.saves++;
     this.bytes += Math.max(0, request.bytes);
+    return { save: true };
+  }
+
+  /** A save has been stored; whether to confirm it: only the first of a burst. */
+  saved(): boolean {
     const now = this.nowMs();
     const confirm = this.lastSaveMs === undefined || now - this.lastSaveMs > BURST_MS;
     this.lastSaveMs = now;
-    return { save: true, confirm };
+    return confirm;
   }
 
   private nowMs(): number {

@@ -1,6 +1,7 @@
 import { crc32 } from 'node:zlib';
 import { decodeBase64, strictBase64 } from '../../src/bridge/base64';
 import { MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
+import { SavePolicy } from '../../src/bridge/savePolicy';
 import type { Uri } from '../../src/platform/uri';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { deferred } from '../fakes/deferred';
@@ -10,6 +11,8 @@ import { GIF_B64, JPEG_B64, PNG_B64, WEBP_B64 } from '../fixtures/images';
 const DOWNLOAD = 'com.vorna.vornaapp/download';
 
 const sizeOf = (b64: string) => Buffer.from(b64, 'base64').length;
+/** A message posted with user activation, from the operator's page. */
+const TAPPED = { origin: 'https://www.vorna.example', userActivation: true };
 const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
 
 function badCrcPng(): Buffer {
@@ -33,6 +36,7 @@ function bridge(reply: () => Promise<unknown> = () => Promise.resolve('vorna_qr.
       opened.push(uri.toString());
       return Promise.resolve();
     },
+    savePolicy: new SavePolicy(clock),
   };
   const saved = () => channels.calls.filter((c) => c.method === 'saveImage').map((c) => c.args);
   return { deps, channels, screen, clock, opened, saved };
@@ -92,9 +96,9 @@ describe('onDownloadMessage', () => {
 
   it('saves a PNG and a JPEG with their bytes unchanged, each under its own extension', async () => {
     const b = bridge();
-    await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64);
+    await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64, TAPPED);
     b.clock.micros += 5_000;
-    await onDownloadMessage(b.deps, 'data:image/jpeg;base64,' + JPEG_B64);
+    await onDownloadMessage(b.deps, 'data:image/jpeg;base64,' + JPEG_B64, TAPPED);
     const [png, jpeg] = b.saved();
     expect(Object.keys(png!)).toEqual(['bytes', 'fileName']);
     expect(Buffer.from(png!.bytes as Uint8Array)).toEqual(Buffer.from(PNG_B64, 'base64'));
@@ -105,14 +109,14 @@ describe('onDownloadMessage', () => {
     expect(String(png!.fileName)).toMatch(/^vorna_qr_\d{13}\.png$/);
   });
 
-  it('makes both saves of one millisecond, under the same name', async () => {
+  it('makes both tapped saves of one millisecond, under the same name, and confirms them once', async () => {
     const b = bridge();
     await Promise.all([
-      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64),
-      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64),
+      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64, TAPPED),
+      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64, TAPPED),
     ]);
     expect(b.saved().map((a) => a.fileName)).toEqual(['vorna_qr_1766180000123.png', 'vorna_qr_1766180000123.png']);
-    expect(b.screen.snackBars).toHaveLength(2);
+    expect(b.screen.snackBars).toHaveLength(1);
   });
 
   it('makes the call but shows nothing when the screen went away during the save', async () => {

@@ -106,10 +106,10 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
   saveImage: [
     {
       inject: (h, mode, wrong) => h.channels.on(downloadChannelName, 'saveImage', failOnce(mode, wrong, () => Promise.resolve(null))),
-      act: (h) => h.state.onDownloadMessage(png),
+      act: (h) => h.state.onDownloadMessage({ text: png, origin: 'https://www.vorna.example', userActivation: true }),
       noSuccess: (h) => expect(h.screen.snackBars).toEqual([]),
       later: async (h) => {
-        await toTheEnd(h.state.onDownloadMessage(png), h);
+        await toTheEnd(h.state.onDownloadMessage({ text: png, origin: 'https://www.vorna.example', userActivation: true }), h);
         expect(h.screen.snackBars.map((s) => s.text)).toEqual(['QR saved to Downloads!']);
       },
     },
