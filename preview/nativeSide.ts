@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { appLinkIntentFilter, type IntentFilter } from '../plugins/appLinkFilter';
 import { assertReusable } from '../src/app/duplicateApp';
@@ -105,6 +105,29 @@ export function freeNameCandidates(fileName: string): string[] {
   return Array.from({ length: 32 }, (_, i) => (i === 0 ? fileName : `${stem} (${i})${extension}`));
 }
 
+/** Writes `bytes` under the first free name of `fileName` in `dir` and answers the path: never replaces a file. */
+export function writeFreshFile(dir: string, fileName: string, bytes: Uint8Array): string {
+  mkdirSync(dir, { recursive: true });
+  for (const name of freeNameCandidates(fileName)) {
+    const path = join(dir, name);
+    let fd: number;
+    try {
+      // Created only if absent.
+      fd = openSync(path, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    try {
+      writeFileSync(fd, bytes);
+    } finally {
+      closeSync(fd);
+    }
+    return path;
+  }
+  throw new Error(`no free name for ${fileName}`);
+}
+
 export class PreviewMethodChannels implements MethodChannels {
   constructor(
     private readonly events: EventLog,
@@ -125,26 +148,9 @@ export class PreviewMethodChannels implements MethodChannels {
     if (!SAFE_FILE_NAME.test(fileName)) throw new Error(`saveImage: not a plain file name: ${fileName}`);
     // As the phone's BitmapFactory does: only bytes that decode (pngjs for PNG, checking every chunk's CRC).
     if (fileName.endsWith('.png') && !decodesAsPng(bytes)) throw new Error(`saveImage: not a PNG image: ${fileName}`);
-    mkdirSync(this.downloadsDir, { recursive: true });
-    for (const name of freeNameCandidates(fileName)) {
-      const path = join(this.downloadsDir, name);
-      let fd: number;
-      try {
-        // Created only if absent: a save never replaces a file.
-        fd = openSync(path, 'wx');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
-        throw error;
-      }
-      try {
-        writeFileSync(fd, bytes);
-      } finally {
-        closeSync(fd);
-      }
-      this.events.emit({ type: 'saved', path, bytes: bytes.length });
-      return name;
-    }
-    throw new Error(`saveImage: no free name for ${fileName}`);
+    const path = writeFreshFile(this.downloadsDir, fileName, bytes);
+    this.events.emit({ type: 'saved', path, bytes: bytes.length });
+    return basename(path);
   }
 
   private launchIntentUrl(args: MethodArguments): Promise<boolean> {

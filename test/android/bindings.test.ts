@@ -46,6 +46,8 @@ describe('method channels', () => {
       flushCookies: jest.fn(() => Promise.resolve()),
       openUrl: jest.fn(() => Promise.resolve(true)),
       createNotificationChannels: jest.fn(() => Promise.resolve([])),
+      share: jest.fn(() => Promise.resolve('shared')),
+      print: jest.fn(() => Promise.resolve()),
       ...overrides,
     };
     return { module, channels: new NativeMethodChannels(() => module) };

@@ -6,9 +6,10 @@ import { FakeMessaging } from '../fakes/fakeFirebase';
 import { makeHarness } from '../fakes/harness';
 import { settle } from '../fakes/deferred';
 import { PageSandbox } from '../fakes/pageSandbox';
+import { withoutWebApis } from '../fakes/fakeWebView';
 
 const appLoads = (h: ReturnType<typeof makeHarness>) => h.controller.loads.filter((l) => l.by === 'app').map((l) => l.url);
-const tokenScripts = (h: ReturnType<typeof makeHarness>) => h.controller.scripts.filter((s) => s !== PAGE_SCRIPT);
+const tokenScripts = (h: ReturnType<typeof makeHarness>) => withoutWebApis(h.controller.scripts).filter((s) => s !== PAGE_SCRIPT);
 
 describe('initMessaging', () => {
   it('asks for permission with the default options, within the start-up, and nothing more there', () => {

@@ -14,6 +14,14 @@ export interface VornaNativeModule {
    * before Android 8. Rejects for a malformed channel, changing nothing.
    */
   createNotificationChannels(channels: readonly NotificationChannelFields[]): Promise<string[]>;
+  /**
+   * Shows Android's share sheet for the data (ShareRules.kt); the files go
+   * as content URIs readable by the chosen target only. Resolves "shared"
+   * when the person picked a target, "cancelled" when they closed the sheet.
+   */
+  share(fields: { title: string; text: string; url: string }, names: readonly string[], types: readonly string[], contents: readonly Uint8Array[]): Promise<string>;
+  /** Android's print dialog for the web view shown on top; resolves once the dialog is done. */
+  print(title: string): Promise<void>;
 }
 
 /** One channel as the native side takes it; `importance` is 'high', 'default' or 'low'. */
