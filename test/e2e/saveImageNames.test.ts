@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { startPreview, tempDownloads, type Preview } from '../../preview/app';
 import { EventLog } from '../../preview/events';
 import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
+import { MAX_SAVES_PER_PAGE } from '../../src/bridge/savePolicy';
 
 const DOWNLOAD = 'com.vorna.vornaapp/download';
 let dir: string;
@@ -97,7 +98,8 @@ describe('saves through the whole preview', () => {
   });
 
   it('made in the same millisecond keep every file', async () => {
-    const SAVES = 40;
+    // As many as one page may save (Playwright's evaluate carries a tap).
+    const SAVES = MAX_SAVES_PER_PAGE;
     const images = Array.from({ length: SAVES }, (_, i) => {
       const png = new PNG({ width: 1, height: 1 });
       png.data.set([i, 0, 0, 255]);
