@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { copyNativeSources } from './native-sources.mjs';
 import { envWithNode, rerunIfOld, runPassingSignals } from './node.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,8 @@ const INSTALL_STAMP = join(root, 'node_modules', '.vorna-lock.sha256');
 // The bundle sits beside the preview's sources, so that their __dirname holds.
 export const PREVIEW_BUNDLE = join(root, 'preview', '.cli-bundle.js');
 const PREVIEW_MANIFEST = join(root, 'preview', '.cli-bundle.json');
+/** Node's compile cache of the preview (scripts/preview.mjs), with the packages it is made from. */
+export const COMPILE_CACHE = join(root, 'node_modules', '.cache', 'vorna-compile');
 const PREVIEW_ENTRY = join(root, 'preview', 'cli.ts');
 
 function fail(text) {
@@ -64,7 +67,11 @@ export function recordInstall() {
 }
 
 export function ensurePackages() {
-  if (packagesCurrent()) return;
+  if (packagesCurrent()) {
+    // A file of native/ changed since the install: its copy follows.
+    copyNativeSources();
+    return;
+  }
   console.log('setup: installing npm packages (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   recordInstall();

@@ -55,8 +55,8 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("saveImage") { bytes: ByteArray, fileName: String ->
       // Only a plain file name: the page must not pick a folder.
-      if (!SAFE_NAME.matches(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
-      val mimeType = IMAGE_TYPES[fileName.substringAfterLast('.', "")] ?: throw SaveFailedException("Not an image name: $fileName")
+      if (!SaveRules.isPlainName(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
+      val mimeType = SaveRules.imageType(fileName) ?: throw SaveFailedException("Not an image name: $fileName")
       if (!decodesAs(bytes, mimeType)) throw SaveFailedException("Not a $mimeType image: $fileName")
       try {
         // One save at a time, so two saves of one name never pick the same free name.
@@ -156,22 +156,7 @@ class VornaNativeModule : Module() {
     val dir = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!dir.exists() && !dir.mkdirs()) throw SaveFailedException("No Downloads folder")
     // The names MediaStore would try, each taken only if no file has it yet.
-    val stem = fileName.substringBeforeLast('.')
-    val extension = fileName.substringAfterLast('.')
-    for (n in 0 until FREE_NAME_TRIES) {
-      val name = if (n == 0) fileName else "$stem ($n).$extension"
-      val file = File(dir, name)
-      if (file.createNewFile()) {
-        try {
-          file.writeBytes(bytes)
-        } catch (e: Exception) {
-          file.delete()
-          throw e
-        }
-        return name
-      }
-    }
-    throw SaveFailedException("No free name for $fileName")
+    return SaveRules.saveUnderFreeName(dir, fileName, bytes) ?: throw SaveFailedException("No free name for $fileName")
   }
 
   /**
@@ -192,7 +177,7 @@ class VornaNativeModule : Module() {
     val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList(), intent.flags)
     val starts = LaunchRules.forIntent(parsed, intent.getStringExtra("browser_fallback_url"))
     // The first start is the page's own intent, extras and type kept.
-    val pageIntent = { index: Int -> if (index == 0) Intent(intent) else Intent() }
+    val pageIntent = { index: Int -> IntentStarts.base(index, { Intent(intent) }, ::Intent) }
     val started = LaunchRules.launch(starts, context.packageName, { index, start -> takers(applied(start, pageIntent(index))) }) { index, start ->
       tryStart(applied(start, pageIntent(index)))
     }
@@ -353,18 +338,38 @@ class VornaNativeModule : Module() {
     return found.mapNotNull { it.activityInfo?.packageName }
   }
 
-  /** The intent set to `start`: its flags replace the page's, NEW_TASK among them. */
-  private fun applied(start: Launch, intent: Intent): Intent {
-    // The selector first: Intent refuses a package while one is set.
-    if (!start.selector) intent.selector = null
-    intent.component = start.component?.let(ComponentName::unflattenFromString)
-    intent.`package` = start.packageName
-    intent.action = start.action
-    // setData would drop the type the page gave; only a new address replaces it.
-    if (intent.dataString != start.data) intent.data = start.data?.let(Uri::parse)
-    for (category in start.categories) intent.addCategory(category)
-    intent.flags = start.flags
-    return intent
+  /** The intent set to `start` (IntentStarts.applied). */
+  private fun applied(start: Launch, intent: Intent): Intent = IntentStarts.applied(start, AndroidIntent(intent)).intent
+
+  /** An Intent as IntentStarts sets it. */
+  private class AndroidIntent(val intent: Intent) : StartIntent {
+    override val dataString: String? get() = intent.dataString
+
+    override fun clearSelector() = intent.setSelector(null)
+
+    override fun setComponent(flattened: String?) {
+      intent.component = flattened?.let(ComponentName::unflattenFromString)
+    }
+
+    override fun setPackage(packageName: String?) {
+      intent.`package` = packageName
+    }
+
+    override fun setAction(action: String?) {
+      intent.action = action
+    }
+
+    override fun setData(uri: String?) {
+      intent.data = uri?.let(Uri::parse)
+    }
+
+    override fun addCategory(category: String) {
+      intent.addCategory(category)
+    }
+
+    override fun setFlags(flags: Int) {
+      intent.flags = flags
+    }
   }
 
   private fun tryStart(intent: Intent): Boolean = try {
@@ -380,11 +385,7 @@ class VornaNativeModule : Module() {
 
   companion object {
     private val saveLock = Any()
-    private const val FREE_NAME_TRIES = 32
     /** The largest side decoded to check an image: enough to read every row, small in memory. */
     private const val DECODE_SIDE = 1024
-    /** The file's media type from the extension the app gave it. */
-    private val IMAGE_TYPES = mapOf("png" to "image/png", "jpg" to "image/jpeg", "gif" to "image/gif", "webp" to "image/webp")
-    private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
   }
 }
