@@ -28,7 +28,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await launchChromium({ headless: true });
+  browser = await launchChromium({ headless: true, localPorts: [(server.address() as AddressInfo).port] });
   browser.context.setDefaultTimeout(45_000);
 });
 
