@@ -172,6 +172,29 @@ describe('WebPage', () => {
     }
   });
 
+  it.each([
+    ['a payment link', 'upi://pay?pa=shop@bank&am=499.00', true, { openUrl: [['upi://pay?pa=shop@bank&am=499.00']], launchIntentUrl: [] }],
+    // The module's launch rules (this app never, flags masked) guard it as any intent.
+    ['an intent: address', 'intent://pay?pa=shop@bank#Intent;scheme=upi;package=com.phonepe.app;end', true, { openUrl: [], launchIntentUrl: [['intent://pay?pa=shop@bank#Intent;scheme=upi;package=com.phonepe.app;end']] }],
+    ['a payment link, with no touch on the view', 'upi://pay?pa=shop@bank&am=499.00', false, { openUrl: [], launchIntentUrl: [] }],
+  ])('hands over %s that a gateway frame\'s server redirects it to after its button', async (_what, target, touched, launched) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    const launchIntentUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl, openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      bed.site = (url) => (url.endsWith('/upi-intent') ? { redirect: target } : {});
+      if (touched) view.touch();
+      view.navigateFromPage('https://pay.gateway.example/v1/upi-intent', { frame: 'sub', gesture: touched });
+      await bed.settle();
+      expect({ openUrl: openUrl.mock.calls, launchIntentUrl: launchIntentUrl.mock.calls }).toEqual(launched);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
+  });
+
   it('draws the bar from the screen model as progress arrives', async () => {
     const { view } = await shown();
     await bed.settle();
@@ -486,10 +509,10 @@ describe('a page message through the whole Android wiring', () => {
     const Root = b.Root();
     await render(<Root />);
     await bed.settle();
-    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
+    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==")');
     await bed.settle();
     expect(saveImage).toHaveBeenCalledTimes(1);
-    expect([...saveImage.mock.calls[0]![0]]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(Buffer.from(saveImage.mock.calls[0]![0]).toString('base64')).toBe('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     expect(saveImage.mock.calls[0]![1]).toMatch(/^vorna_qr_\d{13}\.png$/);
     expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
   });
@@ -526,7 +549,7 @@ describe('saving on Android 9, where the storage permission is asked first', () 
     const Root = b.Root();
     await render(<Root />);
     await bed.settle();
-    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
+    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==")');
     await bed.settle();
     const wait = async (ms: number) => {
       await act(async () => {
