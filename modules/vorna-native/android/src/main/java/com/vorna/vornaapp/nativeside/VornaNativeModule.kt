@@ -8,6 +8,7 @@ import android.content.ComponentName
 import android.content.ContentValues
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
@@ -17,7 +18,6 @@ import androidx.core.content.ContextCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import java.io.File
 import java.net.URISyntaxException
 
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
@@ -38,7 +38,7 @@ class VornaNativeModule : Module() {
       try {
         // One save at a time, so two saves of one name never pick the same free name.
         synchronized(saveLock) {
-          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName)
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName, mimeType)
         }
       } catch (e: CodedException) {
         throw e
@@ -98,28 +98,15 @@ class VornaNativeModule : Module() {
   }
 
   @Suppress("DEPRECATION")
-  private fun saveLegacy(bytes: ByteArray, fileName: String): String {
+  private fun saveLegacy(bytes: ByteArray, fileName: String, mimeType: String): String {
     val granted = ContextCompat.checkSelfPermission(context, Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED
     if (!granted) throw SaveFailedException("Storage permission not granted")
     val dir = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!dir.exists() && !dir.mkdirs()) throw SaveFailedException("No Downloads folder")
-    // The names MediaStore would try, each taken only if no file has it yet.
-    val stem = fileName.substringBeforeLast('.')
-    val extension = fileName.substringAfterLast('.')
-    for (n in 0 until FREE_NAME_TRIES) {
-      val name = if (n == 0) fileName else "$stem ($n).$extension"
-      val file = File(dir, name)
-      if (file.createNewFile()) {
-        try {
-          file.writeBytes(bytes)
-        } catch (e: Exception) {
-          file.delete()
-          throw e
-        }
-        return name
-      }
-    }
-    throw SaveFailedException("No free name for $fileName")
+    val appContext = context
+    return LegacySave.save(dir, bytes, fileName, mimeType) { path, type ->
+      MediaScannerConnection.scanFile(appContext, arrayOf(path), arrayOf(type), null)
+    } ?: throw SaveFailedException("No free name for $fileName")
   }
 
   /**
@@ -187,7 +174,6 @@ class VornaNativeModule : Module() {
 
   companion object {
     private val saveLock = Any()
-    private const val FREE_NAME_TRIES = 32
     /** The file's media type from the extension the app gave it. */
     private val IMAGE_TYPES = mapOf("png" to "image/png", "jpg" to "image/jpeg", "gif" to "image/gif", "webp" to "image/webp")
     private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
