@@ -13,6 +13,11 @@ export interface RunReport {
   readonly error: string | null;
 }
 
+/** A window.open the view refuses for want of a tap, with the address the page gave. */
+export interface PopupReport {
+  readonly popupBlocked: string;
+}
+
 /** A fresh key per launch; only our document-start script knows it. */
 export function newKey(random: () => number = Math.random): string {
   let key = '';
@@ -26,8 +31,11 @@ export function newKey(random: () => number = Math.random): string {
  * script can replace it. The key lives only in this closure: no function's
  * source text holds it, and messages are built with no prototype, so no
  * setter or toJSON of the page sees them. A new window becomes a request
- * with its URL only through the library's onOpenWindow, so window.open is
- * left alone.
+ * with its URL only through the library's onOpenWindow. A window.open
+ * without transient activation (navigator.userActivation.isActive, the
+ * state Chromium reads for onCreateWindow's isUserGesture) is refused by
+ * the view and never reaches onCreateWindow's window: it is reported here,
+ * with its address, and still passed on to the original.
  */
 export function documentStartScript(key: string, channels: readonly string[]): string {
   return `(function () {
@@ -50,6 +58,19 @@ export function documentStartScript(key: string, channels: readonly string[]): s
     })(names[i]);
   }
   define(window, '__vornaReport', { value: function (run, error) { post(stringify({ __proto__: null, vorna: key, run: toText(run), error: error === null ? null : toText(error) })); } });
+  var open = window.open;
+  var activation = window.navigator && window.navigator.userActivation;
+  var Url = window.URL;
+  if (typeof open === 'function' && activation && Url) {
+    window.open = function (url) {
+      if (!activation.isActive) {
+        var href = '';
+        try { href = new Url(url === undefined || url === null ? '' : toText(url), document.baseURI).href; } catch (e) { href = ''; }
+        post(stringify({ __proto__: null, vorna: key, popupBlocked: href }));
+      }
+      return open.apply(this, arguments);
+    };
+  }
   define(window, '__vornaChannelsInstalled', { value: true });
 })();
 true;`;
@@ -74,7 +95,7 @@ true;`;
 }
 
 /** Reads a message of the library's channel: ours, or nothing. */
-export function parseEnvelope(key: string, data: string): Envelope | RunReport | undefined {
+export function parseEnvelope(key: string, data: string): Envelope | RunReport | PopupReport | undefined {
   if (!data.startsWith('{')) return undefined;
   let value: unknown;
   try {
@@ -87,9 +108,14 @@ export function parseEnvelope(key: string, data: string): Envelope | RunReport |
   if (v.vorna !== key) return undefined;
   if (typeof v.channel === 'string' && typeof v.text === 'string') return { channel: v.channel, text: v.text };
   if (typeof v.run === 'string' && (v.error === null || typeof v.error === 'string')) return { run: v.run, error: v.error };
+  if (typeof v.popupBlocked === 'string') return { popupBlocked: v.popupBlocked };
   return undefined;
 }
 
-export function isRunReport(m: Envelope | RunReport): m is RunReport {
+export function isRunReport(m: Envelope | RunReport | PopupReport): m is RunReport {
   return 'run' in m;
+}
+
+export function isPopupReport(m: Envelope | RunReport | PopupReport): m is PopupReport {
+  return 'popupBlocked' in m;
 }

@@ -14,7 +14,7 @@ describe('state start-up', () => {
       `setUserAgent(${userAgent})`,
       'addJavaScriptChannel(NativeAuth)',
       'addJavaScriptChannel(DownloadChannel)',
-      'setNavigationDelegate(onNavigationRequest,onPageFinished,onPageStarted,onProgress,onRenderProcessGone)',
+      'setNavigationDelegate(onNavigationRequest,onPageFinished,onPageStarted,onPopupBlocked,onProgress,onRenderProcessGone)',
       `loadRequest(${startUrl})`,
       'setWebContentsDebuggingEnabled(false)',
       'setMediaPlaybackRequiresUserGesture(false)',
