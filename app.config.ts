@@ -7,6 +7,7 @@ import { withPlugins } from 'expo/config-plugins';
 import { withAppLinks } from './plugins/appLinks';
 import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
+import { withKeepRules } from './plugins/keepRules';
 import { withDefaultNotificationChannel } from './plugins/notificationChannel';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
@@ -84,4 +85,5 @@ export default (context: ConfigContext): ExpoConfig =>
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
     [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
+    withKeepRules,
   ]);

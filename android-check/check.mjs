@@ -7,7 +7,7 @@
 // `--self-test` shows that deliberate mistakes make it fail.
 import fs from 'node:fs';
 import path from 'node:path';
-import { CACHE, kotlin } from './lib/env.mjs';
+import { CACHE, KOTLIN_VERSION, kotlin, reactNativeKotlinVersion } from './lib/env.mjs';
 import { checkStubs } from './lib/apicheck.mjs';
 import { compileOne, missingTools, prepare, report } from './lib/run.mjs';
 import { discoverUnits } from './lib/units.mjs';
@@ -27,6 +27,12 @@ async function main() {
   const env = await prepare();
   const stubReport = checkStubs(env.stubs);
   for (const l of stubReport.lines) console.log(l);
+  const rnKotlin = reactNativeKotlinVersion();
+  if (rnKotlin === KOTLIN_VERSION) console.log(`ok    Kotlin ${KOTLIN_VERSION}, as React Native's build`);
+  else {
+    console.log(`FAIL  Kotlin ${KOTLIN_VERSION} here, React Native builds with ${rnKotlin}: pin that version in lib/env.mjs`);
+    stubReport.failed++;
+  }
   if (args.includes('--self-test')) {
     process.exit((await selfTest(env)) ? 0 : 1);
   }

@@ -93,14 +93,22 @@ async function run(): Promise<void> {
   let quitting: Promise<never> | undefined;
   // Set below, once the start has begun; a quit before that has nothing to close.
   let starting: Promise<Preview | undefined> = Promise.resolve(undefined);
-  const quit = (reason: string): Promise<never> =>
+  // Events after the quit line (a snack bar that ends, a late load) are not printed.
+  let stopPrinting = (): void => undefined;
+  const quit = (reason: string, code = 0): Promise<never> =>
     (quitting ??= (async () => {
-      terminal.close();
-      // A quit during the start waits for Chromium to be up, so that nothing is left behind.
-      const started = await starting;
-      started?.events.emit({ type: 'quit', reason });
-      await started?.close();
-      process.exit(0);
+      try {
+        // A quit during the start waits for Chromium to be up, so that nothing is left behind.
+        const started = await starting;
+        started?.events.emit({ type: 'quit', reason });
+        stopPrinting();
+        terminal.close();
+        await started?.close();
+      } finally {
+        // Whatever failed above, the process ends (the browser library then kills what is left of Chromium).
+        terminal.close();
+        process.exit(code);
+      }
     })());
   // Before anything starts: a signal during the start must still remove the
   // profile. The browser library's own handlers are off.
@@ -140,7 +148,7 @@ async function run(): Promise<void> {
     };
     // Those of the start first, then each as it comes.
     for (const e of p.events.events) print(e);
-    p.events.on(print);
+    stopPrinting = p.events.on(print);
     terminal.say(`VORNA preview ${headless ? '(headless)' : ''}: ${p.server ? `local site on 127.0.0.1:${p.server.port}` : 'live network'}; type "help" for commands`);
     if (p.devtools !== undefined) terminal.say(`DevTools: ${p.devtools} (in a desktop Chromium: chrome://inspect, Configure…, add 127.0.0.1:${new URL(p.devtools).port})`);
     return p;
@@ -152,7 +160,10 @@ async function run(): Promise<void> {
   const commands = new CommandRunner({ preview: startup, ready, say: (text) => terminal.say(text), quit: () => quit('quit command') });
   // Read from the first moment, so an early quit or end of input is seen.
   terminal.listen(
-    (line) => void commands.run(line),
+    // Lines typed while the preview closes run nothing.
+    (line) => {
+      if (quitting === undefined) void commands.run(line);
+    },
     () => void quit('SIGINT'),
     // End of input quits after the commands before it, as a shell does.
     () => {

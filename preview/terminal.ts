@@ -25,22 +25,37 @@ export class Terminal {
   private lines: Interface | undefined;
   private status = '';
   private closed = false;
+  /** The output failed (a closed terminal answers every write with EIO): nothing more is written. */
+  private broken = false;
+  private ending = false;
 
   constructor(
     private readonly input: Readable,
     private readonly output: Writable,
     /** A terminal gets the status line; a pipe or a file gets plain lines only. */
     readonly tty: boolean,
-  ) {}
+  ) {
+    // Unhandled, these errors would end the process before Chromium is closed.
+    // Either one is the end of input.
+    output.on('error', () => {
+      this.broken = true;
+      this.end();
+    });
+    input.on('error', () => this.end());
+  }
 
   /** Starts reading lines; nothing is read before, so no line is lost. `onEnd`: the input ended (a pipe ran dry, Ctrl-D). */
   listen(onLine: (line: string) => void, onInterrupt: () => void, onEnd?: () => void): void {
     this.lines = createInterface({ input: this.input, output: this.tty ? this.output : undefined, terminal: this.tty, prompt: `${this.status}  > ` });
     this.lines.on('line', onLine);
+    // Readline hands on the input's errors (a closed terminal's EIO); unheard, they would throw.
+    this.lines.on('error', () => this.end());
     // On a terminal, readline takes Ctrl-C itself and reports it here.
     this.lines.on('SIGINT', onInterrupt);
     // Readline closes when the input ends (a pipe ran dry, Ctrl-D), or when we close it.
     this.lines.on('close', () => {
+      // Printing goes on without a prompt: a closed readline throws on prompt().
+      this.lines = undefined;
       if (!this.closed) onEnd?.();
     });
     if (this.tty) this.lines.prompt(true);
@@ -48,6 +63,8 @@ export class Terminal {
 
   /** One line (or block) above the status line. */
   say(raw: string): void {
+    // After close there is no prompt to draw again, and the quit line was the last.
+    if (this.closed || this.broken) return;
     const text = escapeControls(raw);
     if (!this.tty) {
       this.output.write(`${text}\n`);
@@ -59,7 +76,7 @@ export class Terminal {
 
   /** Redraws the status line with the line being typed after it. */
   draw(model: ScreenModel, snack: string | undefined): void {
-    if (!this.tty) return;
+    if (!this.tty || this.closed || this.broken) return;
     const line = statusLine(model, snack);
     if (line === this.status) return;
     this.status = line;
@@ -75,10 +92,17 @@ export class Terminal {
     this.lines.prompt(true);
   }
 
+  /** The input or output failed; readline's close resets the dead terminal's mode and fails again, so once only. */
+  private end(): void {
+    if (this.ending) return;
+    this.ending = true;
+    this.lines?.close();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.lines?.close();
-    if (this.tty) this.output.write('\n');
+    if (this.tty && !this.broken) this.output.write('\n');
   }
 }

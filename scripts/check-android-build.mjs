@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { require as tsRequire } from 'tsx/cjs/api';
-import configPlugins from 'expo/config-plugins.js';
+import configPlugins from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 const { XML } = configPlugins;
@@ -38,13 +38,13 @@ const BUNDLE_DIR = '_expo/static/js/android';
  * expo version, so that a new SDK asks for its own figures.
  */
 const BARE_BASELINES = {
-  '57.0.34': { sourceMaps: 1_268_576, plain: 1_578_579 },
+  '58.1.3': { sourceMaps: 1_326_032, plain: 1_644_254 },
 };
 /**
  * The app's bundle against the bare app's, at most. The bare app holds every
  * export of react-native and Expo's fetch with its web streams; this app's
  * bundle holds only the react-native modules imported (babel/reactNativeImports.js)
- * and React Native's fetch (metro.config.js): 0.747× on expo 57.0.34.
+ * and React Native's fetch (metro.config.js): 0.762× on expo 58.1.3.
  */
 const BASELINE_RATIO = 0.8;
 
@@ -53,16 +53,17 @@ const WEB_STREAMS = /\b(ReadableStream|WritableStream|TransformStream)\b/;
 /**
  * Modules that may name them: Expo's TextDecoderStream, loaded only when its
  * lazy global is read (no module here reads it), and Expo's runtime set-up,
- * which names ReadableStream in a comment.
+ * which names ReadableStream in a comment. Each as Expo's sources or as its
+ * compiled build/ (what Metro takes depends on the SDK's exports map).
  */
-const WEB_STREAMS_NAMED_BY = /\/expo\/src\/winter\/TextDecoderStream\.ts$|\/expo\/src\/winter\/runtime\.native\.ts$/;
+const WEB_STREAMS_NAMED_BY = /\/expo\/(?:src\/winter\/(?:TextDecoderStream|runtime\.native)\.ts|build\/winter\/(?:TextDecoderStream|runtime\.native)\.js)$/;
 
 /** What the bundle must leave out, from the sources its map names. */
 function checkLeftOut(map) {
   const sources = map.sources.map((source, i) => ({ source, text: map.sourcesContent?.[i] ?? '' }));
   const index = sources.some(({ source }) => /\/node_modules\/react-native\/index\.js$/.test(source));
   check(!index, "react-native's index left out (every import of react-native is of names babel/reactNativeImports.js rewrites)", 'a module imports react-native whole or a name its index only warns about');
-  const fetch = sources.filter(({ source }) => /\/expo\/src\/winter\/fetch\//.test(source)).map(({ source }) => source);
+  const fetch = sources.filter(({ source }) => /\/expo\/(?:src|build)\/winter\/fetch\//.test(source)).map(({ source }) => source);
   check(fetch.length === 0, "Expo's fetch left out (React Native's fetch is the global one)", fetch.join(', '));
   const streams = sources.filter(({ source, text }) => !WEB_STREAMS_NAMED_BY.test(source) && WEB_STREAMS.test(text)).map(({ source }) => source);
   check(map.sourcesContent !== undefined && streams.length === 0, 'no module uses web streams, which the bundle leaves out', streams.join(', ') || 'no sources in the map');
@@ -259,6 +260,7 @@ async function checkProject(work) {
   checkCameraQuery(manifest);
   checkGoogleServices(work, config);
   checkAutolinking(work);
+  checkKeepRules(work);
 
   // Resources, resolved the way aapt does for the few kinds used here.
   const values = async (file) => (existsSync(join(res, 'values', file)) ? (await XML.parseXMLAsync(read(join(res, 'values', file)))).resources : {});
@@ -533,6 +535,52 @@ function checkAutolinking(work) {
     if (declared && name) names.push(name);
   }
   check(jsName !== undefined && names.includes(jsName), `local module ${jsName} autolinked and defined in Kotlin`, linked ? `registered: ${names.join(', ') || 'none'}` : 'project not linked');
+}
+
+/** Packages of the installed (patched) library's classes with @JavascriptInterface members. */
+function javascriptInterfacePackages(work) {
+  const dir = join(work, 'node_modules/react-native-webview/android/src');
+  const packages = new Set();
+  const walk = (d) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(java|kt)$/.test(e.name)) {
+        const code = read(p);
+        const pkg = /^package ([\w.]+)/m.exec(code)?.[1];
+        if (pkg && /@JavascriptInterface\b/.test(code)) packages.add(pkg);
+      }
+    }
+  };
+  walk(dir);
+  return [...packages];
+}
+
+/**
+ * R8 shrinks and renames release builds; what is reached by name or by
+ * reflection must be kept by the app's rules file, which the release build
+ * type reads: the web view's JavaScript interface methods, the app's Expo
+ * module and the web view's events.
+ */
+function checkKeepRules(work) {
+  const properties = read(join(work, 'android/gradle.properties'));
+  const gradle = read(join(work, 'android/app/build.gradle'));
+  const release = /release\s*\{[\s\S]*?\n {8}\}/.exec(gradle)?.[0] ?? '';
+  const minify = /^android\.enableMinifyInReleaseBuilds=true$/m.test(properties) && /minifyEnabled enableMinifyInReleaseBuilds/.test(release);
+  check(minify && /proguardFiles [^\n]*"proguard-rules\.pro"/.test(release), 'release builds shrink with R8 and read app/proguard-rules.pro');
+  const rulesFile = join(work, 'android/app/proguard-rules.pro');
+  const flat = (s) => s.replace(/#[^\n]*/g, '').replace(/\s+/g, ' ').trim();
+  const rules = existsSync(rulesFile) ? flat(read(rulesFile)) : '';
+  const bridges = javascriptInterfacePackages(work);
+  check(bridges.length > 0, 'the web view library has @JavascriptInterface methods to keep', 'none found in its sources');
+  for (const pkg of bridges) {
+    check(rules.includes(flat(`-keepclassmembers class ${pkg}.** { @android.webkit.JavascriptInterface <methods>; }`)), `R8 keeps the @JavascriptInterface methods of ${pkg}`);
+  }
+  const linked = readJson(join(work, AUTOLINKING, 'expo-modules.json')).modules.find((m) => m.packageName === 'vorna-native');
+  const modulePackages = [...new Set((linked?.projects ?? []).flatMap((p) => p.modules ?? []).map(({ classifier }) => classifier.slice(0, classifier.lastIndexOf('.'))))];
+  check(modulePackages.length > 0, "the app's Expo module found for its keep rule");
+  for (const pkg of modulePackages) check(rules.includes(flat(`-keep class ${pkg}.** { *; }`)), `R8 keeps the app's module classes (${pkg})`);
+  check(rules.includes(flat('-keep class com.reactnativecommunity.webview.events.** { *; }')), "R8 keeps the web view's event classes");
 }
 
 const [mode, dir] = process.argv.slice(2);

@@ -17,9 +17,15 @@ export const CACHE = process.env.VORNA_ANDROID_CHECK_CACHE
 
 // React Native's Kotlin. From the npm registry into the cache on first use,
 // so that neither `npm ci` nor an app build downloads 91 MB for this check.
-export const KOTLIN_VERSION = '2.1.20';
-const KOTLIN_INTEGRITY = 'sha512-/5ZLOv0rhWQ/hQc58lXw5oyX/uMyKYwl9Bfe7Z1/jtYVq480+mFaeKkC5fHuMRWPTGDaELORVkzUCBsfCi+I9A==';
+export const KOTLIN_VERSION = '2.2.0';
+const KOTLIN_INTEGRITY = 'sha512-xv25juVScE+EgPXqiKFml6w2QYrQtZ3C6c2x8f6Fw8PHGlpLpI8j5fBV3vueX1zkHlKZdJnpK1t745Gnvizyvw==';
 let kotlinHome;
+
+/** The Kotlin version React Native's Gradle build uses (its version catalogue). */
+export function reactNativeKotlinVersion() {
+  const toml = fs.readFileSync(path.join(NM, 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+  return /^kotlin\s*=\s*"([^"]+)"/m.exec(toml)?.[1];
+}
 
 /** The compiler's script and its standard library; fetches the compiler when missing. */
 export function kotlin() {

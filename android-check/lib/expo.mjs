@@ -4,10 +4,14 @@
 // real signature and annotations (@JvmName included), bodies dropped, so
 // overload resolution in the module sees exactly what it sees on a phone.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { NM } from './env.mjs';
 
-export const EXPO_SRC = path.join(NM, 'expo-modules-core', 'android', 'src', 'main', 'java');
+// The copy expo itself loads: npm need not hoist it to the top of node_modules.
+const fromExpo = createRequire(path.join(NM, 'expo', 'package.json'));
+export const EXPO_MODULES_CORE = path.dirname(fromExpo.resolve('expo-modules-core/package.json'));
+export const EXPO_SRC = path.join(EXPO_MODULES_CORE, 'android', 'src', 'main', 'java');
 
 const BUILDERS = [
   { file: 'expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt', cls: 'ObjectDefinitionBuilder' },

@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { VornaNativeModule } from './src/VornaNative.types';
 

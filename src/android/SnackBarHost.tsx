@@ -27,9 +27,13 @@ export function SnackBarHost({ queue, theme }: { queue: SnackBarQueue; theme: Ap
       accessibilityLiveRegion="polite"
       testID="snack-bar"
       onStartShouldSetResponder={() => true}
-      onResponderGrant={(e) => (swipeStart.current = e.nativeEvent.pageY)}
+      onResponderGrant={(e) => {
+        swipeStart.current = e.nativeEvent.pageY;
+      }}
       onResponderRelease={release}
-      onResponderTerminate={() => (swipeStart.current = undefined)}
+      onResponderTerminate={() => {
+        swipeStart.current = undefined;
+      }}
     >
       <Text style={[styles.text, { color: theme.snackBarText }]}>{item.text}</Text>
       {item.action !== undefined ? (

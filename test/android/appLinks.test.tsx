@@ -32,7 +32,7 @@ async function shown(messaging = new FakeMessaging()) {
   });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
   return { view: bed.view, exitApp, back: () => handlers.at(-1)!() };
 }
@@ -101,7 +101,7 @@ describe('a link while the retry screen is up', () => {
     });
     await app.started;
     const Shown = Root!;
-    render(<Shown />);
+    await render(<Shown />);
     expect(screen.getByTestId('startup-failed')).toBeTruthy();
     intents.newIntent({ action: ACTION_VIEW, data: 'https://www.vorna.example/first' });
     intents.newIntent({ action: ACTION_VIEW, data: LINK });
@@ -114,8 +114,8 @@ describe('a link while the retry screen is up', () => {
         resolve();
       });
     });
+    await fireEvent.press(screen.getByTestId('retry'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('retry'));
       await running;
     });
     await bed.settle();

@@ -153,7 +153,7 @@ describe('URL launcher', () => {
   it.each(['https://shop.example/', 'HTTP://shop.example/a'])('opens the web address %s in another app through Linking', async (url) => {
     const openUrl = jest.fn();
     withModule(openUrl);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     open.mockClear();
     await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith(url);
@@ -165,7 +165,7 @@ describe('URL launcher', () => {
     async (url) => {
       const openUrl = jest.fn(() => Promise.resolve(true));
       withModule(openUrl);
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       open.mockClear();
       await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
       expect(openUrl).toHaveBeenCalledWith(url);

@@ -87,7 +87,7 @@ async function shownApp() {
   const app = startApp({ firebase: new FakeFirebaseClient(), messaging: () => messaging, registerRoot: (c) => (Root = c), errorUtils: { setGlobalHandler: jest.fn() }, log: () => undefined, bars: { apply: jest.fn() } });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
   /** Lets the page's promise chains and FileReader tasks run, then the bed's queue. */
   const settle = async () => {

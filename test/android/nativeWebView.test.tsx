@@ -11,7 +11,7 @@ const B = 'https://a.example/b';
 const CURRENT = 124;
 const THROTTLE_ERA = LAST_THROTTLE_ERA_CHROMIUM;
 
-function shown(source: { uri: string }, onShouldStartLoadWithRequest?: () => boolean) {
+async function shown(source: { uri: string }, onShouldStartLoadWithRequest?: () => boolean) {
   const seen: string[] = [];
   const props = {
     onShouldStartLoadWithRequest,
@@ -19,34 +19,34 @@ function shown(source: { uri: string }, onShouldStartLoadWithRequest?: () => boo
     onLoadEnd: (e: { nativeEvent: { url: string } }) => seen.push(`end ${e.nativeEvent.url}`),
     onError: (e: { preventDefault(): void }) => e.preventDefault(),
   };
-  const view = render(<WebView source={source} {...props} />);
+  const view = await render(<WebView source={source} {...props} />);
   return { seen, rerender: (s: { uri: string }) => view.rerender(<WebView source={s} {...props} />) };
 }
 
 it('delivers no source equal by value to the last one', async () => {
-  const { rerender } = shown({ uri: A });
+  const { rerender } = await shown({ uri: A });
   await bed.settle();
   bed.view.navigateFromPage(B);
   await bed.settle();
-  rerender({ uri: A });
+  await rerender({ uri: A });
   await bed.settle();
   expect(bed.view.delivered.filter((p) => 'newSource' in p)).toHaveLength(1);
   expect(bed.view.loads.filter((l) => l.url === A)).toHaveLength(1);
 });
 
 it('ignores a new source equal to the URL shown', async () => {
-  const { rerender } = shown({ uri: A });
+  const { rerender } = await shown({ uri: A });
   await bed.settle();
   bed.view.pushState(B);
   await bed.settle();
-  rerender({ uri: B });
+  await rerender({ uri: B });
   await bed.settle();
   expect(bed.view.delivered.filter((p) => 'newSource' in p)).toHaveLength(2);
   expect(bed.view.loads.filter((l) => l.url === B)).toEqual([]);
 });
 
 it('starts a load on pushState that never ends, and ends a failed load twice', async () => {
-  const { seen } = shown({ uri: A });
+  const { seen } = await shown({ uri: A });
   await bed.settle();
   seen.length = 0;
   bed.view.pushState(B);
@@ -78,7 +78,7 @@ describe('which cancelled request ends in a finish', () => {
   ])('%s on Chromium %i: %s', async (what, chromium, url, ends) => {
     bed.chromium = chromium;
     bed.site = (u) => (u === PAY ? { redirect: UPI } : {});
-    const { seen } = shown({ uri: A }, () => false);
+    const { seen } = await shown({ uri: A }, () => false);
     await bed.settle();
     seen.length = 0;
     if (what.includes('app load')) bed.view.command('loadUrl', [url]);
@@ -90,7 +90,7 @@ describe('which cancelled request ends in a finish', () => {
 
   it.each([[CURRENT], [THROTTLE_ERA]])('none after a failed load, on Chromium %i', async (chromium) => {
     bed.chromium = chromium;
-    const { seen } = shown({ uri: A });
+    const { seen } = await shown({ uri: A });
     await bed.settle();
     bed.site = (u) => (u === PAY ? { redirect: UPI } : { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
     bed.view.command('loadUrl', ['https://a.example/offline']);
@@ -109,7 +109,7 @@ describe('a same-document navigation', () => {
     ['a pushState of the URL shown', A, [`start ${A}`, `end ${A}`]],
     ['a pushState to another path', B, [`start ${B}`]],
   ])('%s commits with no page start, and a fragment navigation finishes at once', async (_what, url, events) => {
-    const { seen } = shown({ uri: A });
+    const { seen } = await shown({ uri: A });
     await bed.settle();
     seen.length = 0;
     bed.view.pushState(url);
@@ -118,7 +118,7 @@ describe('a same-document navigation', () => {
   });
 
   it('back between two fragments is a fragment navigation too', async () => {
-    const { seen } = shown({ uri: A });
+    const { seen } = await shown({ uri: A });
     await bed.settle();
     bed.view.pushState(`${A}#one`);
     bed.view.pushState(`${A}#two`);
@@ -131,7 +131,7 @@ describe('a same-document navigation', () => {
 
   it('during a load: its own finish first, then the load ends with the URL committed then', async () => {
     bed.site = () => ({ hold: true });
-    const { seen } = shown({ uri: A });
+    const { seen } = await shown({ uri: A });
     await bed.settle();
     bed.view.pushState(`${A}#home`);
     await bed.settle();
@@ -153,7 +153,7 @@ describe('a redirect of a POST', () => {
   ] as const)('%i of a %s is offered to the client: %s', async (status, method, offered) => {
     const asked: string[] = [];
     bed.site = (u) => (u.endsWith('/form') ? { redirect: 'https://b.example/next', status } : {});
-    render(<WebView source={{ uri: A }} onShouldStartLoadWithRequest={(r) => (asked.push(r.url), false)} />);
+    await render(<WebView source={{ uri: A }} onShouldStartLoadWithRequest={(r) => (asked.push(r.url), false)} />);
     await bed.settle();
     // A form POST, or an app load: neither is offered itself.
     if (method === 'POST') bed.view.navigateFromPage('https://a.example/form', { method });
@@ -166,7 +166,7 @@ describe('a redirect of a POST', () => {
 });
 
 it('gives each page its location', async () => {
-  shown({ uri: 'https://a.example:8443/x?y#z' });
+  await shown({ uri: 'https://a.example:8443/x?y#z' });
   await bed.settle();
   expect(bed.view.page!.eval('[location.origin, location.href]')).toEqual(['https://a.example:8443', 'https://a.example:8443/x?y#z']);
 });

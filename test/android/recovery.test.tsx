@@ -28,7 +28,7 @@ async function shown() {
   });
   await app.started;
   const Shown = Root!;
-  render(<Shown />);
+  await render(<Shown />);
   await bed.settle();
   return { firebase, messaging, log };
 }

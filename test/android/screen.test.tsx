@@ -1,7 +1,8 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import vm from 'node:vm';
-import { ActivityIndicator, BackHandler, Linking, PermissionsAndroid, Platform } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { BackHandler, Linking, PermissionsAndroid, Platform } from 'react-native';
 import { bounds } from '../../src/app/bounds';
 import { SnackBarHost } from '../../src/android/SnackBarHost';
 import { SnackBarQueue } from '../../src/ui/snackBarQueue';
@@ -10,6 +11,7 @@ import { _firebaseMessagingBackgroundHandler } from '../../src/app/startup';
 import { darkTheme } from '../../src/ui/theme';
 import { userAgent } from '../../src/config/config';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
+import { hostElementsOfType } from './hostElements';
 import { bed } from './nativeWebView';
 
 type Root = () => React.JSX.Element;
@@ -63,12 +65,12 @@ describe('start-up on Android', () => {
     const b = boot({ failFirebase: true });
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     expect(screen.getByText('VORNA could not start')).toBeTruthy();
     expect(b.log.some((l) => l.includes('Firebase unavailable'))).toBe(true);
     b.firebase.failure = undefined;
+    await fireEvent.press(screen.getByTestId('retry'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('retry'));
       await new Promise((r) => setImmediate(r));
     });
     expect(screen.queryByTestId('startup-failed')).toBeNull();
@@ -83,7 +85,7 @@ describe('WebPage', () => {
     const b = boot();
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     return { ...b, view: bed.view };
   }
 
@@ -110,7 +112,7 @@ describe('WebPage', () => {
   });
 
   it('puts a payment link to the policy instead of letting the library open it', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     open.mockClear();
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     const openUrl = jest.fn(() => Promise.resolve(true));
@@ -224,7 +226,7 @@ describe('WebPage', () => {
   });
 
   it('runs the page script in an outside page that a form POST reached after a tap on its link was kept out', async () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { view } = await shown();
     await bed.settle();
     view.navigateFromPage('https://elsewhere.example/pay');
@@ -245,7 +247,15 @@ describe('WebPage', () => {
     // The web view shows its own error page for it.
     expect(view.page!.url).toBe('https://www.vorna.example/offline');
     expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(hostElementsOfType('ActivityIndicator')).toEqual([]);
+  });
+
+  // The two checks above look for the library's loading panel: it must be found when shown.
+  it("finds the library's own loading panel while it shows one", async () => {
+    bed.site = () => ({ hold: true });
+    await render(<WebView source={{ uri: 'https://www.vorna.example/' }} startInLoadingState />);
+    await bed.settle();
+    expect(hostElementsOfType('ActivityIndicator')).toHaveLength(1);
   });
 
   it('shows no loading panel when the page shown is loaded again', async () => {
@@ -257,7 +267,7 @@ describe('WebPage', () => {
     b.messaging.opened!({ data: { url: 'https://www.vorna.example/' } });
     await bed.settle();
     expect(b.view.loads.map((l) => l.url)).toEqual(['https://www.vorna.example/', 'https://www.vorna.example/']);
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(hostElementsOfType('ActivityIndicator')).toEqual([]);
   });
 
   it('leaves at the start of the history as often as the user comes back', async () => {
@@ -280,7 +290,7 @@ describe('WebPage', () => {
     await b.app.started;
     const Root = b.Root();
     screenShown = true;
-    render(<Root />);
+    await render(<Root />);
     // Started by a background push, the first style reached no window.
     expect(appliedWhileShown).toEqual([false, true]);
     expect(b.bars.apply).toHaveBeenLastCalledWith({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: 'light', navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: 'light' });
@@ -321,7 +331,7 @@ describe('WebPage', () => {
   });
 
   it('counts no Back whose entry now redirects outside and is kept out: every later Back still has its page', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const b = await shown();
     await bed.settle();
     for (const page of ['/b', '/c']) {
@@ -368,7 +378,7 @@ describe('a push while the app is in front, on the bed', () => {
     b.messaging.answerAll('tok');
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     await bed.settle();
     bed.view.navigateFromPage('https://www.vorna.example/checkout');
     await bed.settle();
@@ -378,9 +388,7 @@ describe('a push while the app is in front, on the bed', () => {
     expect(bed.view.url).toBe('https://www.vorna.example/checkout');
     expect(bed.view.page!.eval('window.filled')).toBe('half a form');
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('Order 9 shippedOpen');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('snack-bar-action'));
-    });
+    await fireEvent.press(screen.getByTestId('snack-bar-action'));
     await bed.settle();
     expect(bed.view.url).toBe('https://www.vorna.example/orders/9');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
@@ -440,7 +448,7 @@ describe('sign-in results and push tokens on the bed', () => {
 
   beforeEach(() => {
     bed.reset();
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     // What the page's bridge keeps of what it was given.
     bed.pageApis = (context) => {
       vm.runInContext(
@@ -461,7 +469,7 @@ describe('sign-in results and push tokens on the bed', () => {
     const b = boot();
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     b.messaging.answerAll('tok-1');
     await bed.settle();
     return b;
@@ -514,7 +522,7 @@ describe('a page message through the whole Android wiring', () => {
     const b = boot();
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     await bed.settle();
     bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
     await bed.settle();
@@ -554,7 +562,7 @@ describe('saving on Android 9, where the storage permission is asked first', () 
     const b = boot();
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     await bed.settle();
     bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
     await bed.settle();
@@ -601,20 +609,20 @@ describe('saving on Android 9, where the storage permission is asked first', () 
 });
 
 describe('snack bar host', () => {
-  it('shows queued snack bars one after another, each for its own full time from when it appears', () => {
+  it('shows queued snack bars one after another, each for its own full time from when it appears', async () => {
     jest.useFakeTimers();
     const queue = new SnackBarQueue();
-    render(<SnackBarHost queue={queue} theme={darkTheme()} />);
-    act(() => queue.show('QR saved to Downloads!', 2000));
-    act(() => jest.advanceTimersByTime(1500));
-    act(() => queue.show('Second', 3000));
-    act(() => jest.advanceTimersByTime(499));
+    await render(<SnackBarHost queue={queue} theme={darkTheme()} />);
+    await act(() => queue.show('QR saved to Downloads!', 2000));
+    await act(() => jest.advanceTimersByTime(1500));
+    await act(() => queue.show('Second', 3000));
+    await act(() => jest.advanceTimersByTime(499));
     expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2999));
+    await act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByText('Second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     jest.useRealTimers();
   });
@@ -623,24 +631,22 @@ describe('snack bar host', () => {
     ['a downward swipe dismisses it', 100, 140, 'Second'],
     ['a short one does not', 100, 110, 'First'],
     ['an upward one does not', 100, 40, 'First'],
-  ])('%s', (_name, from, to, shown) => {
+  ])('%s', async (_name, from, to, shown) => {
     const queue = new SnackBarQueue();
     queue.show('First', 4000);
     queue.show('Second', 4000);
-    render(<SnackBarHost queue={queue} theme={darkTheme()} />);
+    await render(<SnackBarHost queue={queue} theme={darkTheme()} />);
     const bar = screen.getByTestId('snack-bar');
-    act(() => {
-      fireEvent(bar, 'responderGrant', { nativeEvent: { pageY: from } });
-      fireEvent(bar, 'responderRelease', { nativeEvent: { pageY: to } });
-    });
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { pageY: from } });
+    await fireEvent(bar, 'responderRelease', { nativeEvent: { pageY: to } });
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
   });
 
   // The theme's own colours are checked against the colour library in the core tier.
-  it("draws with the theme's snack-bar colours", () => {
+  it("draws with the theme's snack-bar colours", async () => {
     const queue = new SnackBarQueue();
     queue.show('Hello', 2000);
-    render(<SnackBarHost queue={queue} theme={{ ...darkTheme(), snackBarBackground: '#123456', snackBarText: '#654321' }} />);
+    await render(<SnackBarHost queue={queue} theme={{ ...darkTheme(), snackBarBackground: '#123456', snackBarText: '#654321' }} />);
     expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#123456' });
     expect(screen.getByText('Hello')).toHaveStyle({ color: '#654321' });
   });

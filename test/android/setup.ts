@@ -30,8 +30,12 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
   statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED', IN_PROGRESS: 'IN_PROGRESS' },
 }));
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual<{ requireNativeModule: (name: string) => unknown }>('expo-modules-core');
+// The app's module and the Expo libraries reach their native modules through
+// expo-modules-core, expo's own dependency (npm need not hoist it): that copy
+// is the one stood in for, by its path.
+const expoModulesCore = require.resolve('expo-modules-core', { paths: [require.resolve('expo/package.json')] });
+jest.doMock(expoModulesCore, () => {
+  const actual = jest.requireActual<{ requireNativeModule: (name: string) => unknown }>(expoModulesCore);
   return {
     ...actual,
     requireNativeModule: (name: string) => {

@@ -25,7 +25,7 @@ describe('a Firebase start that never answers', () => {
       createNotificationChannels: new ChannelsModel().create,
     });
     const Shown = Root!;
-    render(<Shown />);
+    await render(<Shown />);
     await act(async () => {
       jest.advanceTimersByTime(bounds.firebaseStart.ms - 1);
       await Promise.resolve();
@@ -42,8 +42,8 @@ describe('a Firebase start that never answers', () => {
       'Unhandled error: timeout: Firebase start did not answer within 30000 ms',
     ]);
     firebase.initializeApp = healthy;
+    await fireEvent.press(screen.getByTestId('retry'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('retry'));
       await jest.runOnlyPendingTimersAsync();
     });
     expect(app.phases.current.kind).toBe('running');

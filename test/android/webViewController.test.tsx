@@ -41,7 +41,7 @@ async function mounted(options: { decide?: (url: string) => Promise<NavigationDe
     onPopupBlocked: (url) => events.push(['popup blocked', url]),
   });
   void c.loadRequest(parseUri(options.start ?? START));
-  const view = render(<ControlledWebView controller={c} />);
+  const view = await render(<ControlledWebView controller={c} />);
   await bed.settle();
   const native = bed.view;
   const loadsOf = (url: string) => native.loads.filter((l) => l.url === url && l.how !== 'page' && l.how !== 'redirect');

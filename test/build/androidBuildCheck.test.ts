@@ -148,6 +148,15 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace('</activity>', '<intent-filter><action android:name="android.intent.action.SEND"/><data android:scheme="https" android:host="*.razorpay.com"/></intent-filter></activity>')),
     ['no partner domain claimed'],
   ],
+  [
+    "the web view's JavaScript interface left to R8",
+    'android/app/proguard-rules.pro',
+    text((s) => s.replace(/-keepclassmembers class com\.reactnativecommunity\.webview\.\*\* \{[^}]*\}/, '')),
+    ['R8 keeps the @JavascriptInterface methods of com.reactnativecommunity.webview'],
+  ],
+  ["the app's module left to R8", 'android/app/proguard-rules.pro', text((s) => s.replace('-keep class com.vorna.vornaapp.nativeside.** { *; }', '')), ["R8 keeps the app's module classes"]],
+  ["the web view's events left to R8", 'android/app/proguard-rules.pro', text((s) => s.replace('-keep class com.reactnativecommunity.webview.events.** { *; }', '')), ["R8 keeps the web view's event classes"]],
+  ['a release build that reads other rules', 'android/app/build.gradle', text((s) => s.replace('"proguard-rules.pro"', '"other-rules.pro"')), ['read app/proguard-rules.pro']],
 ];
 
 test.each(faults)('fails on %s', (_fault, file, edit, failing) => {

@@ -74,4 +74,32 @@ describe('the terminal', () => {
     expect(written).toBe('an event\n');
     t.close();
   });
+
+  it.each([
+    ['closed by the preview', (t: Terminal) => t.close(), false],
+    // readline closes itself on Ctrl-D; the quit line still prints, with no prompt after it.
+    ['closed by Ctrl-D', (_t: Terminal, type: (s: string) => Promise<void>) => type('\x04'), true],
+  ])('prints without throwing once %s', async (_name, closeIt, printed) => {
+    const { t, type, screen } = terminal();
+    await closeIt(t, type);
+    expect(() => t.say('the quit line')).not.toThrow();
+    expect(screen().includes('the quit line')).toBe(printed);
+    expect(screen().at(-1)).not.toContain('>');
+    t.close();
+  });
+
+  it('takes a failing output (a terminal that went away) as the end of input, and writes nothing more', async () => {
+    const input = new PassThrough();
+    const output = new PassThrough();
+    let ended = 0;
+    const t = new Terminal(input, output, false);
+    t.listen(() => undefined, () => undefined, () => ended++);
+    output.emit('error', Object.assign(new Error('write EIO'), { code: 'EIO' }));
+    await new Promise((r) => setImmediate(r));
+    expect(ended).toBe(1);
+    let written = '';
+    output.on('data', (c: Buffer) => (written += c.toString()));
+    t.say('after');
+    expect(written).toBe('');
+  });
 });

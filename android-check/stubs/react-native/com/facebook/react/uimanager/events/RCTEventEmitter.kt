@@ -11,5 +11,5 @@ public interface RCTEventEmitter : JavaScriptModule {
       eventName: String,
       touches: WritableArray,
       changedIndices: WritableArray,
-  )
+  ): Unit = Unit
 }
