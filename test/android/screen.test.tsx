@@ -406,7 +406,7 @@ describe('a popup refused for want of a tap, on the bed', () => {
     const b = boot();
     await b.app.started;
     const Root = b.Root();
-    render(<Root />);
+    await render(<Root />);
     await bed.settle();
     return b;
   }
@@ -422,9 +422,7 @@ describe('a popup refused for want of a tap, on the bed', () => {
     expect(bed.view.url).toBe('https://www.vorna.example/');
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('Pop-up blockedOpen');
     expect(page.warnings).toEqual([expect.stringContaining('window.open("https://www.vorna.example/pay/7") opened no window'), expect.stringContaining('/pay/8')]);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('snack-bar-action'));
-    });
+    await fireEvent.press(screen.getByTestId('snack-bar-action'));
     await bed.settle();
     expect(bed.view.url).toBe('https://www.vorna.example/pay/7');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
