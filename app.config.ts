@@ -9,6 +9,7 @@ import { withNoBackup } from './plugins/backup';
 import { withCameraQuery } from './plugins/cameraQuery';
 import { withKeepRules } from './plugins/keepRules';
 import { withDefaultNotificationChannel } from './plugins/notificationChannel';
+import { withPagePermissions } from './plugins/pagePermissions';
 import { withBrand } from './plugins/brand';
 import { easExtra } from './plugins/eas';
 import { googleServicesJson } from './plugins/googleServices';
@@ -26,6 +27,7 @@ import {
   googleServerClientId,
   notificationChannels,
   operatorDomains,
+  pagePermissions,
 } from './src/config/config';
 
 // Generated at every config read (prebuild, export, run), never kept by hand.
@@ -51,6 +53,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: androidVersionCode(version),
     // See plugins/backup.ts: the web view's session stays on the phone.
     allowBackup: false,
+    // Opted out (Android 16 honours it). React Native's activity keeps one
+    // back callback enabled at all times and the app decides Back in JS
+    // after the gesture (web history, else leave), so the system could never
+    // preview the way home: opting in changes only the route the event takes
+    // (OnBackInvokedCallback instead of the Back key), a route nothing here
+    // can try on a phone. Revisit when a target SDK drops the opt-out.
+    predictiveBackGestureEnabled: false,
     googleServicesFile: './.expo/generated/google-services.json',
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     // Left over from the template or pulled in by libraries; nothing here needs them.
@@ -85,5 +94,6 @@ export default (context: ConfigContext): ExpoConfig =>
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
     [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
+    [withPagePermissions, pagePermissions],
     withKeepRules,
   ]);

@@ -19,6 +19,18 @@ export default config(
     },
   },
   {
+    // Every import is of a package that package.json declares (npm need not
+    // hoist a dependency's dependency where this project can see it). The
+    // local module's own package.json declares nothing: the app's counts.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.mjs'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { packageDir: import.meta.dirname, devDependencies: true, optionalDependencies: false, peerDependencies: false }] },
+  },
+  {
+    // What ships in the app: its dependencies only, never a devDependency.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'modules/*/index.ts', 'modules/*/src/**/*.ts'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { packageDir: import.meta.dirname, devDependencies: false, optionalDependencies: false, peerDependencies: false }] },
+  },
+  {
     // The set-up, the native check and the build checks: plain Node scripts.
     files: ['**/*.mjs'],
     languageOptions: { globals: globals.node },

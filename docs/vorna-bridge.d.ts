@@ -55,5 +55,13 @@ declare global {
 
     /** Set by the app's page script once it is installed in this document. */
     __vornaDlInjected?: boolean;
+    /**
+     * True once navigator.share, navigator.canShare and window.print are the
+     * app's (the operator's https pages only, after the page has loaded).
+     * They keep the DOM's own types: share rejects with AbortError when the
+     * sheet is closed, NotAllowedError without a tap or for refused files,
+     * TypeError for bad data, InvalidStateError while a share is open.
+     */
+    __vornaWebApis?: boolean;
   }
 }

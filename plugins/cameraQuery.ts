@@ -1,9 +1,10 @@
 // <input type=file capture> opens the camera only when the library's
 // resolveActivity finds an app for MediaStore.ACTION_IMAGE_CAPTURE
 // (RNCWebViewModuleImpl.startPhotoPickerIntent); from Android 11 that app is
-// visible to us only through a <queries> entry (package visibility). No
-// CAMERA permission: the library offers the camera without it, and would
-// ask for it only if the manifest declared it.
+// visible to us only through a <queries> entry (package visibility). The
+// library offers the camera without the CAMERA permission; with the camera
+// setting on (plugins/pagePermissions.ts) the manifest declares it, and the
+// library then asks for it before it opens the camera app.
 import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 export const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';

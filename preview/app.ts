@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { main } from '../src/app/startup';
 import { strictBase64 } from '../src/bridge/base64';
 import { SerialGoogleSignIn } from '../src/bridge/serialGoogleSignIn';
-import { allowedDomains, defaultNotificationChannel, notificationChannels, startUrl, userAgent } from '../src/config/config';
+import { allowedDomains, defaultNotificationChannel, notificationChannels, operatorDomains, pagePermissions, startUrl, userAgent, type PagePermissionSettings } from '../src/config/config';
 import { notificationChannelSpecs } from '../src/push/notificationChannels';
 import type { RemoteMessage } from '../src/platform/firebase';
 import { MissingSchemeError } from '../src/platform/webView';
@@ -23,7 +23,10 @@ import { logOtherSiteFrames, logPage } from './pageLog';
 import { screenOf } from './devices';
 import { matchDomain } from '../src/webview/domains';
 import { PreviewFirebase, PreviewLauncher, PreviewMessaging, PreviewMethodChannels, PreviewSignIn, type AccountChoice } from './nativeSide';
+import { PAGE_PERMISSION_ARGS, PreviewPagePermissions, type PermissionAnswer } from './pagePermissions';
 import { PreviewScreen, type ScreenView } from './screen';
+import { PreviewWebApis } from './webApis';
+import type { ShareOutcome } from '../src/platform/nativeChannel';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
 import { renderScreenshot } from './screenshot';
 import type { ServedHost } from './devServer';
@@ -63,6 +66,12 @@ export interface PreviewOptions {
   serve?: readonly ServedHost[];
   /** Reload the page when a file of the site folder changes. */
   watch?: boolean;
+  /** The person's answer to the phone's camera, microphone and location dialog (default allow). */
+  permissions?: PermissionAnswer;
+  /** The build's settings for them (default the config's). */
+  pagePermissions?: PagePermissionSettings;
+  /** How the person answers the share sheet (default shared). */
+  share?: ShareOutcome;
 }
 
 export interface Preview {
@@ -129,7 +138,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       devtools: options.devtools,
       isMobile: true,
       hasTouch: true,
-      extraArgs: ['--autoplay-policy=no-user-gesture-required', ...routing.extraArgs],
+      extraArgs: ['--autoplay-policy=no-user-gesture-required', ...PAGE_PERMISSION_ARGS, ...routing.extraArgs],
       acceptDownloads: true,
       // As the phone, whose patched web view opens no window without a tap.
       blockPopups: true,
@@ -140,11 +149,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   }
   const launched = browser;
   const stopWatching = options.watch && site !== undefined ? watchSite(site.root, events, () => controller?.reload()) : () => undefined;
+  const permissions = new PreviewPagePermissions(launched.context, events, options.pagePermissions ?? pagePermissions, options.permissions ?? 'allow', operatorDomains);
+  await permissions.install([new URL(startUrl).origin, ...[...operatorDomains, ...(site?.hosts ?? [])].flatMap((h) => [`https://${h}`, `https://www.${h}`])]);
   const firstPage = launched.context.pages()[0] ?? (await launched.context.newPage());
   const ownHost = (host: string) => server === undefined || matchDomain(host, hosts) !== undefined;
   // The tab the app shows now: a renderer gone gets a new one, as the phone gets a new web view.
   const logOptions = { consoleAll: options.console === 'all' };
   const logView = (view: { page: Page; cdp: CDPSession }) => {
+    view.page.on('framenavigated', (frame) => void permissions.onFrame(frame).catch(() => undefined));
     logPage(view.cdp, events, ownHost, logOptions);
     logOtherSiteFrames(view.page, events, logOptions);
   };
@@ -189,7 +201,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     void close();
   });
   const launcher = new PreviewLauncher(events, options.openExternal ?? false);
-  const channels = new PreviewMethodChannels(events, downloads, launcher);
+  const channels = new PreviewWebApis(events, downloads, new PreviewMethodChannels(events, downloads, launcher), options.share ?? 'shared', () => current.page, options.headless);
   const messaging = new PreviewMessaging(events, options.initialPush ?? null);
   const links = new PreviewLinks(events, options.initialLink ?? null);
   const pendingChoices: ((c: AccountChoice) => void)[] = [];

@@ -29,6 +29,8 @@ export const USAGE = `Usage: npm run preview -- [options]
   --font-scale N        Android's text size setting (1 default, 1.3 large, 2 largest)
   --color-scheme dark|light   the page's prefers-color-scheme
   --open-link URL       start as if launched by a tap on a link to URL
+  --permissions allow|deny   the answer to the phone's camera, microphone and location dialog (default allow)
+  --share shared|cancelled   the answer to the share sheet (default shared)
 Commands while running:
 ${commandHelp()}`;
 
@@ -53,6 +55,8 @@ const OPTIONS = {
   'font-scale': { type: 'string' },
   'color-scheme': { type: 'string' },
   'open-link': { type: 'string' },
+  permissions: { type: 'string' },
+  share: { type: 'string' },
 } as const;
 
 function options(argv: string[]) {
@@ -83,6 +87,8 @@ async function run(): Promise<void> {
     if (o.console !== undefined && o.console !== 'all' && o.console !== 'warnings') throw new Error(`--console ${o.console}: "all" or "warnings"`);
     const scheme = o['color-scheme'];
     if (scheme !== undefined && scheme !== 'dark' && scheme !== 'light') throw new Error(`--color-scheme ${scheme}: "dark" or "light"`);
+    if (o.permissions !== undefined && o.permissions !== 'allow' && o.permissions !== 'deny') throw new Error(`--permissions ${o.permissions}: "allow" or "deny"`);
+    if (o.share !== undefined && o.share !== 'shared' && o.share !== 'cancelled') throw new Error(`--share ${o.share}: "shared" or "cancelled"`);
     screenOf(o.device, o.landscape === true);
     fontScale = o['font-scale'] === undefined ? undefined : fontScaleOf(o['font-scale']);
   } catch (error) {
@@ -139,6 +145,8 @@ async function run(): Promise<void> {
     landscape: o.landscape === true,
     fontScale,
     colorScheme: o['color-scheme'] as 'dark' | 'light' | undefined,
+    permissions: o.permissions === 'deny' ? 'deny' : o.permissions === 'allow' ? 'allow' : undefined,
+    share: o.share === 'cancelled' ? 'cancelled' : o.share === 'shared' ? 'shared' : undefined,
   }).then((p) => {
     const print = (e: LoggedEvent) => {
       // The status line shows the progress on a terminal; elsewhere it is an event line too.

@@ -39,6 +39,9 @@ export type PreviewEvent =
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
   | { type: 'popup-refused'; url: string; text: string }
+  | { type: 'share'; title: string; text: string; url: string; files: string[]; answer: string }
+  | { type: 'print'; url: string; path: string }
+  | { type: 'page-permission'; origin: string; resources: string[]; outcome: string }
   | { type: 'notification-channels'; channels: { id: string; name: string; importance: string }[]; defaultId: string }
   | DownloadEvent;
 
@@ -80,6 +83,9 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'known-difference': 'where the preview cannot do what the phone does',
   'popup-refused': 'window.open without a tap, which opens no window on the phone',
   download: 'a download the web view started, with its outcome',
+  share: 'a page shared through the share sheet: its data, the files written, and the answer (--share)',
+  print: "a page printed: Chromium's PDF of it in the downloads folder (headless only)",
+  'page-permission': "a page's camera, microphone or location request, and what it got",
   'notification-channels': "at start: the channels the phone creates, and Firebase's default one",
 };
 

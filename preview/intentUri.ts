@@ -10,6 +10,8 @@ export interface ParsedIntent {
   /** Whether a selector ("SEL;") was set: only when the intent names no package. */
   selector: boolean;
   browserFallbackUrl: string | undefined;
+  /** launchFlags, less the URI grants parseUri never takes from a URI. */
+  flags: number;
 }
 
 export class IntentSyntaxError extends Error {
@@ -17,9 +19,22 @@ export class IntentSyntaxError extends Error {
 }
 
 const VIEW = 'android.intent.action.VIEW';
+/** Intent.IMMUTABLE_FLAGS: the URI permission grants, which parseUri clears. */
+const IMMUTABLE_FLAGS = 0x1 | 0x2 | 0x40 | 0x80;
+
+/** Java's Integer.decode: a sign, then 0x/0X/# hex, 0 octal or decimal, within int. */
+function decodeInteger(text: string): number | undefined {
+  const m = /^([-+]?)(0[xX]|#|0(?=.)|)(.*)$/.exec(text)!;
+  const [, sign, prefix, digits] = m as unknown as [string, string, string, string];
+  const radix = prefix === '' ? 10 : prefix === '0' ? 8 : 16;
+  const valid = radix === 16 ? /^[0-9a-fA-F]+$/ : radix === 8 ? /^[0-7]+$/ : /^[0-9]+$/;
+  if (!valid.test(digits)) return undefined;
+  const value = (sign === '-' ? -1 : 1) * parseInt(digits, radix);
+  return value < -0x80000000 || value > 0x7fffffff ? undefined : value;
+}
 
 export function parseIntentUri(uri: string): ParsedIntent {
-  const empty = { data: undefined, scheme: undefined, packageName: undefined, action: VIEW, component: undefined, categories: [], selector: false, browserFallbackUrl: undefined };
+  const empty = { data: undefined, scheme: undefined, packageName: undefined, action: VIEW, component: undefined, categories: [], selector: false, browserFallbackUrl: undefined, flags: 0 };
   if (!uri.startsWith('intent:')) return { ...empty, data: uri };
   const hash = uri.lastIndexOf('#');
   if (hash < 0 || !uri.startsWith('#Intent;', hash)) return { ...empty, data: uri };
@@ -50,6 +65,12 @@ export function parseIntentUri(uri: string): ParsedIntent {
     else if (key === 'category') result.categories.push(value);
     else if (key === 'component') result.component = value;
     else if (key === 'S.browser_fallback_url') result.browserFallbackUrl = value;
+    else if (key === 'launchFlags') {
+      const flags = decodeInteger(value);
+      // Integer.decode's NumberFormatException, which the module turns into a failed launch.
+      if (flags === undefined) throw new IntentSyntaxError(`Bad launchFlags ${value}: ${uri}`);
+      result.flags = flags & ~IMMUTABLE_FLAGS;
+    }
   }
   if (inSelector && result.packageName === undefined) result.selector = true;
   // "intent:" comes off the data; the scheme field, if any, goes in front.

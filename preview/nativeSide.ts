@@ -3,9 +3,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { appLinkIntentFilter, type IntentFilter } from '../plugins/appLinkFilter';
 import { assertReusable } from '../src/app/duplicateApp';
-import type { FirebaseOptions } from '../src/config/config';
+import { allowedDomains, androidPackage, appLinkPaths, operatorDomains, type FirebaseOptions } from '../src/config/config';
 import type {
   BackgroundMessageHandler,
   FirebaseApp,
@@ -19,28 +20,45 @@ import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArg
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 import { intentAddress } from '../src/webview/intentAddress';
 import { describeArgs, type EventLog } from './events';
+import { filterTakes } from './intentFilter';
 import { parseIntentUri } from './intentUri';
-import { launchForUrl, launchesForIntent, parsedLaunch, schemeOf } from './launchRules';
+import { launchFirst, launchForUrl, launchesForIntent, parsedLaunch, schemeOf, type Launch } from './launchRules';
+
+/** The package of the phone's browser in the preview's model of the phone. */
+export const PREVIEW_BROWSER = 'browser';
+
+const appLinkFilter: IntentFilter = appLinkIntentFilter({ allowedDomains, operatorDomains, paths: appLinkPaths });
+
+/** queryIntentActivities on the preview's phone; a start that names a package finds only that one. */
+function takers(start: Launch): string[] {
+  if (start.packageName !== null) return [start.packageName];
+  const scheme = start.data === null ? null : schemeOf(start.data);
+  if (scheme !== 'http' && scheme !== 'https') return [];
+  return filterTakes(appLinkFilter, start) ? [androidPackage, PREVIEW_BROWSER] : [PREVIEW_BROWSER];
+}
 
 /**
  * The native module's launch rules (launchRules.ts), on a phone where the
- * app that an intent names by package is installed and a browser takes web
- * addresses; an intent that names no package finds no activity.
+ * app that an intent names by package is installed, a browser takes web
+ * addresses, and this app takes what its App Link filter claims; an
+ * intent that names no package finds no other activity.
  */
 async function launchIntent(url: string, events: EventLog, launcher: UrlLauncher): Promise<boolean> {
   const intent = parseIntentUri(url);
-  for (const start of launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null)) {
-    const scheme = start.data === null ? null : schemeOf(start.data);
-    if (start.data !== null && (scheme === 'http' || scheme === 'https')) {
-      await launcher.launchUrl(start.data, 'externalApplication');
+  const starts = launchesForIntent(parsedLaunch(intent), intent.browserFallbackUrl ?? null);
+  const started = await launchFirst(starts, androidPackage, takers, async (target) => {
+    const scheme = target.data === null ? null : schemeOf(target.data);
+    const web = scheme === 'http' || scheme === 'https';
+    if (target.data !== null && web && (target.packageName === null || target.packageName === PREVIEW_BROWSER)) {
+      await launcher.launchUrl(target.data, 'externalApplication');
       return true;
     }
-    if (start.packageName !== null) {
-      events.emit({ type: 'intent-launched', url, target: start.packageName });
-      return true;
-    }
-  }
-  throw new Error(`No activity found to handle ${url}`);
+    if (target.packageName === null || target.packageName === PREVIEW_BROWSER) return false;
+    events.emit({ type: 'intent-launched', url, target: target.packageName });
+    return true;
+  });
+  if (started === null) throw new Error(`No activity found to handle ${url}`);
+  return true;
 }
 
 export class PreviewLauncher implements UrlLauncher {
@@ -77,6 +95,29 @@ export function freeNameCandidates(fileName: string): string[] {
   return Array.from({ length: 32 }, (_, i) => (i === 0 ? fileName : `${stem} (${i})${extension}`));
 }
 
+/** Writes `bytes` under the first free name of `fileName` in `dir` and answers the path: never replaces a file. */
+export function writeFreshFile(dir: string, fileName: string, bytes: Uint8Array): string {
+  mkdirSync(dir, { recursive: true });
+  for (const name of freeNameCandidates(fileName)) {
+    const path = join(dir, name);
+    let fd: number;
+    try {
+      // Created only if absent.
+      fd = openSync(path, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    try {
+      writeFileSync(fd, bytes);
+    } finally {
+      closeSync(fd);
+    }
+    return path;
+  }
+  throw new Error(`no free name for ${fileName}`);
+}
+
 export class PreviewMethodChannels implements MethodChannels {
   constructor(
     private readonly events: EventLog,
@@ -95,26 +136,9 @@ export class PreviewMethodChannels implements MethodChannels {
     const { bytes, fileName } = args;
     if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string') throw new Error('saveImage: bytes and fileName expected');
     if (!SAFE_FILE_NAME.test(fileName)) throw new Error(`saveImage: not a plain file name: ${fileName}`);
-    mkdirSync(this.downloadsDir, { recursive: true });
-    for (const name of freeNameCandidates(fileName)) {
-      const path = join(this.downloadsDir, name);
-      let fd: number;
-      try {
-        // Created only if absent: a save never replaces a file.
-        fd = openSync(path, 'wx');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
-        throw error;
-      }
-      try {
-        writeFileSync(fd, bytes);
-      } finally {
-        closeSync(fd);
-      }
-      this.events.emit({ type: 'saved', path, bytes: bytes.length });
-      return name;
-    }
-    throw new Error(`saveImage: no free name for ${fileName}`);
+    const path = writeFreshFile(this.downloadsDir, fileName, bytes);
+    this.events.emit({ type: 'saved', path, bytes: bytes.length });
+    return basename(path);
   }
 
   private launchIntentUrl(args: MethodArguments): Promise<boolean> {
@@ -122,6 +146,7 @@ export class PreviewMethodChannels implements MethodChannels {
     if (typeof url !== 'string') throw new Error('launchIntentUrl: url expected');
     return launchIntent(url, this.events, this.launcher);
   }
+
 }
 
 /** Firebase in memory, with its duplicate-app rule. */

@@ -194,6 +194,35 @@ function baseline() {
 
 const AUTOLINKING = 'android/build/generated/autolinking';
 
+/**
+ * Google Play's floor for the target SDK of new apps and app updates: Android
+ * 16 (API 36) from 31 August 2026 ("Meet Google Play's target API level
+ * requirement", https://developer.android.com/google/play/requirements/target-sdk).
+ * Raise it when Play announces the next one.
+ */
+export const PLAY_TARGET_SDK_FLOOR = { api: 36, since: '2026-08-31', source: 'https://developer.android.com/google/play/requirements/target-sdk' };
+
+/**
+ * The target SDK Gradle gives the app, worked out as the build does: a number
+ * in app/build.gradle wins; rootProject.ext.targetSdkVersion is the root
+ * build file's ext value if it sets one, else Expo's root-project plugin's
+ * (ExpoRootProjectPlugin.defineDefaultProperties: the expoLibs version
+ * catalogue's targetSdk, which is React Native's libs.versions.toml
+ * overridden by the android.targetSdkVersion Gradle property).
+ */
+export function effectiveTargetSdk(work) {
+  const app = /^\s*targetSdkVersion\s+(\S+)/m.exec(read(join(work, 'android/app/build.gradle')))?.[1];
+  if (app === undefined) return { api: undefined, from: 'app/build.gradle sets no targetSdkVersion' };
+  if (/^\d+$/.test(app)) return { api: Number(app), from: 'app/build.gradle' };
+  if (app !== 'rootProject.ext.targetSdkVersion') return { api: undefined, from: `app/build.gradle: ${app}` };
+  const ext = /\bext\s*\{[^}]*\btargetSdkVersion\s*=\s*(\d+)/.exec(read(join(work, 'android/build.gradle')))?.[1];
+  if (ext) return { api: Number(ext), from: 'android/build.gradle ext' };
+  const property = /^android\.targetSdkVersion=(\d+)\s*$/m.exec(read(join(work, 'android/gradle.properties')))?.[1];
+  if (property) return { api: Number(property), from: 'gradle.properties android.targetSdkVersion' };
+  const catalogue = /^targetSdk\s*=\s*"(\d+)"/m.exec(read(join(work, 'node_modules/react-native/gradle/libs.versions.toml')))?.[1];
+  return catalogue ? { api: Number(catalogue), from: "React Native's libs.versions.toml" } : { api: undefined, from: 'no targetSdk in the version catalogue' };
+}
+
 /** Copies the project to `work` and generates its Android project there, offline. */
 function prebuild(work) {
   const skip = new Set(['node_modules', 'android', 'ios', '.git', 'dist-android', '.tmp', '.expo', 'preview-downloads']);
@@ -261,6 +290,7 @@ async function checkProject(work) {
   checkGoogleServices(work, config);
   checkAutolinking(work);
   checkKeepRules(work);
+  checkTargetSdk(work, application);
 
   // Resources, resolved the way aapt does for the few kinds used here.
   const values = async (file) => (existsSync(join(res, 'values', file)) ? (await XML.parseXMLAsync(read(join(res, 'values', file)))).resources : {});
@@ -468,7 +498,17 @@ async function checkPermissions(work, manifest) {
   check(merged.has('android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS requested');
   // NetInfo's network callback, which tells the app the network is back.
   check(merged.has('android.permission.ACCESS_NETWORK_STATE'), 'ACCESS_NETWORK_STATE requested');
-  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'CAMERA']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
+  for (const p of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES']) check(!merged.has(`android.permission.${p}`), `${p} not requested`);
+  // What the page may ask the phone for: each permission there if and only if its setting is on.
+  const { pagePermissions } = tsRequire(join(work, 'src/config/config.ts'), import.meta.url);
+  const { SETTING_PERMISSIONS } = tsRequire(join(work, 'plugins/pagePermissions.ts'), import.meta.url);
+  for (const [setting, names] of Object.entries(SETTING_PERMISSIONS)) {
+    const on = pagePermissions[setting] === true;
+    for (const name of names) {
+      const short = name.replace('android.permission.', '');
+      check(merged.has(name) === on, `${short} requested if and only if the ${setting} setting is on (it is ${on ? 'on' : 'off'})`, merged.has(name) ? 'requested' : 'not requested');
+    }
+  }
   const storage = merged.get('android.permission.WRITE_EXTERNAL_STORAGE');
   check(storage?.['android:maxSdkVersion'] === '28', 'WRITE_EXTERNAL_STORAGE requested up to Android 9 only (maxSdkVersion 28)', `merged maxSdkVersion ${storage ? storage['android:maxSdkVersion'] : 'absent'}`);
 }
@@ -535,6 +575,18 @@ function checkAutolinking(work) {
     if (declared && name) names.push(name);
   }
   check(jsName !== undefined && names.includes(jsName), `local module ${jsName} autolinked and defined in Kotlin`, linked ? `registered: ${names.join(', ') || 'none'}` : 'project not linked');
+}
+
+/**
+ * The target SDK meets Play's floor, and Back keeps the route it is tested
+ * on: the app opts out of predictive back (app.config.ts says why), which
+ * Android 16 still honours.
+ */
+function checkTargetSdk(work, application) {
+  const { api, from } = effectiveTargetSdk(work);
+  const floor = PLAY_TARGET_SDK_FLOOR;
+  check(api !== undefined && api >= floor.api, `target SDK at least ${floor.api}, Google Play's floor since ${floor.since} (${floor.source})`, `${api ?? 'unknown'} from ${from}`);
+  check(attrs(application)['android:enableOnBackInvokedCallback'] === 'false', 'predictive back opted out (android:enableOnBackInvokedCallback="false")', `found ${attrs(application)['android:enableOnBackInvokedCallback']}`);
 }
 
 /** Packages of the installed (patched) library's classes with @JavascriptInterface members. */

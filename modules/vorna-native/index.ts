@@ -29,5 +29,7 @@ export function vornaNative(): VornaNativeModule {
     flushCookies: () => native.flushCookies(),
     openUrl: (url) => native.openUrl(url),
     createNotificationChannels: (channels) => native.createNotificationChannels(channels),
+    share: (fields, names, types, contents) => native.share(fields, names, types, contents),
+    print: (title) => native.print(title),
   };
 }

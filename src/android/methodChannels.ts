@@ -1,6 +1,6 @@
 // The two method channels, served by the local Expo module.
 import { storagePermission, vornaNative, type VornaNativeModule } from '../../modules/vorna-native';
-import { MissingPluginError, downloadChannelName, upiChannelName, type MethodArguments, type MethodChannels } from '../platform/nativeChannel';
+import { MissingPluginError, downloadChannelName, upiChannelName, webChannelName, type MethodArguments, type MethodChannels, type SharedFile } from '../platform/nativeChannel';
 
 export class NativeMethodChannels implements MethodChannels {
   constructor(
@@ -27,6 +27,20 @@ export class NativeMethodChannels implements MethodChannels {
       const reply: unknown = await this.native().launchIntentUrl(url);
       if (reply !== null && reply !== undefined && typeof reply !== 'boolean') throw new MissingPluginError('launchIntentUrl answered with an unexpected type');
       return reply;
+    }
+    if (channel === webChannelName && method === 'share') {
+      const { title, text, url, files } = args;
+      if (typeof title !== 'string' || typeof text !== 'string' || typeof url !== 'string' || !Array.isArray(files)) throw new MissingPluginError('share takes title, text, url and files');
+      const shared = files as SharedFile[];
+      const reply: unknown = await this.native().share({ title, text, url }, shared.map((f) => f.name), shared.map((f) => f.type), shared.map((f) => f.bytes));
+      if (reply !== 'shared' && reply !== 'cancelled') throw new MissingPluginError('share answered with an unexpected value');
+      return reply;
+    }
+    if (channel === webChannelName && method === 'print') {
+      const { title } = args;
+      if (typeof title !== 'string') throw new MissingPluginError('print takes title');
+      await this.native().print(title);
+      return null;
     }
     throw new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
   }

@@ -1,5 +1,5 @@
 // Start-up's toolkit on React Native: the root's phase, and the system bars.
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { AppRootConfig, SystemBarStyle, UiToolkit } from '../platform/ui';

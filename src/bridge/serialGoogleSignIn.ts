@@ -68,13 +68,17 @@ function checkSignIn(result: unknown): RawSignInResult {
  * answer still changes the library (a late sign-out signs out whoever is
  * signed in by then). So the next operation first waits for it to settle, or
  * for the same bound once more, and then signs out, so it starts from a
- * state that is known whatever the late call did.
+ * state that is known whatever the late call did. One that lands later still
+ * (past both bounds, while a later operation runs) makes the account signed
+ * in before it unknown: `tokens` then signs in afresh and asks once more.
  */
 export class SerialGoogleSignIn implements GoogleSignInClient {
   private tail: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private initialised = false;
-  private current: { account: GoogleAccount; idToken: string | null } | undefined;
+  private current: { account: GoogleAccount; idToken: string | null; landings: number } | undefined;
+  /** Timed-out calls that have landed since; an account signed in before one may be gone. */
+  private lateLandings = 0;
   /** A library call that ran out of time and may still land. */
   private late: { settled: Promise<unknown>; bound: Bound } | undefined;
   /** Set once a call ran out of time, until a sign-out has answered in time. */
@@ -101,29 +105,51 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
   signIn(): Promise<GoogleAccount | null> {
     const waited = this.pending > 0;
     return this.enqueue(async () => {
-      if (waited && this.current !== undefined) return this.current.account;
-      let answer: unknown;
-      try {
-        // The account chooser waits on a person: no bound.
-        answer = await this.raw.signIn();
-      } catch (error) {
-        if (isCancel(error)) return null;
-        throw error;
-      }
-      const result = checkSignIn(answer);
-      if (result.type === 'cancelled') return null;
-      this.current = { account: result.account, idToken: result.idToken };
-      return result.account;
+      if (waited && this.current !== undefined && this.current.landings === this.lateLandings) return this.current.account;
+      return this.chooseAccount();
     });
+  }
+
+  private async chooseAccount(): Promise<GoogleAccount | null> {
+    // Counted before the chooser: one that lands while it is open may come after the library's sign-in.
+    const landings = this.lateLandings;
+    let answer: unknown;
+    try {
+      // The account chooser waits on a person: no bound.
+      answer = await this.raw.signIn();
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+    const result = checkSignIn(answer);
+    if (result.type === 'cancelled') return null;
+    this.current = { account: result.account, idToken: result.idToken, landings };
+    return result.account;
   }
 
   tokens(account: GoogleAccount): Promise<GoogleTokens> {
     return this.enqueue(async () => {
       const current = this.current;
       if (current === undefined || current.account.email !== account.email) throw new NotSignedInError();
-      const tokens = checkTokens(await this.bounded(bounds.signInTokens, () => this.raw.getTokens(account.email)));
-      return { idToken: tokens.idToken ?? current.idToken, accessToken: tokens.accessToken };
+      const fetched = await this.fetchTokens(account).catch((error: unknown) => ({ error }));
+      if (this.lateLandings === current.landings) {
+        if ('error' in fetched) throw fetched.error;
+        return { idToken: fetched.idToken ?? current.idToken, accessToken: fetched.accessToken };
+      }
+      // A late call landed since this account signed in (a late sign-out signs
+      // out whoever is in by then): sign in afresh and ask once more.
+      this.current = undefined;
+      const again = await this.chooseAccount();
+      const fresh = this.current as typeof current | undefined;
+      if (again === null || fresh === undefined || again.email !== account.email) throw new NotSignedInError();
+      const tokens = await this.fetchTokens(account);
+      if (this.lateLandings !== fresh.landings) throw new NotSignedInError();
+      return { idToken: tokens.idToken ?? fresh.idToken, accessToken: tokens.accessToken };
     });
+  }
+
+  private async fetchTokens(account: GoogleAccount): Promise<{ idToken: string | null; accessToken: string | null }> {
+    return checkTokens(await this.bounded(bounds.signInTokens, () => this.raw.getTokens(account.email)));
   }
 
   private async bounded<T>(bound: Bound, call: () => Promise<T>): Promise<T> {
@@ -133,7 +159,12 @@ export class SerialGoogleSignIn implements GoogleSignInClient {
     } catch (error) {
       if (error instanceof BoundExceededError) {
         this.stateUnknown = true;
-        if (started !== undefined) this.late = { settled: started.then(noop, noop), bound };
+        if (started !== undefined) {
+          const landed = (): void => {
+            this.lateLandings++;
+          };
+          this.late = { settled: started.then(landed, landed), bound };
+        }
       }
       throw error;
     }

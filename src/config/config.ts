@@ -120,3 +120,18 @@ export const notificationChannels: readonly NotificationChannelSetting[] = [
 
 /** The key of the channel for pushes that name none or one that does not exist. */
 export const defaultNotificationChannel = 'general';
+
+/**
+ * What the operator's pages may ask the phone for, each off unless the site
+ * uses it: the build then asks for only that Android permission (the README's
+ * shipping section says what Google Play asks for each). `camera` and
+ * `microphone` serve getUserMedia (an in-page QR scanner, a video KYC step),
+ * `location` serves navigator.geolocation. Partner pages never get them.
+ */
+export interface PagePermissionSettings {
+  readonly camera: boolean;
+  readonly microphone: boolean;
+  readonly location: boolean;
+}
+
+export const pagePermissions: PagePermissionSettings = { camera: false, microphone: false, location: false };

@@ -24,3 +24,16 @@ export interface MethodChannels {
 export class MissingPluginError extends Error {
   override name = 'MissingPluginException';
 }
+
+/** The page's share and print, carried out by the phone: "share" and "print". */
+export const webChannelName = 'com.vorna.vornaapp/web';
+
+/** A file to share as the native side takes it: a plain name, its media type, the bytes. */
+export interface SharedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+/** What "share" answers: the person picked a target, or closed the sheet. */
+export type ShareOutcome = 'shared' | 'cancelled';

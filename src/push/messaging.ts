@@ -5,6 +5,7 @@ import type { Uri, UriParser } from '../platform/uri';
 import { MissingSchemeError, type WebViewController } from '../platform/webView';
 import { failureText, startWithoutWaiting } from '../app/startWithoutWaiting';
 import { scriptForOperatorPage } from '../bridge/operatorGuard';
+import { matchDomain } from '../webview/domains';
 
 export const DEFAULT_PERMISSION_OPTIONS: NotificationPermissionOptions = {
   alert: true,
@@ -24,6 +25,9 @@ export interface PushHost {
   readonly debugLog: DebugLog;
   readonly errors: UnhandledErrorReport;
   readonly operatorDomains: readonly string[];
+  readonly allowedDomains: readonly string[];
+  /** The navigation policy's hand-off to the phone's browser. */
+  openExternally(uri: Uri): Promise<void>;
   controller(): WebViewController | undefined;
   setPushToken(token: string): void;
   runScript(script: string): Promise<void>;
@@ -53,23 +57,44 @@ export async function injectPushToken(host: PushHost, token: string): Promise<vo
   if (guarded !== undefined) await host.runScript(guarded);
 }
 
-/** The message's url, parsed; undefined when it has none. Throws for a url that is refused or has no scheme. */
-function pushUri(host: PushHost, message: RemoteMessage): { uri: Uri; controller: WebViewController } | undefined {
+export const PUSH_URL_REFUSED = 'Push url refused: ';
+
+/** A push's url: loaded in the web view, or, on a host outside the allowed domains, opened in the browser. */
+type PushTarget = { readonly kind: 'load'; readonly uri: Uri; readonly controller: WebViewController } | { readonly kind: 'browser'; readonly uri: Uri; readonly url: string };
+
+/**
+ * The message's url, parsed; undefined when it has none, or when it is no
+ * web address (javascript: would run in the page shown), which is logged.
+ * Throws for a url that the parser refuses or has no scheme.
+ */
+function pushUri(host: PushHost, message: RemoteMessage): PushTarget | undefined {
   const url: unknown = message.data?.url;
   if (url === undefined || url === '') return undefined;
   if (typeof url !== 'string') throw new TypeError(`Push data url is ${typeof url}, not text`);
   const uri = host.uriParser.parse(url);
+  const scheme = uri.scheme.toLowerCase();
+  if (scheme !== '' && scheme !== 'http' && scheme !== 'https') {
+    host.debugLog.log(`${PUSH_URL_REFUSED}not a web address: ${url.slice(0, 200)}`);
+    return undefined;
+  }
+  // As a link to it would: the navigation policy's rule.
+  if (scheme !== '' && matchDomain(uri.host, host.allowedDomains) === undefined) return { kind: 'browser', uri, url };
   const controller = host.controller();
   if (controller === undefined) throw new Error('Web view controller is not set');
   // loadRequest would refuse it too, but only once the start page is in.
   if (uri.scheme === '') throw new MissingSchemeError(uri.toString());
-  return { uri, controller };
+  return { kind: 'load', uri, controller };
 }
 
 /** Loads the message's `url`, after the start page; throws for a url that is refused or has no scheme. */
 export function handleRemoteMessage(host: PushHost, message: RemoteMessage): void {
   const target = pushUri(host, message);
   if (target === undefined) return;
+  if (target.kind === 'browser') {
+    host.debugLog.log(`${PUSH_URL_REFUSED}outside the allowed domains, opened in the browser: ${target.url.slice(0, 200)}`);
+    startWithoutWaiting(host.errors, () => host.openExternally(target.uri));
+    return;
+  }
   host.afterStart(() => {
     try {
       target.controller.loadRequest(target.uri).catch((error: unknown) => host.errors.report(error));

@@ -1,9 +1,11 @@
-import { allowedDomains, backgroundColor, googleServerClientId, operatorDomains, startUrl, userAgent } from '../config/config';
+import { allowedDomains, appLinkPaths, backgroundColor, googleServerClientId, operatorDomains, startUrl, userAgent } from '../config/config';
 import { boundedMethodChannels, boundedUrlLauncher } from '../app/bounds';
 import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
+import { scriptForOperatorPage } from '../bridge/operatorGuard';
+import { onWebApiMessage, WEB_CHANNEL, type WebApiHost, type WebApiState } from '../bridge/webApiBridge';
 import type { IncomingLinks } from '../platform/appLinks';
 import type { Diagnostics } from '../platform/diagnostics';
 import type { AppVisibility, Base64Decoder, Clock, DebugLog, Timer } from '../platform/facilities';
@@ -18,6 +20,7 @@ import { handleRemoteMessage, initMessaging, injectPushToken, OPEN_ACTION, type 
 import { initAppLinks, type AppLinkHost } from '../webview/appLinks';
 import { decideNavigation, openExternally, type NavigationPolicyDeps } from '../webview/navigationPolicy';
 import { injectPageScript } from '../webview/pageScript';
+import { WEB_API_SCRIPT } from '../webview/webApiScript';
 import { onBackPressed } from './backHandling';
 import { screenModel, type ScreenModel } from './screenModel';
 
@@ -79,6 +82,8 @@ export class WebPageState {
   private readonly signInHost: SignInBridgeHost;
   private readonly pushHost: PushHost;
   private readonly appLinkHost: AppLinkHost;
+  private readonly webApiHost: WebApiHost;
+  private readonly webApiState: WebApiState = { sharing: false, printing: false };
 
   constructor(private readonly deps: WebPageDeps) {
     const bounded = {
@@ -94,9 +99,19 @@ export class WebPageState {
       diagnostics: deps.diagnostics,
       committedUrl: () => this._controller?.committedUrl(),
     };
+    this.webApiHost = {
+      operatorDomains,
+      methodChannels: deps.methodChannels,
+      base64: deps.base64,
+      diagnostics: deps.diagnostics,
+      committedUrl: () => this._controller?.committedUrl(),
+      runScript: (script) => this.runScript(script),
+    };
     this.pushHost = {
       ...deps,
       operatorDomains,
+      allowedDomains,
+      openExternally: (uri) => this.openExternally(uri),
       controller: () => this._controller,
       setPushToken: (token) => {
         this._pushToken = token;
@@ -107,6 +122,7 @@ export class WebPageState {
     this.appLinkHost = {
       ...deps,
       operatorDomains,
+      paths: appLinkPaths,
       // The same road as a push message's url.
       load: (url) => handleRemoteMessage(this.pushHost, { data: { url } }),
     };
@@ -153,6 +169,7 @@ export class WebPageState {
     start(() =>
       controller.addJavaScriptChannel('DownloadChannel', (message) => start(() => this.onDownloadMessage(message.text))),
     );
+    start(() => controller.addJavaScriptChannel(WEB_CHANNEL, (message) => start(() => this.onWebApiMessage(message))));
     const delegate = {
       onNavigationRequest: (url: string) => this.decideNavigation(url),
       onPageStarted: () => this.onPageStarted(),
@@ -220,6 +237,7 @@ export class WebPageState {
     });
     const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
     start(() => this.injectPageScript());
+    start(() => this.injectWebApis());
     const token = this._pushToken;
     if (token !== undefined) start(() => this.injectPushToken(token));
   }
@@ -300,6 +318,16 @@ export class WebPageState {
 
   injectPageScript(): Promise<void> {
     return injectPageScript(this._controller);
+  }
+
+  /** Share and print for the operator's pages; other pages are left as Android's web view has them. */
+  async injectWebApis(): Promise<void> {
+    const script = scriptForOperatorPage(this._controller?.committedUrl(), WEB_API_SCRIPT, operatorDomains);
+    if (script !== undefined) await this.runScript(script);
+  }
+
+  onWebApiMessage(message: ChannelMessage): Promise<void> {
+    return onWebApiMessage(this.webApiHost, this.webApiState, message);
   }
 
   injectPushToken(token: string): Promise<void> {

@@ -3,10 +3,12 @@
 // start the activity with any URL, so each one is checked again here, by the
 // rule that decides which pages get sign-in results and the push token.
 import { operatorOrigin } from '../bridge/operatorGuard';
+import type { AppLinkPath } from '../config/config';
 import type { IncomingLinks } from '../platform/appLinks';
 import type { Diagnostics } from '../platform/diagnostics';
 import type { UnhandledErrorReport } from '../platform/ui';
 import { matchDomain } from './domains';
+import { splitUri } from './uriParser';
 
 /** The hosts the app claims: each operator domain and its www. host. */
 export function appLinkHosts(operatorDomains: readonly string[]): string[] {
@@ -27,6 +29,8 @@ export function partnerDomainOf(host: string, allowedDomains: readonly string[],
 export interface AppLinkHost {
   readonly links: IncomingLinks;
   readonly operatorDomains: readonly string[];
+  /** The paths the app's intent filter claims. */
+  readonly paths: 'all' | readonly AppLinkPath[];
   readonly errors: UnhandledErrorReport;
   readonly diagnostics?: Diagnostics;
   /** Loads the URL into the web view the way a push message's url is loaded; throws as that does. */
@@ -57,12 +61,35 @@ export function linksHeldFromStart(source: IncomingLinks): IncomingLinks {
 }
 
 export const NOT_OPERATOR_LINK = 'not an https address of the operator';
+export const NOT_CLAIMED_PATH = 'not a path the app claims';
+
+/**
+ * The intent filter's path test (IntentFilter.matchData: PatternMatcher
+ * PATTERN_LITERAL for android:path, PATTERN_PREFIX for android:pathPrefix,
+ * both on Uri.getPath(), the percent-decoded path). A path that does not
+ * decode is claimed by no list.
+ */
+export function isClaimedPath(url: string, paths: 'all' | readonly AppLinkPath[]): boolean {
+  if (paths === 'all') return true;
+  let path: string;
+  try {
+    path = decodeURIComponent(splitUri(url).path);
+  } catch {
+    return false;
+  }
+  return paths.some((p) => ('path' in p ? path === p.path : path.startsWith(p.pathPrefix)));
+}
 
 /** Loads an incoming link when it is an https URL of the operator; anything else is dropped. */
 export function openAppLink(host: AppLinkHost, url: unknown): void {
   if (typeof url !== 'string' || url === '') return;
   if (operatorOrigin(url, host.operatorDomains) === undefined) {
     host.diagnostics?.dropped('app link', NOT_OPERATOR_LINK, url.slice(0, 200));
+    return;
+  }
+  // The manifest's filter holds only for intents it matched; one that names the activity skips it.
+  if (!isClaimedPath(url, host.paths)) {
+    host.diagnostics?.dropped('app link', NOT_CLAIMED_PATH, url.slice(0, 200));
     return;
   }
   try {

@@ -46,6 +46,8 @@ describe('method channels', () => {
       flushCookies: jest.fn(() => Promise.resolve()),
       openUrl: jest.fn(() => Promise.resolve(true)),
       createNotificationChannels: jest.fn(() => Promise.resolve([])),
+      share: jest.fn(() => Promise.resolve('shared')),
+      print: jest.fn(() => Promise.resolve()),
       ...overrides,
     };
     return { module, channels: new NativeMethodChannels(() => module) };
@@ -150,18 +152,8 @@ describe('URL launcher', () => {
     jest.restoreAllMocks();
   });
 
-  it.each(['https://shop.example/', 'HTTP://shop.example/a'])('opens the web address %s in another app through Linking', async (url) => {
-    const openUrl = jest.fn();
-    withModule(openUrl);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    open.mockClear();
-    await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith(url);
-    expect(openUrl).not.toHaveBeenCalled();
-  });
-
-  it.each(['upi://pay?pa=a@b', 'tel:+911234567890', 'mailto:help@vorna.example', 'httpx://a'])(
-    'hands %s to the app\'s module, which starts it browsable, and never to Linking',
+  it.each(['https://shop.example/', 'HTTP://shop.example/a', 'https://www.vorna.example/account', 'upi://pay?pa=a@b', 'tel:+911234567890', 'mailto:help@vorna.example', 'httpx://a'])(
+    "hands %s to the app's module, which never starts this app, and never to Linking",
     async (url) => {
       const openUrl = jest.fn(() => Promise.resolve(true));
       withModule(openUrl);
@@ -186,12 +178,8 @@ describe('URL launcher', () => {
     await expect(rnUrlLauncher.launchUrl('intent:#Intent;package=com.example.none;end', 'externalApplication')).rejects.toThrow('No activity found');
   });
 
-  it.each([
-    ['Linking', 'https://shop.example/', () => jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'))],
-    ['the module', 'unknown:x', () => withModule(jest.fn(() => Promise.reject(Object.assign(new Error('No Activity found'), { code: 'LAUNCH_FAILED' }))))],
-  ])('passes on a failure to open from %s', async (_n, url, fail) => {
-    withModule(jest.fn());
-    fail();
+  it.each(['https://shop.example/', 'unknown:x'])('passes on a failure to open %s', async (url) => {
+    withModule(jest.fn(() => Promise.reject(Object.assign(new Error('No Activity found'), { code: 'LAUNCH_FAILED' }))));
     await expect(rnUrlLauncher.launchUrl(url, 'externalApplication')).rejects.toThrow('No Activity found');
   });
 });

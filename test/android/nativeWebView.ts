@@ -1065,7 +1065,8 @@ export class AndroidWebView {
   showFileChooser(options: { capture: boolean }): 'camera' | 'chooser' | 'nothing' {
     if (!options.capture) return 'chooser';
     const m = appManifest();
-    const cameraDeclared = children(m, 'uses-permission').some((p) => p.$?.['android:name'] === 'android.permission.CAMERA');
+    // An entry with tools:node="remove" takes the permission out of the merged manifest (manifest merger's merge rules).
+    const cameraDeclared = children(m, 'uses-permission').some((p) => p.$?.['android:name'] === 'android.permission.CAMERA' && p.$?.['tools:node'] !== 'remove');
     if (cameraDeclared) return 'nothing';
     if (bed.sdk < 30) return 'camera';
     const visible = children(m, 'queries').some((q) =>

@@ -331,7 +331,9 @@ describe('WebPage', () => {
   });
 
   it('counts no Back whose entry now redirects outside and is kept out: every later Back still has its page', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    // The app's module opens it outside (the URL launcher's one road).
+    const open = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl: jest.fn(), openUrl: open } };
     const b = await shown();
     await bed.settle();
     for (const page of ['/b', '/c']) {
@@ -351,6 +353,7 @@ describe('WebPage', () => {
       await bed.settle();
       visited.push(b.exitApp.mock.calls.length > 0 ? 'left' : b.view.url!);
     }
+    delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
     expect(open).toHaveBeenCalledWith('https://login.elsewhere.example/');
     expect(visited).toEqual(['https://www.vorna.example/c', 'https://www.vorna.example/b', 'https://www.vorna.example/', 'left']);
   });

@@ -83,12 +83,26 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     ['WRITE_EXTERNAL_STORAGE'],
   ],
   ['no camera apps in <queries>', manifest, text((s) => s.replace(/<action android:name="android\.media\.action\.IMAGE_CAPTURE"\s*\/>/, '')), ['<queries> has IMAGE_CAPTURE']],
-  [
-    'the CAMERA permission asked for',
-    manifest,
-    text((s) => s.replace('<uses-permission android:name="android.permission.INTERNET"/>', '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.CAMERA"/>')),
-    ['CAMERA not requested'],
-  ],
+  ...(
+    [
+      ['CAMERA', 'camera'],
+      ['RECORD_AUDIO', 'microphone'],
+      ['ACCESS_FINE_LOCATION', 'location'],
+    ] as const
+  ).flatMap(([permission, setting]): [string, string, (before: Buffer | undefined) => Buffer, string[]][] => [
+    [
+      `${permission} asked for with the ${setting} setting off`,
+      manifest,
+      text((s) => s.replace(new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}" tools:node="remove"/>`), `<uses-permission android:name="android.permission.${permission}"/>`)),
+      [`${permission} requested if and only if the ${setting} setting is on`],
+    ],
+    [
+      `the ${setting} setting on without ${permission} in the manifest`,
+      'src/config/config.ts',
+      text((s) => s.replace(new RegExp(`(pagePermissions: PagePermissionSettings = \\{[^}]*\\b${setting}): false`), '$1: true')),
+      [`${permission} requested if and only if the ${setting} setting is on`],
+    ],
+  ]),
   [
     'the network state removed from the merged manifest',
     manifest,
@@ -157,6 +171,10 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
   ["the app's module left to R8", 'android/app/proguard-rules.pro', text((s) => s.replace('-keep class com.vorna.vornaapp.nativeside.** { *; }', '')), ["R8 keeps the app's module classes"]],
   ["the web view's events left to R8", 'android/app/proguard-rules.pro', text((s) => s.replace('-keep class com.reactnativecommunity.webview.events.** { *; }', '')), ["R8 keeps the web view's event classes"]],
   ['a release build that reads other rules', 'android/app/build.gradle', text((s) => s.replace('"proguard-rules.pro"', '"other-rules.pro"')), ['read app/proguard-rules.pro']],
+  ['a target SDK below the floor in the app', 'android/app/build.gradle', text((s) => s.replace('targetSdkVersion rootProject.ext.targetSdkVersion', 'targetSdkVersion 35')), ["target SDK at least 36"]],
+  ['a target SDK below the floor as a Gradle property', 'android/gradle.properties', text((s) => `${s}\nandroid.targetSdkVersion=35\n`), ["target SDK at least 36"]],
+  ['a target SDK below the floor in the root ext block', 'android/build.gradle', text((s) => `ext {\n  targetSdkVersion = 34\n}\n${s}`), ["target SDK at least 36"]],
+  ['predictive back turned on', manifest, text((s) => s.replace('android:enableOnBackInvokedCallback="false"', 'android:enableOnBackInvokedCallback="true"')), ['predictive back opted out']],
 ];
 
 test.each(faults)('fails on %s', (_fault, file, edit, failing) => {

@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EventLog } from '../../preview/events';
 import { parseIntentUri } from '../../preview/intentUri';
-import { launchForUrl, launchesForIntent, parsedLaunch, type Launch } from '../../preview/launchRules';
+import { launchFirst, launchForUrl, launchesForIntent, parsedLaunch, type Launch } from '../../preview/launchRules';
 import { PreviewLauncher, PreviewMethodChannels } from '../../preview/nativeSide';
+import { androidPackage, startUrl } from '../../src/config/config';
 import type { UrlLauncher } from '../../src/platform/urlLauncher';
 import { runKotlin } from './kotlin';
 
@@ -25,6 +26,17 @@ interface UrlCase {
   url: string;
   start: Launch;
 }
+/** A URL or an intent: URL (then with what parseUri makes of it), on a phone where `takers` take each start's data. */
+interface RouteCase {
+  name: string;
+  url: string;
+  parsed?: Launch;
+  fallback?: string | null;
+  own: string;
+  takers: Record<string, string[]>;
+  launched: Launch | null;
+}
+
 interface LauncherCase {
   name: string;
   url: string;
@@ -32,7 +44,7 @@ interface LauncherCase {
 }
 
 const root = join(__dirname, '..', '..');
-const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[]; launcher: LauncherCase[] };
+const cases = JSON.parse(readFileSync(join(root, 'test', 'native', 'launchCases.json'), 'utf8')) as { intent: IntentCase[]; url: UrlCase[]; launcher: LauncherCase[]; routes: RouteCase[] };
 const rules = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LaunchRules.kt');
 const runner = join(root, 'test', 'native', 'LaunchRulesCases.kt');
 const json = join(root, 'test', 'native', 'JsonText.kt');
@@ -42,16 +54,31 @@ const field = (v: string | null): string => {
   return v === null ? 'N' : `S${v}`;
 };
 
+const intentFields = (parsed: Launch, fallback: string | null): string[] =>
+  ['intent', field(parsed.action), field(parsed.data), field(parsed.packageName), field(parsed.component), parsed.selector ? 'T' : 'F', field(parsed.categories.join(',')), String(parsed.flags), field(fallback)];
+
+function routeLine(c: RouteCase): string {
+  const takers = Object.entries(c.takers).flatMap(([data, packages]) => [field(data), packages.join(',')]);
+  const rest = c.parsed === undefined ? ['url', field(c.url)] : intentFields(c.parsed, c.fallback ?? null);
+  return ['route', c.own, String(Object.keys(c.takers).length), ...takers, ...rest].join('\t');
+}
+
 /** Each case's answer from LaunchRules.kt, in case order. */
-let kotlin: { intent: Launch[][]; url: Launch[] };
+let kotlin: { intent: Launch[][]; url: Launch[]; routes: (Launch | null)[] };
 
 beforeAll(() => {
   const input = [
-    ...cases.intent.map((c) => ['intent', field(c.parsed.action), field(c.parsed.data), field(c.parsed.packageName), field(c.parsed.component), c.parsed.selector ? 'T' : 'F', field(c.parsed.categories.join(',')), field(c.fallback)].join('\t')),
+    ...cases.intent.map((c) => intentFields(c.parsed, c.fallback).join('\t')),
     ...cases.url.map((c) => ['url', field(c.url)].join('\t')),
+    ...cases.routes.map(routeLine),
   ].join('\n');
   const answers = runKotlin([rules, runner, json], 'LaunchRulesCasesKt', `${input}\n`).map((l) => JSON.parse(l) as unknown);
-  kotlin = { intent: answers.slice(0, cases.intent.length) as Launch[][], url: answers.slice(cases.intent.length) as Launch[] };
+  const urls = cases.intent.length + cases.url.length;
+  kotlin = {
+    intent: answers.slice(0, cases.intent.length) as Launch[][],
+    url: answers.slice(cases.intent.length, urls) as Launch[],
+    routes: answers.slice(urls) as (Launch | null)[],
+  };
 }, 240_000);
 
 describe.each(cases.intent.map((c) => [c.name, c] as const))('an intent: URL: %s', (_name, c) => {
@@ -74,6 +101,21 @@ describe.each(cases.url.map((c) => [c.name, c] as const))('a URL of another sche
   it('is started the same on the phone and in the preview', () => {
     expect(kotlin.url[cases.url.indexOf(c)]).toEqual(c.start);
     expect(launchForUrl(c.url)).toEqual(c.start);
+  });
+});
+
+describe.each(cases.routes.map((c) => [c.name, c] as const))('a route out of the app: %s', (_name, c) => {
+  /** queryIntentActivities: a start that names a package finds that package's activities only. */
+  const takers = (start: Launch) => (c.takers[start.data ?? ''] ?? []).filter((p) => start.packageName === null || p === start.packageName);
+  const starts = () => (c.parsed === undefined ? [launchForUrl(c.url)] : launchesForIntent(c.parsed, c.fallback ?? null));
+
+  it('ends in the same start on the phone (LaunchRules.kt on the JDK)', () => {
+    expect(kotlin.routes[cases.routes.indexOf(c)]).toEqual(c.launched);
+  });
+
+  it('ends in the same start in the preview', async () => {
+    if (c.parsed !== undefined) expect(parsedLaunch(parseIntentUri(c.url))).toEqual(c.parsed);
+    await expect(launchFirst(starts(), c.own, takers, (t) => Promise.resolve(takers(t).length > 0))).resolves.toEqual(c.launched);
   });
 });
 
@@ -118,6 +160,30 @@ describe("the preview's native side", () => {
     const { launch, launched } = channels();
     await expect(launch(url)).resolves.toBe(true);
     expect(launched()).toEqual([expect.objectContaining({ url, target })]);
+  });
+
+  it.each([
+    ['by package, with an operator address', `intent://${new URL(startUrl).host}/account#Intent;scheme=https;package=${androidPackage};end`],
+    ['by package, with another scheme', `intent://pay#Intent;scheme=upi;package=${androidPackage};end`],
+  ])('never starts this app, named %s', async (_n, url) => {
+    const { launch, launched, opened } = channels();
+    await expect(launch(url)).rejects.toThrow('No activity found');
+    expect(launched()).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it("opens an operator address that this app's own filter claims in the browser", async () => {
+    const { launch, launched, opened } = channels();
+    const address = new URL('/account', startUrl).toString();
+    await expect(launch(`intent://${address.slice('https://'.length)}#Intent;scheme=https;component=${androidPackage}/.MainActivity;end`)).resolves.toBe(true);
+    expect(opened).toEqual([address]);
+    expect(launched()).toEqual([]);
+  });
+
+  it.each(['0x1G', '0x80000000', '08', ''])('refuses launchFlags=%s as Integer.decode does', async (flags) => {
+    const { launch, launched } = channels();
+    await expect(launch(`intent://x#Intent;scheme=shop;package=com.example.shop;launchFlags=${flags};end`)).rejects.toThrow('Bad launchFlags');
+    expect(launched()).toEqual([]);
   });
 
   it('finds no activity for an intent that names only a component', async () => {

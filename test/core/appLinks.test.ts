@@ -1,5 +1,6 @@
 import { allowedDomains, operatorDomains, startUrl } from '../../src/config/config';
-import { appLinkHosts, linksHeldFromStart, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import { appLinkHosts, linksHeldFromStart, NOT_CLAIMED_PATH, NOT_OPERATOR_LINK, openAppLink, partnerDomainOf, type AppLinkHost } from '../../src/webview/appLinks';
+import type { AppLinkPath } from '../../src/config/config';
 import { FakeLinks } from '../fakes/fakeLinks';
 import { START_COMMIT_WAIT_MS } from '../../src/screen/WebPageState';
 import { settle } from '../fakes/deferred';
@@ -163,6 +164,7 @@ describe('openAppLink', () => {
     const host: AppLinkHost = {
       links: { initialUrl: () => Promise.resolve(null), onUrl: () => undefined },
       operatorDomains,
+      paths: 'all',
       errors: { report: (e) => dropped.push(['error', String(e)]) },
       diagnostics: { dropped: (channel, reason, text) => dropped.push([channel, reason, text]) },
       load: (url) => loaded.push(url),
@@ -171,6 +173,49 @@ describe('openAppLink', () => {
     openAppLink(host, 42);
     expect(dropped).toEqual([['app link', NOT_OPERATOR_LINK, 'https://google.com/x']]);
     expect(loaded).toEqual([]);
+  });
+});
+
+describe('the paths the app claims', () => {
+  // An app that names the activity skips the manifest's filter, so the app tests the paths itself.
+  const paths: readonly AppLinkPath[] = [{ pathPrefix: '/shop/' }, { path: '/login' }];
+  function host() {
+    const dropped: string[] = [];
+    const loaded: string[] = [];
+    const h: AppLinkHost = {
+      links: { initialUrl: () => Promise.resolve(null), onUrl: () => undefined },
+      operatorDomains,
+      paths,
+      errors: { report: (e) => dropped.push(String(e)) },
+      diagnostics: { dropped: (_channel, reason) => dropped.push(reason) },
+      load: (url) => loaded.push(url),
+    };
+    return { h, dropped, loaded };
+  }
+
+  it.each([
+    ['under a prefix', 'https://www.vorna.example/shop/item/7?x=1', true],
+    ['the prefix itself', 'https://vorna.example/shop/', true],
+    ['an exact path', 'https://www.vorna.example/login', true],
+    ['an exact path with a query', 'https://www.vorna.example/login?next=/account', true],
+    ['an encoded letter, decoded as the filter decodes it', 'https://www.vorna.example/%73hop/x', true],
+    ['a longer path than an exact one', 'https://www.vorna.example/login/reset', false],
+    ['the prefix without its slash', 'https://www.vorna.example/shop', false],
+    ['another path', 'https://www.vorna.example/account/delete', false],
+    ['the root', 'https://www.vorna.example/', false],
+    ['a path that does not decode', 'https://www.vorna.example/shop/%E0%A4%A', false],
+    ['a path whose case differs', 'https://www.vorna.example/Shop/x', false],
+  ])('%s: %s is loaded %s', (_n, url, loads) => {
+    const { h, dropped, loaded } = host();
+    openAppLink(h, url);
+    expect(loaded).toEqual(loads ? [url] : []);
+    expect(dropped).toEqual(loads ? [] : [NOT_CLAIMED_PATH]);
+  });
+
+  it("loads every path of the operator's hosts when all are claimed", () => {
+    const { h, loaded } = host();
+    openAppLink({ ...h, paths: 'all' }, 'https://www.vorna.example/account/delete');
+    expect(loaded).toEqual(['https://www.vorna.example/account/delete']);
   });
 });
 

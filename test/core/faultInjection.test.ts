@@ -13,6 +13,7 @@ import { success } from '../fakes/fakeSignIn';
 import type { FakeWebViewController } from '../fakes/fakeWebView';
 import { makeHarness } from '../fakes/harness';
 import { PageSandbox } from '../fakes/pageSandbox';
+import { withoutWebApis } from '../fakes/fakeWebView';
 
 type Mode = 'throw' | 'reject' | 'never settle' | 'wrong type' | 'plain value';
 type Harness = ReturnType<typeof makeHarness> & { page: PageSandbox };
@@ -197,7 +198,7 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
       later: async (h) => {
         h.state.onPageFinished();
         await settle();
-        expect(h.controller.scripts).toHaveLength(1);
+        expect(withoutWebApis(h.controller.scripts)).toHaveLength(1);
       },
     },
     ['throw', 'reject'],
@@ -257,7 +258,7 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
       later: async (h) => {
         h.state.onPageFinished();
         await settle();
-        expect(h.controller.scripts).toHaveLength(1);
+        expect(withoutWebApis(h.controller.scripts)).toHaveLength(1);
       },
     },
     ['wrong type'],
@@ -343,7 +344,7 @@ describe('a configuration call of the state start-up failing', () => {
     expect(h!.errors.errors).toHaveLength(mode === 'plain value' ? 0 : 1);
     h!.state.onPageFinished();
     await settle();
-    expect(h!.controller.scripts).toHaveLength(1);
+    expect(withoutWebApis(h!.controller.scripts)).toHaveLength(1);
   });
 });
 

@@ -6,9 +6,10 @@ import { FakeMessaging } from '../fakes/fakeFirebase';
 import { makeHarness } from '../fakes/harness';
 import { settle } from '../fakes/deferred';
 import { PageSandbox } from '../fakes/pageSandbox';
+import { withoutWebApis } from '../fakes/fakeWebView';
 
 const appLoads = (h: ReturnType<typeof makeHarness>) => h.controller.loads.filter((l) => l.by === 'app').map((l) => l.url);
-const tokenScripts = (h: ReturnType<typeof makeHarness>) => h.controller.scripts.filter((s) => s !== PAGE_SCRIPT);
+const tokenScripts = (h: ReturnType<typeof makeHarness>) => withoutWebApis(h.controller.scripts).filter((s) => s !== PAGE_SCRIPT);
 
 describe('initMessaging', () => {
   it('asks for permission with the default options, within the start-up, and nothing more there', () => {
@@ -158,6 +159,7 @@ describe('push messages', () => {
   }
 
   it.each([
+    ['an http url of a partner domain loads too', 'opened', { url: 'http://checkout.razorpay.com/p' }, ['http://checkout.razorpay.com/p']],
     ['a tapped notification loads it', 'opened', { url: 'https://www.vorna.example/n' }, ['https://www.vorna.example/n']],
     ['no url changes nothing', 'foreground', { other: 'x' }, []],
     ['an empty url changes nothing', 'foreground', { url: '' }, []],
@@ -167,6 +169,25 @@ describe('push messages', () => {
     h.messaging[stream]!({ data });
     expect(appLoads(h).slice(1)).toEqual(loads);
     expect(h.screen.snackBars).toEqual([]);
+    expect(h.errors.errors).toEqual([]);
+  });
+
+  it.each([
+    ['an outside https page', 'https://example.org/any-host', ['https://example.org/any-host']],
+    ['a look-alike host', 'https://www.vorna.example.evil.example/', ['https://www.vorna.example.evil.example/']],
+    ['javascript:', 'javascript:alert(document.cookie)', []],
+    ['JavaScript: in capitals', 'JavaScript:alert(1)', []],
+    ['data:', 'data:text/html,<script>alert(1)</script>', []],
+    ['file:', 'file:///data/data/com.vorna.vornaapp/', []],
+    ['intent:', 'intent://x#Intent;scheme=https;end', []],
+  ])('never loads %s from a tapped notification: the browser gets a web address, anything else is refused and logged', async (_n, url, browser) => {
+    const h = await running();
+    const logged = h.debugLog.lines.length;
+    h.messaging.opened!({ data: { url } });
+    await settle();
+    expect(appLoads(h)).toEqual([startUrl]);
+    expect(h.launcher.launched.map((l) => l.url)).toEqual(browser);
+    expect(h.debugLog.lines.slice(logged)).toEqual([expect.stringContaining(url.slice(0, 30))]);
     expect(h.errors.errors).toEqual([]);
   });
 
@@ -202,16 +223,29 @@ describe('a push while the app is in front', () => {
     return h;
   }
 
-  it('keeps the page and offers the push with its title; Open loads it, any host', async () => {
+  it.each([
+    ['an allowed host loads it', 'https://www.vorna.example/orders/7', ['https://www.vorna.example/orders/7'], []],
+    ['another host opens it in the browser', 'https://example.org/any-host', [], ['https://example.org/any-host']],
+  ])('keeps the page and offers the push with its title; Open: %s', async (_n, url, loads, browser) => {
     const h = await running();
-    h.messaging.foreground!({ data: { url: 'https://example.org/any-host' }, notification: { title: 'Your order shipped' } });
+    h.messaging.foreground!({ data: { url }, notification: { title: 'Your order shipped' } });
     await settle();
     expect(appLoads(h)).toEqual([startUrl]);
     expect(h.screen.snackBars).toEqual([{ text: 'Your order shipped', durationMs: FOREGROUND_PUSH_MS, action: 'Open' }]);
+    expect(h.launcher.launched).toEqual([]);
     h.screen.press('Open');
     await settle();
-    expect(appLoads(h)).toEqual([startUrl, 'https://example.org/any-host']);
+    expect(appLoads(h)).toEqual([startUrl, ...loads]);
+    expect(h.launcher.launched.map((l) => l.url)).toEqual(browser);
     expect(h.errors.errors).toEqual([]);
+  });
+
+  it('offers no push whose url is no web address', async () => {
+    const h = await running();
+    h.messaging.foreground!({ data: { url: 'javascript:alert(1)' }, notification: { title: 'Click me' } });
+    await settle();
+    expect(h.screen.snackBars).toEqual([]);
+    expect(h.debugLog.lines).toEqual([expect.stringContaining('javascript:alert(1)')]);
   });
 
   it.each([

@@ -234,6 +234,72 @@ describe('SerialGoogleSignIn after a sign-out that ran out of time', () => {
   });
 });
 
+describe('SerialGoogleSignIn after a sign-out that lands past both of its bounds', () => {
+  async function pageSignIn(c: SerialGoogleSignIn) {
+    await c.signOut();
+    const account = await c.signIn();
+    return { account, tokens: await c.tokens(account!) };
+  }
+
+  /** Alice signs out, the sign-out hangs past its bound and past the wait for it; Bob's sign-in then starts. */
+  async function bobAfterAHungSignOut(landAt: 'chooser' | 'tokens', second = success(BOB, 'bob-id')) {
+    const { raw, client: c, timer } = client();
+    raw.autoAnswer = success(ALICE);
+    await pageSignIn(c);
+    const late = raw.holdNextSignOut();
+    const out = c.signOut();
+    out.catch(() => undefined);
+    await settle();
+    timer.advance(bounds.signInSignOut.ms);
+    await expect(out).rejects.toMatchObject({ code: 'timeout' });
+    raw.autoAnswer = undefined;
+    // The late sign-out lands once Bob has picked his account, or while his tokens are fetched.
+    const signIn = raw.signIn.bind(raw);
+    const getTokens = raw.getTokens.bind(raw);
+    let landed = false;
+    raw.signIn = async () => {
+      const answer = await signIn();
+      if (landAt === 'chooser' && !landed) {
+        landed = true;
+        late.land();
+      }
+      return answer;
+    };
+    raw.getTokens = (email) => {
+      const pending = getTokens(email);
+      if (landAt === 'tokens' && !landed) {
+        landed = true;
+        late.land();
+      }
+      return pending;
+    };
+    const next = pageSignIn(c);
+    next.catch(() => undefined);
+    await settle();
+    timer.advance(bounds.signInSignOut.ms);
+    await settle();
+    timer.advance(bounds.signInSignOut.ms);
+    await settle();
+    raw.choosers.shift()!.resolve(success(BOB, 'bob-id'));
+    // The fresh sign-in asks the person again.
+    await settle();
+    raw.choosers.shift()?.resolve(second);
+    return { raw, next };
+  }
+
+  it.each(['chooser', 'tokens'] as const)('signs in afresh and fetches the tokens once more when it lands after the %s', async (landAt) => {
+    const { raw, next } = await bobAfterAHungSignOut(landAt);
+    await expect(next).resolves.toEqual({ account: BOB, tokens: { idToken: 'id-token', accessToken: 'access-token' } });
+    expect(raw.signedIn).toEqual(BOB);
+    expect(raw.log.filter((l) => l === 'signIn')).toHaveLength(3);
+  });
+
+  it('gives no tokens when the fresh sign-in picks another account', async () => {
+    const { next } = await bobAfterAHungSignOut('chooser', success(ALICE));
+    await expect(next).rejects.toThrow('User is no longer signed in.');
+  });
+});
+
 describe('SerialGoogleSignIn tokens', () => {
   it('refuses tokens for another account than the one signed in, without asking the library', async () => {
     const { raw, client: c } = client();

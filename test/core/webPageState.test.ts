@@ -1,10 +1,12 @@
 import { startUrl, userAgent } from '../../src/config/config';
 import { PAGE_SCRIPT } from '../../src/webview/pageScript';
+import { WEB_API_SCRIPT } from '../../src/webview/webApiScript';
+import { withoutWebApis } from '../fakes/fakeWebView';
 import { makeHarness } from '../fakes/harness';
 import { settle } from '../fakes/deferred';
 
 describe('state start-up', () => {
-  it('issues the thirteen steps in order, push set-up first, waiting for none', () => {
+  it('issues the fourteen steps in order, push set-up first, waiting for none', () => {
     const h = makeHarness();
     expect(h.messaging.calls).toEqual(['requestPermission']);
     expect(h.controller.calls).toEqual([
@@ -14,12 +16,13 @@ describe('state start-up', () => {
       `setUserAgent(${userAgent})`,
       'addJavaScriptChannel(NativeAuth)',
       'addJavaScriptChannel(DownloadChannel)',
+      'addJavaScriptChannel(VornaWeb)',
       'setNavigationDelegate(onNavigationRequest,onPageFinished,onPageStarted,onPopupBlocked,onProgress,onRenderProcessGone)',
       `loadRequest(${startUrl})`,
       'setWebContentsDebuggingEnabled(false)',
       'setMediaPlaybackRequiresUserGesture(false)',
     ]);
-    // Stored at step 11, synchronously: readable right after construction.
+    // Stored at step 12, synchronously: readable right after construction.
     expect(h.state.controller).toBe(h.controller);
     expect(h.webView.controllers).toHaveLength(1);
   });
@@ -29,9 +32,9 @@ describe('state start-up', () => {
     expect([h.state.progress, h.state.isLoading, h.state.googleSignIn, h.state.pushToken]).toEqual([0, true, undefined, undefined]);
   });
 
-  it('lets the first page post to both channels and reach the policy', async () => {
+  it('lets the first page post to every channel and reach the policy', async () => {
     const h = makeHarness();
-    expect([...h.controller.channels.keys()]).toEqual(['NativeAuth', 'DownloadChannel']);
+    expect([...h.controller.channels.keys()]).toEqual(['NativeAuth', 'DownloadChannel', 'VornaWeb']);
     await expect(h.controller.navigate('https://www.vorna.example/games')).resolves.toBe('navigate');
   });
 
@@ -97,7 +100,7 @@ describe('page finished', () => {
     const h = makeHarness();
     h.controller.delegate!.onPageFinished('https://www.vorna.example/');
     await settle();
-    expect(h.controller.scripts).toEqual([PAGE_SCRIPT]);
+    expect(h.controller.scripts).toEqual([PAGE_SCRIPT, expect.stringContaining(WEB_API_SCRIPT)]);
   });
 
   it('runs the page script before the token hand-off with the current token', async () => {
@@ -110,9 +113,9 @@ describe('page finished', () => {
     h.controller.scripts.length = 0;
     h.controller.delegate!.onPageFinished('https://www.vorna.example/');
     await settle();
-    expect(h.controller.scripts).toHaveLength(2);
+    expect(withoutWebApis(h.controller.scripts)).toHaveLength(2);
     expect(h.controller.scripts[0]).toBe(PAGE_SCRIPT);
-    expect(h.controller.scripts[1]).toContain('"tok-B"');
+    expect(withoutWebApis(h.controller.scripts)[1]).toContain('"tok-B"');
   });
 
   it('runs the page script again on every finish, and drops a failed run', async () => {
@@ -121,7 +124,7 @@ describe('page finished', () => {
     h.controller.delegate!.onPageFinished('a');
     h.controller.delegate!.onPageFinished('a');
     await settle();
-    expect(h.controller.scripts).toEqual([PAGE_SCRIPT, PAGE_SCRIPT]);
+    expect(withoutWebApis(h.controller.scripts)).toEqual([PAGE_SCRIPT, PAGE_SCRIPT]);
     expect(h.errors.errors).toEqual([]);
   });
 });

@@ -35,6 +35,7 @@ describe('parseIntentUri', () => {
       categories: [],
       selector: false,
       browserFallbackUrl: 'https://x.example/',
+      flags: 0,
     });
   });
 

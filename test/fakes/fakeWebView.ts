@@ -1,5 +1,6 @@
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController, type WebViewPlatform } from '../../src/platform/webView';
 import type { Uri } from '../../src/platform/uri';
+import { WEB_API_SCRIPT } from '../../src/webview/webApiScript';
 
 export interface Load {
   url: string;
@@ -161,3 +162,8 @@ export class FakeWebViewPlatform implements WebViewPlatform {
   }
 }
 
+
+/** The runs other than the share-and-print script, which every operator page gets after its load. */
+export function withoutWebApis(scripts: readonly string[]): string[] {
+  return scripts.filter((s) => !s.includes(WEB_API_SCRIPT));
+}

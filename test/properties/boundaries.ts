@@ -6,6 +6,8 @@ import { decodeBase64 } from '../../src/bridge/base64';
 import { Base64FormatError } from '../../src/platform/facilities';
 import { downloadChannelName } from '../../src/platform/nativeChannel';
 import type { RemoteMessage } from '../../src/platform/firebase';
+import { allowedDomains } from '../../src/config/config';
+import { matchDomain } from '../../src/webview/domains';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { settle } from '../fakes/deferred';
 import { success } from '../fakes/fakeSignIn';
@@ -292,17 +294,25 @@ export const pushBoundary: Boundary<{ via: 'foreground' | 'opened' | 'initial'; 
       same([loads, h.errors.errors.length], [[], 0], 'effects of a message without url');
       return;
     }
-    let expected: string | undefined;
+    // Loaded: a web address of the allowed domains; opened in the browser: one of another host.
+    let expected: { load?: string; browser?: string; failure: boolean } = { failure: true };
     if (typeof url === 'string') {
       try {
         const uri = rfc3986Parser.parse(url);
-        expected = uri.scheme === '' ? undefined : uri.toString();
+        const scheme = uri.scheme.toLowerCase();
+        if (scheme === 'http' || scheme === 'https') {
+          const inside = matchDomain(uri.host, allowedDomains) !== undefined;
+          expected = inside ? { load: uri.toString(), failure: false } : { browser: uri.toString(), failure: false };
+        } else {
+          expected = { failure: scheme === '' };
+        }
       } catch {
-        expected = undefined;
+        // Refused by the parser: a failure.
       }
     }
-    same(loads, expected === undefined ? [] : [expected], `loads for ${JSON.stringify(url)}`);
-    same(h.errors.errors.length, expected === undefined ? 1 : 0, 'reported failures');
+    same(loads, expected.load === undefined ? [] : [expected.load], `loads for ${JSON.stringify(url)}`);
+    same(h.launcher.launched.map((l) => l.url), expected.browser === undefined ? [] : [expected.browser], `browser opens for ${JSON.stringify(url)}`);
+    same(h.errors.errors.length, expected.failure ? 1 : 0, 'reported failures');
   },
 };
 

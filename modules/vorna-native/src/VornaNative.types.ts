@@ -6,7 +6,7 @@ export interface VornaNativeModule {
   launchIntentUrl(url: string): Promise<boolean>;
   /** Writes the web view's cookies held in memory to storage (CookieManager.flush). */
   flushCookies(): Promise<void>;
-  /** Views a URL of another scheme in another app, browsable only; fails when no app takes it. */
+  /** Views a URL (a web address or another scheme) in another app, browsable only, never in this one; fails when no app takes it. */
   openUrl(url: string): Promise<boolean>;
   /**
    * Creates these notification channels (Android 8 and newer) and deletes the
@@ -14,6 +14,14 @@ export interface VornaNativeModule {
    * before Android 8. Rejects for a malformed channel, changing nothing.
    */
   createNotificationChannels(channels: readonly NotificationChannelFields[]): Promise<string[]>;
+  /**
+   * Shows Android's share sheet for the data (ShareRules.kt); the files go
+   * as content URIs readable by the chosen target only. Resolves "shared"
+   * when the person picked a target, "cancelled" when they closed the sheet.
+   */
+  share(fields: { title: string; text: string; url: string }, names: readonly string[], types: readonly string[], contents: readonly Uint8Array[]): Promise<string>;
+  /** Android's print dialog for the web view shown on top; resolves once the dialog is done. */
+  print(title: string): Promise<void>;
 }
 
 /** One channel as the native side takes it; `importance` is 'high', 'default' or 'low'. */

@@ -3,7 +3,11 @@ package com.vorna.vornaapp.nativeside
 import android.Manifest
 import android.app.NotificationChannel
 import android.app.NotificationManager
+import android.app.PendingIntent
 import android.content.ActivityNotFoundException
+import android.content.BroadcastReceiver
+import android.content.ClipData
+import android.content.Context
 import android.content.ComponentName
 import android.content.ContentValues
 import android.content.Intent
@@ -11,18 +15,35 @@ import android.content.pm.PackageManager
 import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
+import android.os.Bundle
+import android.os.CancellationSignal
 import android.os.Environment
+import android.os.Handler
+import android.os.Looper
+import android.os.ParcelFileDescriptor
+import android.print.PageRange
+import android.print.PrintAttributes
+import android.print.PrintDocumentAdapter
+import android.print.PrintManager
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.WebView
 import android.provider.MediaStore
 import android.webkit.CookieManager
 import androidx.core.content.ContextCompat
+import androidx.core.content.FileProvider
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.net.URISyntaxException
+import java.util.UUID
 
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
 class LaunchFailedException(message: String, cause: Throwable? = null) : CodedException("LAUNCH_FAILED", message, cause)
 class ChannelsFailedException(message: String, cause: Throwable? = null) : CodedException("CHANNELS_FAILED", message, cause)
+class ShareFailedException(message: String, cause: Throwable? = null) : CodedException("SHARE_FAILED", message, cause)
+class PrintFailedException(message: String, cause: Throwable? = null) : CodedException("PRINT_FAILED", message, cause)
 
 /** The app's own native side: saving images to Downloads and launching what pages hand to other apps. */
 class VornaNativeModule : Module() {
@@ -65,6 +86,19 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("createNotificationChannels") { channels: List<Map<String, String>> ->
       createChannels(channels)
+    }
+
+    AsyncFunction("share") { fields: Map<String, String>, names: List<String>, types: List<String>, contents: List<ByteArray>, promise: Promise ->
+      share(fields, names, types, contents, promise)
+    }
+
+    AsyncFunction("print") { title: String, promise: Promise ->
+      main.post { print(title, promise) }
+    }
+
+    // The person is back from the share sheet: a target chosen by now is a share, else the sheet was closed.
+    OnActivityEntersForeground {
+      main.post { finishShare() }
     }
   }
 
@@ -111,20 +145,27 @@ class VornaNativeModule : Module() {
 
   /**
    * The standard safe form for intent URLs from web content (LaunchRules):
-   * browsable only, no explicit component or selector, so a page cannot reach
-   * the app's own or other apps' private activities.
+   * browsable only, no explicit component or selector, the launch flags a
+   * web page may set, so a page cannot reach the app's own or other apps'
+   * private activities, nor this app at all.
    */
   private fun launchIntent(url: String): Boolean {
     val intent = try {
       Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
     } catch (e: URISyntaxException) {
       throw LaunchFailedException("Bad intent URL", e)
+    } catch (e: NumberFormatException) {
+      // launchFlags that Integer.decode refuses: parseUri lets it through.
+      throw LaunchFailedException("Bad intent URL", e)
     }
-    val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList())
+    val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList(), intent.flags)
     val starts = LaunchRules.forIntent(parsed, intent.getStringExtra("browser_fallback_url"))
     // The first start is the page's own intent, extras and type kept.
-    if (tryStart(applied(starts.first(), intent))) return true
-    for (start in starts.drop(1)) if (tryStart(applied(start, Intent()))) return true
+    val pageIntent = { index: Int -> if (index == 0) Intent(intent) else Intent() }
+    val started = LaunchRules.launch(starts, context.packageName, { index, start -> takers(applied(start, pageIntent(index))) }) { index, start ->
+      tryStart(applied(start, pageIntent(index)))
+    }
+    if (started != null) return true
     throw LaunchFailedException("No activity found for the intent")
   }
 
@@ -144,13 +185,144 @@ class VornaNativeModule : Module() {
     return plan.create.map { it.id }
   }
 
-  /** A URL of another scheme (upi:, tel:, mailto:, ...), started as a browser would. */
+  private class OpenShare(val promise: Promise, val receiver: BroadcastReceiver, var chosen: Boolean = false)
+
+  private var openShare: OpenShare? = null
+
+  /**
+   * The share sheet for the page's data (ShareRules): files written to a
+   * fresh cache folder and handed over as content URIs of the app's
+   * provider, readable by the chosen target through the intent's grant.
+   * The sheet tells which target the person chose through the chooser's
+   * IntentSender; coming back without one is a cancel.
+   */
+  private fun share(fields: Map<String, String>, names: List<String>, types: List<String>, contents: List<ByteArray>, promise: Promise) {
+    val activity = appContext.currentActivity ?: throw ShareFailedException("No activity to show the share sheet")
+    if (names.size != types.size || names.size != contents.size) throw ShareFailedException("Files, types and contents differ in number")
+    val plan = try {
+      ShareRules.plan(fields["title"] ?: "", fields["text"] ?: "", fields["url"] ?: "", names.zip(types) { n, t -> ShareFile(n, t) })
+    } catch (e: IllegalArgumentException) {
+      throw ShareFailedException(e.message ?: "Bad share", e)
+    }
+    val uris = if (contents.isEmpty()) emptyList() else writeShared(plan.fileNames, contents)
+    val intent = Intent(plan.action).setType(plan.type)
+    plan.text?.let { intent.putExtra(Intent.EXTRA_TEXT, it) }
+    plan.subject?.let { intent.putExtra(Intent.EXTRA_SUBJECT, it) }
+    if (uris.size == 1) intent.putExtra(Intent.EXTRA_STREAM, uris[0])
+    if (uris.size > 1) intent.putParcelableArrayListExtra(Intent.EXTRA_STREAM, ArrayList(uris))
+    if (uris.isNotEmpty()) {
+      val clip = ClipData.newRawUri(null, uris[0])
+      for (uri in uris.drop(1)) clip.addItem(ClipData.Item(uri))
+      intent.clipData = clip
+      intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    }
+    val action = "${context.packageName}.SHARE_TARGET_CHOSEN"
+    val receiver = object : BroadcastReceiver() {
+      override fun onReceive(c: Context, i: Intent) {
+        openShare?.chosen = true
+      }
+    }
+    main.post {
+      openShare?.let { it.promise.reject("SHARE_FAILED", "Another share is open", null) }
+      if (Build.VERSION.SDK_INT >= 33) context.registerReceiver(receiver, android.content.IntentFilter(action), Context.RECEIVER_NOT_EXPORTED) else context.registerReceiver(receiver, android.content.IntentFilter(action))
+      openShare = OpenShare(promise, receiver)
+      // Mutable: the chooser adds the chosen component to it (Intent.EXTRA_CHOSEN_COMPONENT).
+      val flags = PendingIntent.FLAG_UPDATE_CURRENT or (if (Build.VERSION.SDK_INT >= 31) PendingIntent.FLAG_MUTABLE else 0)
+      val chosen = PendingIntent.getBroadcast(context, 0, Intent(action).setPackage(context.packageName), flags)
+      try {
+        activity.startActivity(Intent.createChooser(intent, null, chosen.intentSender))
+      } catch (e: Exception) {
+        finishShare(e)
+      }
+    }
+  }
+
+  private fun writeShared(names: List<String>, contents: List<ByteArray>): List<Uri> {
+    val root = File(context.cacheDir, "vorna-shared")
+    // Earlier shares' files: their targets have read them by now.
+    root.listFiles()?.forEach { it.deleteRecursively() }
+    val dir = File(root, UUID.randomUUID().toString())
+    if (!dir.mkdirs()) throw ShareFailedException("No folder for the shared files")
+    return names.zip(contents) { name, bytes ->
+      val file = File(dir, name)
+      file.writeBytes(bytes)
+      FileProvider.getUriForFile(context, "${context.packageName}.vornashare", file)
+    }
+  }
+
+  private fun finishShare(failure: Exception? = null) {
+    val open = openShare ?: return
+    openShare = null
+    try {
+      context.unregisterReceiver(open.receiver)
+    } catch (e: IllegalArgumentException) {
+      // Not registered: nothing to undo.
+    }
+    if (failure != null) open.promise.reject("SHARE_FAILED", failure.message, failure) else open.promise.resolve(if (open.chosen) "shared" else "cancelled")
+  }
+
+  /**
+   * Android's print dialog for the page (WebView.createPrintDocumentAdapter
+   * through the print manager, which needs the activity), answered once the
+   * dialog is done with the page: printed, saved as PDF or cancelled alike.
+   */
+  private fun print(title: String, promise: Promise) {
+    val activity = appContext.currentActivity ?: return promise.reject("PRINT_FAILED", "No activity to print from", null)
+    val webView = topWebView(activity.window.decorView) ?: return promise.reject("PRINT_FAILED", "No web view shown", null)
+    val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return promise.reject("PRINT_FAILED", "No print manager", null)
+    try {
+      manager.print(title, AnsweringAdapter(webView.createPrintDocumentAdapter(title)) { promise.resolve(null) }, PrintAttributes.Builder().build())
+    } catch (e: Exception) {
+      promise.reject("PRINT_FAILED", e.message, e)
+    }
+  }
+
+  /** The web view drawn last among those shown: a window over the page is printed, not the page beneath. */
+  private fun topWebView(view: View): WebView? {
+    if (!view.isShown) return null
+    if (view is WebView) return view
+    if (view !is ViewGroup) return null
+    for (i in view.childCount - 1 downTo 0) topWebView(view.getChildAt(i))?.let { return it }
+    return null
+  }
+
+  /** The web view's own adapter, telling when the print framework has finished with it. */
+  private class AnsweringAdapter(private val inner: PrintDocumentAdapter, private val done: () -> Unit) : PrintDocumentAdapter() {
+    override fun onStart() = inner.onStart()
+
+    override fun onLayout(oldAttributes: PrintAttributes?, newAttributes: PrintAttributes?, cancellationSignal: CancellationSignal?, callback: LayoutResultCallback?, extras: Bundle?) =
+      inner.onLayout(oldAttributes, newAttributes, cancellationSignal, callback, extras)
+
+    override fun onWrite(pages: Array<out PageRange>?, destination: ParcelFileDescriptor?, cancellationSignal: CancellationSignal?, callback: WriteResultCallback?) =
+      inner.onWrite(pages, destination, cancellationSignal, callback)
+
+    override fun onFinish() {
+      inner.onFinish()
+      done()
+    }
+  }
+
+  /** A URL (a web address, upi:, tel:, mailto:, ...), started as a browser would, never in this app. */
   private fun openUrl(url: String): Boolean {
-    if (tryStart(applied(LaunchRules.forUrl(url), Intent()))) return true
+    val starts = listOf(LaunchRules.forUrl(url))
+    val started = LaunchRules.launch(starts, context.packageName, { _, start -> takers(applied(start, Intent())) }) { _, start -> tryStart(applied(start, Intent())) }
+    if (started != null) return true
     throw LaunchFailedException("No activity found for the URL")
   }
 
-  /** The intent set to `start`, in a task of its own: another app, never this one's screen. */
+  /**
+   * The packages whose activities take the start, as startActivity would
+   * pick among them. Package visibility may hide other apps (then the start
+   * is tried as it is); this app and the browsers (the template's <queries>
+   * for browsable https) are always visible.
+   */
+  private fun takers(intent: Intent): List<String> {
+    @Suppress("DEPRECATION")
+    val found = context.packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY)
+    return found.mapNotNull { it.activityInfo?.packageName }
+  }
+
+  /** The intent set to `start`: its flags replace the page's, NEW_TASK among them. */
   private fun applied(start: Launch, intent: Intent): Intent {
     // The selector first: Intent refuses a package while one is set.
     if (!start.selector) intent.selector = null
@@ -160,7 +332,8 @@ class VornaNativeModule : Module() {
     // setData would drop the type the page gave; only a new address replaces it.
     if (intent.dataString != start.data) intent.data = start.data?.let(Uri::parse)
     for (category in start.categories) intent.addCategory(category)
-    return intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    intent.flags = start.flags
+    return intent
   }
 
   private fun tryStart(intent: Intent): Boolean = try {
@@ -171,6 +344,8 @@ class VornaNativeModule : Module() {
   } catch (e: SecurityException) {
     false
   }
+
+  private val main = Handler(Looper.getMainLooper())
 
   companion object {
     private val saveLock = Any()

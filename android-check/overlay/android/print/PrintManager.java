@@ -1,0 +1,11 @@
+package android.print;
+
+// https://developer.android.com/reference/android/print/PrintManager (API 19)
+public final class PrintManager {
+  PrintManager() {}
+
+  // https://developer.android.com/reference/android/print/PrintManager#print(java.lang.String,%20android.print.PrintDocumentAdapter,%20android.print.PrintAttributes)
+  public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, PrintAttributes attributes) {
+    throw new RuntimeException("Stub!");
+  }
+}
