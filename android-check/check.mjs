@@ -7,11 +7,12 @@
 // `--self-test` shows that deliberate mistakes make it fail.
 import fs from 'node:fs';
 import path from 'node:path';
-import { CACHE, KOTLIN_VERSION, kotlin, reactNativeKotlinVersion } from './lib/env.mjs';
+import { CACHE, KOTLIN_VERSION, kotlin, reactNativeKotlinVersion, rel } from './lib/env.mjs';
 import { checkStubs } from './lib/apicheck.mjs';
 import { compileOne, missingTools, prepare, report } from './lib/run.mjs';
 import { discoverUnits } from './lib/units.mjs';
 import { selfTest } from './lib/selftest.mjs';
+import { staleCopies } from '../scripts/native-sources.mjs';
 
 async function main() {
   const args = process.argv.slice(2);
@@ -37,8 +38,13 @@ async function main() {
     process.exit((await selfTest(env)) ? 0 : 1);
   }
   const units = discoverUnits();
-  const work = fs.mkdtempSync(path.join(CACHE, 'run-'));
+  // The app's own files of native/ compile as their copies in node_modules: a stale copy is not the code.
   let failed = stubReport.failed;
+  for (const { source, target } of staleCopies()) {
+    failed++;
+    console.log(`FAIL  ${rel(target)}: differs from ${rel(source)} (npm install, or node scripts/native-sources.mjs, copies it)`);
+  }
+  const work = fs.mkdtempSync(path.join(CACHE, 'run-'));
   try {
     const results = await Promise.all(units.map((u, i) => compileOne(u, env, path.join(work, String(i)))));
     for (const r of results) failed += report(r);

@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { copyNativeSources } from './native-sources.mjs';
 import { envWithNode, rerunIfOld, runPassingSignals } from './node.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,7 +65,11 @@ export function recordInstall() {
 }
 
 export function ensurePackages() {
-  if (packagesCurrent()) return;
+  if (packagesCurrent()) {
+    // A file of native/ changed since the install: its copy follows.
+    copyNativeSources();
+    return;
+  }
   console.log('setup: installing npm packages (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   recordInstall();

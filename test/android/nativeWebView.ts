@@ -1,12 +1,13 @@
 // The native side of react-native-webview, modelled: the RNCWebView view
-// manager, RNCWebView and its clients (node_modules/react-native-webview/
+// manager, RNCWebView and its clients as patched (node_modules/react-native-webview/
 // android/src/main/java/com/reactnativecommunity/webview/, "Java" below) over
-// a model of android.webkit.WebView. The library's JavaScript runs for real;
+// a model of android.webkit.WebView. The client's answers are held to what
+// the Java does by one table of cases (test/native/webViewCases.json), which
+// runs here and against the Java itself on the JDK. The library's JavaScript runs for real;
 // props arrive through React Native's own attribute diff, commands and
 // events cross an asynchronous queue, as between the JS and UI threads.
 // Pages are node:vm contexts, so scripts the app injects really run.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';
 import { act } from '@testing-library/react-native';
@@ -28,39 +29,6 @@ const attributePayload = jest.requireActual<AttributePayload>('react-native/Libr
 const viewConfig = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttributes: object; directEventTypes: Record<string, { registrationName: string }> } }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).__INTERNAL_VIEW_CONFIG;
-
-const javaDir = join(__dirname, '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
-const java = (file: string) => readFileSync(join(javaDir, file), 'utf8');
-
-/** What the installed (patched) Java does, where a rule of the model depends on it. */
-export const installedJava = {
-  get documentStartScript(): boolean {
-    return java('RNCWebView.java').includes('WebViewCompat.addDocumentStartJavaScript(');
-  },
-  get pageStartedEvent(): boolean {
-    return /onPageStarted[\s\S]*?"pageStarted"/.test(java('RNCWebViewClient.java'));
-  },
-  get overviewModeOn(): boolean {
-    return /setScalesPageToFit[\s\S]*?loadWithOverviewMode = true/.test(java('RNCWebViewManagerImpl.kt'));
-  },
-  get downloadsToJs(): boolean {
-    return java('RNCWebViewManagerImpl.kt').includes('TopFileDownloadEvent.dispatchIfInPage(webView, url)');
-  },
-  /** Allowed main-frame addresses go ahead natively (HostRule.navigatesNatively). */
-  get nativeNavigation(): boolean {
-    return java('RNCWebViewClient.java').includes('HostRule.navigatesNatively(url, domains)');
-  },
-  /** App addresses in a sub-frame go to JS after a tap (HostRule.loadsInFrame, hasGesture). */
-  get frameAppLinks(): boolean {
-    return /HostRule\.loadsInFrame\(url\)[\s\S]*?request\.hasGesture\(\)/.test(java('RNCWebViewClient.java'));
-  },
-  get historyIndex(): boolean {
-    return java('RNCWebViewClient.java').includes('event.putInt("historyIndex"');
-  },
-  get popupsNeedGesture(): boolean {
-    return java('RNCWebChromeClient.java').includes('if (!isUserGesture) return false;');
-  },
-};
 
 /**
  * HostRule.navigatesNatively, the patched client's own decision. The Java is
@@ -486,6 +454,9 @@ function initialSettings() {
   };
 }
 
+// Each view its own tag, as React Native gives them.
+let nextReactTag = 3;
+
 /** One RNCWebView with its android.webkit.WebView. */
 export class AndroidWebView {
   readonly settings = initialSettings();
@@ -518,6 +489,9 @@ export class AndroidWebView {
   private waitingForCommandLoadUrl = false;
   /** The main frame's navigation whose answer has not come. */
   private awaitingResponse: { url: string; commit: () => void } | undefined;
+
+  /** The react tag: RNCWebViewWrapper's id, which RNCWebViewWrapper.getReactTagFromWebView gives. */
+  reactTag = nextReactTag++;
 
   constructor(private readonly props: () => Props) {}
 
@@ -571,7 +545,7 @@ export class AndroidWebView {
         this.injectedJSBeforeContentLoaded = (value as string | null) ?? undefined;
         // With the patch, RNCWebView adds it with WebViewCompat.addDocumentStartJavaScript
         // where WebViewFeature.DOCUMENT_START_SCRIPT is supported (replacing the last one).
-        if (installedJava.documentStartScript && bed.documentStartSupported) {
+        if (bed.documentStartSupported) {
           this.documentStartScripts = this.injectedJSBeforeContentLoaded ? [this.injectedJSBeforeContentLoaded] : [];
         }
         break;
@@ -594,9 +568,9 @@ export class AndroidWebView {
         s.displayZoomControls = value === true;
         break;
       case 'scalesPageToFit':
-        // RNCWebViewManagerImpl.setScalesPageToFit: the library sets both from the
+        // RNCWebViewManagerImpl.setScalesPageToFit: the library set both from the
         // one prop; the patched setter keeps overview mode on.
-        s.loadWithOverviewMode = installedJava.overviewModeOn ? true : value !== false;
+        s.loadWithOverviewMode = true;
         s.useWideViewPort = value !== false;
         break;
       case 'mediaPlaybackRequiresUserAction':
@@ -742,19 +716,36 @@ export class AndroidWebView {
     });
   }
 
-  /**
-   * RNCWebViewClient.shouldOverrideUrlLoading as patched: the request is
-   * reported as topShouldStartLoadWithRequest and cancelled at once; nothing
-   * waits for JS and nothing mutes progress events.
-   */
+  /** A main-frame request put to the client; Chromium carries on with it unless cancelled. */
   private shouldOverrideUrlLoading(url: string, isRedirect: boolean): boolean {
-    // With the patch: an allowed address goes ahead (false), reported with goingAhead.
-    const goingAhead = installedJava.nativeNavigation && hostRule(url, this.allowedNavigationDomains);
-    const event = { ...this.createWebViewEvent(url), isRedirect, navigationType: 'other', isTopFrame: true, ...(installedJava.nativeNavigation ? { goingAhead } : {}) };
-    this.dispatch('topShouldStartLoadWithRequest', event);
-    if (goingAhead) return false;
-    this.cancelled(url, isRedirect);
+    const cancelled = this.clientShouldOverride({ url, mainFrame: true, redirect: isRedirect, gesture: true, method: 'GET' });
+    if (cancelled) this.cancelled(url, isRedirect);
+    return cancelled;
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest)
+   * as patched (AppNavigation.shouldOverride): in the main frame every
+   * request is reported and only an http(s) address under the allowed
+   * domains goes ahead (false); nothing waits for JS. A frame loads web
+   * addresses itself (false, unreported); another scheme is cancelled and,
+   * with a gesture, reported with isTopFrame false.
+   */
+  clientShouldOverride(request: { url: string; mainFrame: boolean; redirect: boolean; gesture: boolean; method: string }): boolean {
+    const { url, redirect } = request;
+    if (request.mainFrame) {
+      const goingAhead = hostRule(url, this.allowedNavigationDomains);
+      this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: redirect, isTopFrame: true, goingAhead, navigationType: 'other' });
+      return !goingAhead;
+    }
+    if (loadsInFrame(url)) return false;
+    if (request.gesture) this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: redirect, isTopFrame: false, goingAhead: false, navigationType: 'other' });
     return true;
+  }
+
+  /** shouldOverrideUrlLoading(WebView, String), Android before 7: a main-frame request, never a redirect. */
+  clientShouldOverrideUrl(url: string): boolean {
+    return this.clientShouldOverride({ url, mainFrame: true, redirect: false, gesture: true, method: 'GET' });
   }
 
   /**
@@ -842,17 +833,8 @@ export class AndroidWebView {
     this.page = page;
     // Document-start scripts run before any script of the document (addDocumentStartJavaScript).
     for (const script of this.documentStartScripts) page.run(script);
-    // RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then
-    // callInjectedJavaScriptBeforeContentLoaded, an asynchronous evaluateJavascript that
-    // lands after the document's first scripts have run. It emits no event unless patched.
-    this.lastLoadFailed = false;
-    if (this.documentStartScripts.length === 0 && this.settings.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
-      const script = this.injectedJSBeforeContentLoaded;
-      bed.post(() => page.run(`(function() {\n${script};\n})();`));
-    }
-    if (installedJava.pageStartedEvent) this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), pageStarted: true });
-    // RNCWebViewClient.doUpdateVisitedHistory: the library's only load-start event.
-    this.visitedHistory(url);
+    this.onPageStarted(url);
+    this.doUpdateVisitedHistory(url);
     if (response.error !== undefined) {
       const error = response.error;
       bed.post(() => {
@@ -889,9 +871,25 @@ export class AndroidWebView {
     if (!this.lastLoadFailed) this.dispatch('topLoadingFinish', this.createWebViewEvent(url));
   }
 
-  /** RNCWebViewClient.doUpdateVisitedHistory; patched, with the back-forward list's current index. */
-  private visitedHistory(url: string): void {
-    this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), ...(installedJava.historyIndex ? { historyIndex: this.index } : {}) });
+  /**
+   * RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then
+   * callInjectedJavaScriptBeforeContentLoaded, an asynchronous evaluateJavascript that
+   * lands after the document's first scripts have run (none where the script runs at
+   * document start); patched, a load start that says it is a document's.
+   */
+  onPageStarted(url: string): void {
+    this.lastLoadFailed = false;
+    const page = this.page;
+    if (page !== undefined && this.documentStartScripts.length === 0 && this.settings.javaScriptEnabled && this.injectedJSBeforeContentLoaded) {
+      const script = this.injectedJSBeforeContentLoaded;
+      bed.post(() => page.run(`(function() {\n${script};\n})();`));
+    }
+    this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), pageStarted: true });
+  }
+
+  /** RNCWebViewClient.doUpdateVisitedHistory (the library's load-start event); patched, with the back-forward list's current index. */
+  doUpdateVisitedHistory(url: string): void {
+    this.dispatch('topLoadingStart', { ...this.createWebViewEvent(url), historyIndex: this.index });
   }
 
   /**
@@ -915,11 +913,17 @@ export class AndroidWebView {
   renderProcessGone(didCrash = false): void {
     bed.post(() => {
       if (this.dropped || this.rendererGone) return;
-      const event = { ...this.createWebViewEvent(this.url ?? ''), didCrash };
-      this.rendererGone = true;
-      this.page = undefined;
-      this.dispatch('topRenderProcessGone', event, true);
+      this.onRenderProcessGone(didCrash);
     });
+  }
+
+  /** RNCWebViewClient.onRenderProcessGone (API 26+): the event with WebView#getUrl, null before any page. */
+  onRenderProcessGone(didCrash: boolean): boolean {
+    const event = { ...this.createWebViewEvent(this.url ?? null), didCrash };
+    this.rendererGone = true;
+    this.page = undefined;
+    this.dispatch('topRenderProcessGone', event, true);
+    return true;
   }
 
   /** Finishes a load the site held. */
@@ -944,7 +948,8 @@ export class AndroidWebView {
   navigateFromPage(url: string, options: { method?: 'GET' | 'POST'; frame?: 'main' | 'sub'; gesture?: boolean; replace?: boolean } = {}): void {
     bed.post(() => {
       if (options.frame === 'sub') {
-        this.subFrameRequest(url, options.gesture ?? true);
+        // A frame's load changes nothing the app sees here.
+        this.clientShouldOverride({ url, mainFrame: false, redirect: false, gesture: options.gesture ?? true, method: options.method ?? 'GET' });
         return;
       }
       if (options.method === 'POST') {
@@ -955,18 +960,6 @@ export class AndroidWebView {
       this.loads.push({ url, how: 'page' });
       this.startNavigation(url, { byPage: true, isRedirect: false, replace: options.replace });
     });
-  }
-
-  /**
-   * WebViewClient#shouldOverrideUrlLoading "may be called for subframes and
-   * with non-HTTP(S) schemes". The patched client lets a frame load web
-   * addresses (false, unreported); another scheme is cancelled and, with a
-   * gesture, reported with isTopFrame false. Unpatched, it returned false for
-   * every sub-frame request. A frame's load changes nothing the app sees here.
-   */
-  private subFrameRequest(url: string, gesture: boolean): void {
-    if (!installedJava.frameAppLinks || loadsInFrame(url)) return;
-    if (gesture) this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: false, navigationType: 'other', isTopFrame: false, goingAhead: false });
   }
 
   /**
@@ -999,7 +992,7 @@ export class AndroidWebView {
    * mLastLoadFailed. Progress stays as it is. Every version since 2014.
    */
   private sameDocumentCommit(before: string | undefined, url: string): void {
-    this.visitedHistory(url);
+    this.doUpdateVisitedHistory(url);
     if (before === undefined || withoutFragment(before) !== withoutFragment(url)) return;
     bed.post(() => this.onPageFinished(url));
   }
@@ -1010,44 +1003,63 @@ export class AndroidWebView {
     bed.post(() => {
       // WebSettings#setJavaScriptCanOpenWindowsAutomatically: without it, only a user gesture opens one.
       if (!options.userGesture && !this.settings.javaScriptCanOpenWindowsAutomatically) return;
-      // The patched RNCWebChromeClient.onCreateWindow returns false without isUserGesture: no window.
-      if (!options.userGesture && installedJava.popupsNeedGesture) return;
       if (!this.settings.supportMultipleWindows) {
         // Without multiple windows the main frame navigates instead.
         this.navigateFromPage(url);
         return;
       }
-      // RNCWebChromeClient.onCreateWindow: a hidden WebView; with onOpenWindow set,
-      // its client reports each navigation as topOpenWindow and cancels it.
-      const window = { reported: [] as string[] };
-      this.windows.push(window);
-      if (!this.hasOnOpenWindowEvent) return;
-      report = (target) => {
-        window.reported.push(target);
-        this.dispatch('topOpenWindow', { targetUrl: target });
-      };
+      const window = this.onCreateWindow(options.userGesture === true);
+      if (window === undefined) return;
+      report = (target) => window.navigate(target);
       report(url);
     });
     return { navigate: (next) => bed.post(() => report?.(next)) };
   }
 
   /**
-   * A download the view starts (a download link, an attachment), as
-   * RNCWebViewManagerImpl's DownloadListener takes it: with the download patch
-   * a blob:/data: address goes to JS as topFileDownload; any other goes to
-   * DownloadManager.Request, which throws IllegalArgumentException for a scheme
-   * but http/https ("Unsupported URI, aborting download": nothing happens).
+   * RNCWebChromeClient.onCreateWindow as patched: without isUserGesture it
+   * returns false and no window is made. Otherwise a hidden WebView goes back
+   * through the message's transport; with onOpenWindow set, its client
+   * reports each navigation as topOpenWindow and cancels it (true), without,
+   * WebViewClient's default lets the window load it (false).
    */
-  startDownload(url: string): void {
+  onCreateWindow(isUserGesture: boolean): { reported: string[]; navigate(url: string): boolean } | undefined {
+    if (!isUserGesture) return undefined;
+    const reports = this.hasOnOpenWindowEvent;
+    const window = {
+      reported: [] as string[],
+      navigate: (target: string): boolean => {
+        if (!reports) return false;
+        window.reported.push(target);
+        this.dispatch('topOpenWindow', { targetUrl: target });
+        return true;
+      },
+    };
+    this.windows.push(window);
+    return window;
+  }
+
+  /**
+   * A download the view starts (a download link, an attachment), as
+   * RNCWebViewManagerImpl's DownloadListener takes it: a blob:/data: address
+   * goes to JS (downloadToPage); any other goes to DownloadManager.Request,
+   * which throws IllegalArgumentException for a scheme but http/https
+   * ("Unsupported URI, aborting download": nothing happens).
+   */
+  startDownload(url: string, mimetype = ''): void {
     bed.post(() => {
       if (this.dropped) return;
-      if (installedJava.downloadsToJs && (url.startsWith('blob:') || url.startsWith('data:'))) {
-        this.dispatch('topFileDownload', { downloadUrl: url });
-        return;
-      }
+      if (this.downloadToPage(url, mimetype)) return;
       // On API 29+ no storage permission is asked (grantFileDownloaderPermissions): enqueued at once.
       if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
     });
+  }
+
+  /** The download listener's dispatch (TopFileDownloadEvent.dispatchIfInPage): blob: and data: go to JS as topFileDownload. */
+  downloadToPage(url: string, _mimetype: string): boolean {
+    if (!(url.startsWith('blob:') || url.startsWith('data:'))) return false;
+    this.dispatch('topFileDownload', { downloadUrl: url });
+    return true;
   }
 
   /**
@@ -1092,8 +1104,9 @@ export class AndroidWebView {
   }
 
   /** RNCWebViewClient.createWebViewEvent. */
-  private createWebViewEvent(url: string) {
+  private createWebViewEvent(url: string | null) {
     return {
+      target: this.reactTag,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',

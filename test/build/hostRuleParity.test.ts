@@ -17,7 +17,7 @@ import { FakeLauncher, FakeMethodChannels, RecordingErrors } from '../fakes/fake
 
 jest.setTimeout(120_000);
 
-const HOST_RULE = join(__dirname, '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/HostRule.java');
+const HOST_RULE = join(__dirname, '../../native/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/HostRule.java');
 const DRIVER = join(__dirname, 'java/HostRuleDriver.java');
 
 function has(tool: string): boolean {
@@ -74,7 +74,7 @@ async function coreNavigates(url: string): Promise<boolean> {
   let java: JavaHostRule;
 
   beforeAll(() => {
-    if (!existsSync(HOST_RULE)) throw new Error(`${HOST_RULE} is missing: the web view patch is not applied (npm install)`);
+    if (!existsSync(HOST_RULE)) throw new Error(`${HOST_RULE} is missing`);
     dir = mkdtempSync(join(tmpdir(), 'vorna-host-rule-'));
     execFileSync('javac', ['-nowarn', '-encoding', 'UTF-8', '--release', '17', '-d', dir, HOST_RULE, DRIVER]);
     java = new JavaHostRule(dir);
@@ -121,6 +121,7 @@ async function coreNavigates(url: string): Promise<boolean> {
       `https:///${d}/`,
       `HTTPS://${d}`,
       `ftp://${d}/`,
+      ...['httpx', 'https+x', 'http-', 'https.'].map((scheme) => `${scheme}://${d}/`),
     ]);
     expect(await disagreements(urls)).toEqual([]);
   });
@@ -132,7 +133,8 @@ async function coreNavigates(url: string): Promise<boolean> {
     const url = fc.oneof(
       fc
         .tuple(
-          fc.constantFrom('http', 'https', 'HTTP', 'HtTpS', 'upi', 'intent', 'about', 'data', 'Blob', 'javascript', 'tel', 'ftp', 'h ttp', '1http', ''),
+          // Schemes that only start like http: a rule that reads a prefix takes them for it.
+          fc.constantFrom('http', 'https', 'HTTP', 'HtTpS', 'httpx', 'https+x', 'http-', 'https.', 'HTTPS.', 'httpss', 'upi', 'intent', 'about', 'data', 'Blob', 'javascript', 'tel', 'ftp', 'h ttp', '1http', ''),
           fc.constantFrom('://', ':', ':/', ':///', '//', '://\\'),
           fc.option(fc.tuple(noise, fc.constant('@')).map((p) => p.join(''))),
           fc.array(label, { minLength: 1, maxLength: 4 }).map((l) => l.join('.')),

@@ -137,7 +137,7 @@ describe('whether it installs the npm packages', () => {
   function project({ installed = true, shared = false } = {}): string {
     const copy = join(dir, 'copy');
     mkdirSync(join(copy, 'scripts'), { recursive: true });
-    for (const f of ['setup.mjs', 'node.mjs', 'registryPackage.mjs']) cpSync(join(root, 'scripts', f), join(copy, 'scripts', f));
+    for (const f of ['setup.mjs', 'node.mjs', 'registryPackage.mjs', 'native-sources.mjs']) cpSync(join(root, 'scripts', f), join(copy, 'scripts', f));
     writeFileSync(join(copy, 'package-lock.json'), '{"v":1}');
     mkdirSync(join(copy, 'patches'));
     writeFileSync(join(copy, 'patches', 'lib+1.0.0+001+fix.patch'), 'one\n');
@@ -172,6 +172,19 @@ describe('whether it installs the npm packages', () => {
     expect(npm.calls()).toEqual(expected);
     // After an install, node_modules counts as made from the files as they are.
     expect(out.trim().split('\n').at(-1)).toBe('true');
+  });
+
+  it('copies a file of native/ changed since the install, and installs nothing', () => {
+    const copy = project();
+    mkdirSync(join(copy, 'native', 'lib'), { recursive: true });
+    mkdirSync(join(copy, 'node_modules', 'lib'), { recursive: true });
+    writeFileSync(join(copy, 'node_modules', 'lib', 'package.json'), '{}');
+    writeFileSync(join(copy, 'node_modules', 'lib', 'Rule.java'), 'old\n');
+    edit(copy, 'native/lib/Rule.java', 'new\n');
+    const npm = fakeNpm(dir);
+    ensure(copy, npm.env);
+    expect(npm.calls()).toEqual([]);
+    expect(readFileSync(join(copy, 'node_modules', 'lib', 'Rule.java'), 'utf8')).toBe('new\n');
   });
 
   it('keeps no record when the install fails, so the next start tries again', () => {

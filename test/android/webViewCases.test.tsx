@@ -1,0 +1,89 @@
+// The table of web view cases (test/native/webViewCases.json) run against the
+// bed's model of react-native-webview's Android side. The same table runs
+// against the patched Java on the JDK (test/build/webViewJava.test.ts): a rule
+// of the model that the Java does not follow, or the other way round, fails.
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { domainsOf, expected, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
+import { bed, nativeComponentModule, type AndroidWebView } from './nativeWebView';
+
+const RNCWebView = nativeComponentModule().default;
+// The view config codegen makes from the library's spec: every event name the view can send.
+const viewConfig = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> } }>(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+).__INTERNAL_VIEW_CONFIG;
+
+beforeEach(() => bed.reset());
+
+/** A view that shows the table's page, its events recorded from the case on. */
+async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Dispatched[] }> {
+  const events: Dispatched[] = [];
+  let recording = false;
+  const holder: { view?: AndroidWebView } = {};
+  const handlers = Object.fromEntries(
+    Object.entries(viewConfig.directEventTypes).map(([name, { registrationName }]) => [
+      registrationName,
+      (e: { nativeEvent: Record<string, unknown> }) => recording && events.push({ name, target: holder.view!.reactTag, payload: e.nativeEvent }),
+    ]),
+  );
+  const props = {
+    ...handlers,
+    newSource: { uri: table.view.page },
+    allowedNavigationDomains: domainsOf(c),
+    hasOnOpenWindowEvent: c.kind === 'window' && c.hasOnOpenWindowEvent,
+  };
+  const prop = c.kind === 'scalesPageToFit' ? { scalesPageToFit: c.value } : {};
+  await render(createElement(RNCWebView, { ...props, ...prop }));
+  await bed.settle();
+  const view = (holder.view = bed.view);
+  view.reactTag = table.view.tag;
+  recording = true;
+  return { view, events };
+}
+
+it('shows the table\'s page as the table says', async () => {
+  const { view } = await shown(table.cases[0]!);
+  expect({ url: view.url, progress: view.progress, canGoBack: view.canGoBack(), canGoForward: view.canGoForward() }).toEqual({
+    url: table.view.page,
+    progress: table.view.progress,
+    canGoBack: table.view.index > 0,
+    canGoForward: table.view.index < table.view.entries - 1,
+  });
+});
+
+it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+  const { view, events } = await shown(c);
+  let answer: Omit<Answer, 'events'>;
+  switch (c.kind) {
+    case 'request':
+      answer = { returns: view.clientShouldOverride(c) };
+      break;
+    case 'requestBeforeN':
+      answer = { returns: view.clientShouldOverrideUrl(c.url) };
+      break;
+    case 'window': {
+      const window = view.onCreateWindow(c.gesture);
+      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns: window?.navigate(c.url) ?? false };
+      break;
+    }
+    case 'download':
+      answer = { returns: view.downloadToPage(c.url, c.mimetype) };
+      break;
+    case 'renderProcessGone':
+      answer = { returns: view.onRenderProcessGone(c.didCrash) };
+      break;
+    case 'pageStarted':
+      view.onPageStarted(c.url);
+      answer = { returns: null };
+      break;
+    case 'historyUpdate':
+      view.doUpdateVisitedHistory(c.url);
+      answer = { returns: null };
+      break;
+    case 'scalesPageToFit':
+      // The prop went in with the view's first props, through React Native's attribute diff.
+      answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };
+      break;
+  }
+  expect({ ...answer, events }).toEqual(expected(c));
+});

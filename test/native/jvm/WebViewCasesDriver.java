@@ -1,0 +1,229 @@
+import android.os.Message;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+
+import com.facebook.react.bridge.JavaOnlyArray;
+import com.facebook.react.bridge.JavaScriptContextHolder;
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.NativeModule;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.WritableArray;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.RCTEventEmitter;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewClient;
+import com.reactnativecommunity.webview.RNCWebViewManagerImpl;
+import com.reactnativecommunity.webview.RNCWebViewWrapper;
+import com.reactnativecommunity.webview.events.TopFileDownloadEvent;
+
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+import java.io.PrintStream;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.Collection;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * Runs the web view cases on the library's own (patched) classes: a view made
+ * as RNCWebViewManagerImpl makes it, the domains set through its setter, the
+ * request put to RNCWebViewClient, a window to RNCWebChromeClient, a download
+ * to the download listener's dispatch. One case a line, its fields separated
+ * by tabs, each field UTF-16 code units in hex; one JSON answer a line: what
+ * the method returned and every event dispatched, in order.
+ */
+public final class WebViewCasesDriver {
+    /** The application context of React Native: no JS modules (so no direct messaging module). */
+    static final class AppContext extends ReactApplicationContext {
+        AppContext() {
+            super(new android.content.Context() {});
+        }
+
+        @Override public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
+        @Override public Collection<NativeModule> getNativeModules() { return new ArrayList<>(); }
+        @Override public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
+        @Override public NativeModule getNativeModule(String moduleName) { return null; }
+        @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
+    }
+
+    /** Records each event as React Native's dispatcher hands it to JS: Event#dispatch to the emitter. */
+    static final class Recorder implements EventDispatcher, RCTEventEmitter {
+        final StringBuilder out = new StringBuilder();
+        int count;
+
+        @Override
+        public void dispatchEvent(Event<?> event) {
+            event.dispatch(this);
+        }
+
+        @Override
+        public void receiveEvent(int targetTag, String eventName, WritableMap params) {
+            if (count++ > 0) out.append(',');
+            out.append("{\"name\":").append(json(eventName)).append(",\"target\":").append(targetTag).append(",\"payload\":").append(params == null ? "null" : json(params.toHashMap())).append('}');
+        }
+
+        @Override
+        public void receiveTouches(String eventName, WritableArray touches, WritableArray changedIndices) {
+            throw new UnsupportedOperationException("touches");
+        }
+    }
+
+    static String hex(String field) {
+        StringBuilder s = new StringBuilder(field.length() / 4);
+        for (int i = 0; i + 4 <= field.length(); i += 4) s.append((char) Integer.parseInt(field.substring(i, i + 4), 16));
+        return s.toString();
+    }
+
+    static String json(Object v) {
+        if (v == null) return "null";
+        if (v instanceof Boolean) return v.toString();
+        if (v instanceof Number) {
+            double d = ((Number) v).doubleValue();
+            return d == Math.rint(d) && !Double.isInfinite(d) ? Long.toString((long) d) : Double.toString(d);
+        }
+        if (v instanceof Map) {
+            StringBuilder s = new StringBuilder("{");
+            for (Map.Entry<?, ?> e : new java.util.TreeMap<>((Map<?, ?>) v).entrySet()) {
+                if (s.length() > 1) s.append(',');
+                s.append(json(e.getKey().toString())).append(':').append(json(e.getValue()));
+            }
+            return s.append('}').toString();
+        }
+        String t = v.toString();
+        StringBuilder s = new StringBuilder("\"");
+        for (int i = 0; i < t.length(); i++) {
+            char c = t.charAt(i);
+            if (c == '"' || c == '\\') s.append('\\').append(c);
+            else if (c < 0x20 || c > 0x7e) s.append(String.format("\\u%04x", (int) c));
+            else s.append(c);
+        }
+        return s.append('"').toString();
+    }
+
+    /** The allowed domains as JS sends the prop: "-" for none, else S<hex>, N (null) or D<number>, comma-separated. */
+    static JavaOnlyArray domains(String field) {
+        if (field.equals("-")) return null;
+        JavaOnlyArray array = new JavaOnlyArray();
+        if (field.isEmpty()) return array;
+        for (String item : field.split(",")) {
+            if (item.startsWith("S")) array.pushString(hex(item.substring(1)));
+            else if (item.startsWith("D")) array.pushDouble(Double.parseDouble(item.substring(1)));
+            else array.pushNull();
+        }
+        return array;
+    }
+
+    static WebResourceRequest request(String url, boolean mainFrame, boolean redirect, boolean gesture, String method) {
+        final android.net.Uri uri = android.net.Uri.parse(url);
+        return new WebResourceRequest() {
+            @Override public android.net.Uri getUrl() { return uri; }
+            @Override public boolean isForMainFrame() { return mainFrame; }
+            @Override public boolean hasGesture() { return gesture; }
+            @Override public String getMethod() { return method; }
+            @Override public Map<String, String> getRequestHeaders() { return new java.util.HashMap<>(); }
+            @Override public boolean isRedirect() { return redirect; }
+        };
+    }
+
+    public static void main(String[] args) throws Exception {
+        BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.US_ASCII));
+        PrintStream out = new PrintStream(System.out, false, "US-ASCII");
+        String line;
+        while ((line = in.readLine()) != null) {
+            String[] f = line.split("\t", -1);
+            for (int i = 0; i < f.length; i++) if (i != 2) f[i] = hex(f[i]);
+            out.print(run(f));
+            out.print('\n');
+            out.flush();
+        }
+    }
+
+    /** f: kind, the view's tag, its domains, the page (url, title, progress, index, entries), then the kind's own fields. */
+    static String run(String[] f) {
+        AppContext app = new AppContext();
+        Recorder recorder = new Recorder();
+        UIManagerHelper.register(app, recorder);
+        ThemedReactContext context = new ThemedReactContext(app, app, "main", 1);
+        RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
+        RNCWebView view = manager.createRNCWebViewInstance(context);
+        RNCWebViewWrapper wrapper = new RNCWebViewWrapper(context, view);
+        wrapper.setId(Integer.parseInt(f[1]));
+        manager.setAllowedNavigationDomains(wrapper, domains(f[2]));
+        String pageUrl = f[3].isEmpty() ? null : f[3];
+        view.page(pageUrl, f[4], Integer.parseInt(f[5]), Integer.parseInt(f[6]), Integer.parseInt(f[7]));
+        String answer;
+        switch (f[0]) {
+            case "request": {
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                boolean r = client.shouldOverrideUrlLoading(view, request(f[8], f[9].equals("T"), f[10].equals("T"), f[11].equals("T"), f[12]));
+                answer = "\"returns\":" + r;
+                break;
+            }
+            case "requestBeforeN": {
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                answer = "\"returns\":" + client.shouldOverrideUrlLoading(view, f[8]);
+                break;
+            }
+            case "window": {
+                RNCWebChromeClient chrome = new RNCWebChromeClient(view);
+                chrome.setHasOnOpenWindowEvent(f[10].equals("T"));
+                Message message = new Message();
+                WebView.WebViewTransport transport = view.new WebViewTransport();
+                message.obj = transport;
+                boolean r = chrome.onCreateWindow(view, false, f[9].equals("T"), message);
+                WebView window = transport.getWebView();
+                boolean opened = window != null && message.timesSent() == 1;
+                // Chromium puts the window's first navigation to the client the new WebView has.
+                boolean windowReturns = opened && window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[8], true, false, true, "GET"));
+                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns;
+                break;
+            }
+            case "download": {
+                answer = "\"returns\":" + TopFileDownloadEvent.dispatchIfInPage(view, f[8]);
+                break;
+            }
+            case "renderProcessGone": {
+                final boolean crashed = f[8].equals("T");
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                boolean r = client.onRenderProcessGone(view, new RenderProcessGoneDetail() {
+                    @Override public boolean didCrash() { return crashed; }
+                    @Override public int rendererPriorityAtExit() { return 0; }
+                });
+                answer = "\"returns\":" + r;
+                break;
+            }
+            case "pageStarted": {
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                client.onPageStarted(view, f[8], null);
+                answer = "\"returns\":null";
+                break;
+            }
+            case "historyUpdate": {
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                client.doUpdateVisitedHistory(view, f[8], false);
+                answer = "\"returns\":null";
+                break;
+            }
+            case "scalesPageToFit": {
+                manager.setScalesPageToFit(wrapper, f[8].equals("T"));
+                answer = "\"returns\":null,\"settings\":{\"loadWithOverviewMode\":" + view.getSettings().getLoadWithOverviewMode() + ",\"useWideViewPort\":" + view.getSettings().getUseWideViewPort() + "}";
+                break;
+            }
+            default:
+                throw new IllegalArgumentException("no case kind " + f[0]);
+        }
+        return "{" + answer + ",\"events\":[" + recorder.out + "]}";
+    }
+}

@@ -1,0 +1,113 @@
+// The table of web view cases (webViewCases.json): what react-native-webview's
+// Android side, as patched, answers for a request, a window, a download or a
+// renderer that is gone. One file, run against the Java on the JDK and
+// against the test bed's model, so that neither can go its own way.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Domain = string | number | null;
+
+interface Common {
+  name: string;
+  /** What the method returns; null for a void one. */
+  returns: boolean | null;
+  /** Every event dispatched, in order; webViewEvent: the payload starts from createWebViewEvent's. */
+  events: { name: string; webViewEvent?: boolean; payload: Record<string, unknown> }[];
+}
+
+/** RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest). */
+export interface RequestCase extends Common {
+  kind: 'request';
+  url: string;
+  mainFrame: boolean;
+  redirect: boolean;
+  gesture: boolean;
+  method: string;
+  /** The allowedNavigationDomains prop; null: none sent; left out: the view's. */
+  domains?: Domain[] | null;
+}
+
+/** shouldOverrideUrlLoading(WebView, String), which Android before 7 calls. */
+export interface RequestBeforeNCase extends Common {
+  kind: 'requestBeforeN';
+  url: string;
+}
+
+/** RNCWebChromeClient.onCreateWindow, then the window's first navigation put to its client. */
+export interface WindowCase extends Common {
+  kind: 'window';
+  url: string;
+  gesture: boolean;
+  hasOnOpenWindowEvent: boolean;
+  /** A WebView was handed back through the message's transport, and the message sent. */
+  opened: boolean;
+  /** What the window's client answered for its navigation. */
+  windowReturns: boolean;
+}
+
+/** The download listener's dispatch: true when the download went to JS. */
+export interface DownloadCase extends Common {
+  kind: 'download';
+  url: string;
+  mimetype: string;
+}
+
+/** RNCWebViewClient.onRenderProcessGone. */
+export interface RenderProcessGoneCase extends Common {
+  kind: 'renderProcessGone';
+  didCrash: boolean;
+}
+
+/** RNCWebViewClient.onPageStarted. */
+export interface PageStartedCase extends Common {
+  kind: 'pageStarted';
+  url: string;
+}
+
+/** RNCWebViewClient.doUpdateVisitedHistory. */
+export interface HistoryUpdateCase extends Common {
+  kind: 'historyUpdate';
+  url: string;
+}
+
+/** RNCWebViewManagerImpl.setScalesPageToFit, and the view's WebSettings after it. */
+export interface ScalesPageToFitCase extends Common {
+  kind: 'scalesPageToFit';
+  value: boolean;
+  settings: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
+}
+
+export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase;
+
+export interface WebViewTable {
+  view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
+  cases: WebViewCase[];
+}
+
+export const table = JSON.parse(readFileSync(join(__dirname, 'webViewCases.json'), 'utf8')) as WebViewTable;
+
+/** A dispatched event as JS receives it: its name, the view's tag, its payload. */
+export interface Dispatched {
+  name: string;
+  target: number;
+  payload: Record<string, unknown>;
+}
+
+/** What a case must give: the return value, the case's flags, every event with its whole payload. */
+export interface Answer {
+  returns: boolean | null;
+  opened?: boolean;
+  windowReturns?: boolean;
+  settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
+  events: Dispatched[];
+}
+
+export function expected(c: WebViewCase): Answer {
+  const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
+  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, events };
+  if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
+  return { returns: c.returns, events };
+}
+
+/** The case's domains prop. */
+export const domainsOf = (c: WebViewCase): Domain[] | null => (c.kind === 'request' && c.domains !== undefined ? c.domains : table.view.domains);
