@@ -29,7 +29,8 @@ import { PreviewWebApis } from './webApis';
 import type { ShareOutcome } from '../src/platform/nativeChannel';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
 import { renderScreenshot } from './screenshot';
-import type { ServedHost } from './devServer';
+import { servedPort, type ServedHost } from './devServer';
+import { refusedLocally } from './localServices';
 
 export const DEMO_SITE = resolve(__dirname, 'site');
 /** The accounts the chooser shows; `account EMAIL` takes any other too. */
@@ -66,6 +67,10 @@ export interface PreviewOptions {
   serve?: readonly ServedHost[];
   /** Reload the page when a file of the site folder changes. */
   watch?: boolean;
+  /** Loopback ports pages may reach besides the preview's own and the --serve targets. */
+  localPorts?: readonly number[];
+  /** WebRTC may send UDP to any address (it may with `live` too). */
+  webrtcUdp?: boolean;
   /** The person's answer to the phone's camera, microphone and location dialog (default allow). */
   permissions?: PermissionAnswer;
   /** The build's settings for them (default the config's). */
@@ -124,6 +129,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     site === undefined
       ? undefined
       : await startSiteServer(site.root, allowedDomains, { serve: options.serve, onServeError: (url, text) => events.emit({ type: 'serve-error', url, text }) });
+  // The preview's own port, the dev servers it forwards to, and those the developer names.
+  const localPorts = server === undefined ? [] : [server.port, ...(options.serve ?? []).map((s) => servedPort(s.target)), ...(options.localPorts ?? [])];
   let browser: LaunchedChromium | undefined;
   try {
     const routing = server ? siteRouting(server, hosts) : { hostRules: [], extraArgs: [] };
@@ -131,6 +138,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       headless: options.headless,
       hostRules: routing.hostRules,
       live: options.live,
+      localPorts,
+      webrtcUdp: options.webrtcUdp,
       userAgent,
       viewport: { width: screenSize.width, height: screenSize.height },
       deviceScaleFactor: screenSize.scale,
@@ -145,6 +154,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     });
   } catch (error) {
     await server?.close();
+    events.close();
     throw error;
   }
   const launched = browser;
@@ -153,11 +163,13 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   await permissions.install([new URL(startUrl).origin, ...[...operatorDomains, ...(site?.hosts ?? [])].flatMap((h) => [`https://${h}`, `https://www.${h}`])]);
   const firstPage = launched.context.pages()[0] ?? (await launched.context.newPage());
   const ownHost = (host: string) => server === undefined || matchDomain(host, hosts) !== undefined;
+  const reachable = new Set(localPorts);
+  const refusedLocal = (url: string) => server !== undefined && !ownHost(new URL(url).hostname) && refusedLocally(url, reachable);
   // The tab the app shows now: a renderer gone gets a new one, as the phone gets a new web view.
   const logOptions = { consoleAll: options.console === 'all' };
   const logView = (view: { page: Page; cdp: CDPSession }) => {
     view.page.on('framenavigated', (frame) => void permissions.onFrame(frame).catch(() => undefined));
-    logPage(view.cdp, events, ownHost, logOptions);
+    logPage(view.cdp, events, ownHost, { ...logOptions, refusedLocal });
     logOtherSiteFrames(view.page, events, logOptions);
   };
   if (options.fontScale !== undefined && options.fontScale !== 1) await launched.context.addInitScript(fontScaleScript(options.fontScale));
@@ -184,6 +196,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       stopWatching();
       await launched.close();
       await server?.close();
+      events.close();
       resolveClosed();
     })());
 

@@ -1,11 +1,13 @@
 // Finds and starts Debian's Chromium so that nothing leaves this machine
-// unless asked: every host is mapped (the site's own rules first, then all
-// else to a closed loopback port), and the features that probe or fetch on
-// their own are off.
+// unless asked: every host is mapped (the site's own rules first, then the
+// loopback ports pages may reach, then all else to a closed loopback port),
+// WebRTC sends no UDP, and the features that probe or fetch on their own are
+// off.
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { localPortRules } from './localServices';
 
 export const INSTALL_HINT = 'Chromium was not found. Install Debian\'s package with "sudo apt-get install chromium", or set CHROMIUM_PATH to a Chromium binary.';
 
@@ -32,6 +34,10 @@ export interface LaunchOptions {
   hostRules?: string[];
   /** Drop every mapping and reach the real network. */
   live?: boolean;
+  /** Loopback ports pages may reach (the preview's own, --serve targets, --local-port); every other is mapped away. */
+  localPorts?: readonly number[];
+  /** Let WebRTC send UDP to any address, as --live does (a site that tests a video call). */
+  webrtcUdp?: boolean;
   userAgent?: string;
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
@@ -56,7 +62,7 @@ export interface LaunchedChromium {
   close(): Promise<void>;
 }
 
-export function chromiumArgs(options: Pick<LaunchOptions, 'hostRules' | 'live'>): string[] {
+export function chromiumArgs(options: Pick<LaunchOptions, 'hostRules' | 'live' | 'localPorts' | 'webrtcUdp'>): string[] {
   const args = [
     '--no-first-run',
     '--no-default-browser-check',
@@ -74,9 +80,14 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'hostRules' | 'live'>)
     '--disable-auto-reload',
   ];
   if (!options.live) {
-    const rules = [...(options.hostRules ?? []), 'MAP * 127.0.0.1:9', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'];
+    // Loopback names too: a page of the local site is on this machine to Chromium, and would reach its services.
+    const rules = [...(options.hostRules ?? []), ...localPortRules(options.localPorts ?? []), 'MAP * 127.0.0.1:9'];
     args.push(`--host-resolver-rules=${rules.join(', ')}`);
   }
+  // WebRTC's UDP goes to an IP literal as addressed, past the host rules. Without it a page can
+  // neither send to any address nor learn this machine's public one from a STUN server.
+  // Debian's Chromium reads the first switch; Chrome's policy layer reads the second.
+  if (!options.live && !options.webrtcUdp) args.push('--webrtc-ip-handling-policy=disable_non_proxied_udp', '--force-webrtc-ip-handling-policy=disable_non_proxied_udp');
   return args;
 }
 

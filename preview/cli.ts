@@ -6,6 +6,7 @@ import type { AccountChoice } from './nativeSide';
 import { Terminal } from './terminal';
 import type { LoggedEvent } from './events';
 import { parseServe, type ServedHost } from './devServer';
+import { parseLocalPort } from './localServices';
 import { DEFAULT_DEVICE, DEVICES, fontScaleOf, screenOf } from './devices';
 import { allowedDomains } from '../src/config/config';
 
@@ -22,6 +23,8 @@ export const USAGE = `Usage: npm run preview -- [options]
   --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
   --watch               reload the page when a file under --site changes
   --serve HOST=URL      answer HOST (of the allowed domains) from your dev server at URL on this machine
+  --local-port PORT     let pages reach this port on 127.0.0.1, localhost and [::1] (a dev server's API or hot reload)
+  --webrtc              let WebRTC send UDP to any address, as --live does (a site that tests a video call)
   --console all         log console.log, info and debug too (default: errors and warnings)
   --devtools            open Chromium's remote debugging on a loopback port and print its address
   --device NAME         the phone's screen: ${Object.keys(DEVICES).join(', ')} (default ${DEFAULT_DEVICE})
@@ -48,6 +51,8 @@ const OPTIONS = {
   start: { type: 'string' },
   watch: { type: 'boolean' },
   serve: { type: 'string', multiple: true },
+  'local-port': { type: 'string', multiple: true },
+  webrtc: { type: 'boolean' },
   console: { type: 'string' },
   devtools: { type: 'boolean' },
   device: { type: 'string' },
@@ -82,8 +87,11 @@ async function run(): Promise<void> {
   const headless = o.headless === true || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   let served: ServedHost[];
   let fontScale: number | undefined;
+  let localPorts: number[];
   try {
     served = (o.serve ?? []).map((text) => parseServe(text, allowedDomains));
+    localPorts = (o['local-port'] ?? []).flatMap((text) => text.split(',')).map(parseLocalPort);
+    if (localPorts.length > 0 && o.live === true) throw new Error('--local-port: with --live no loopback port is kept from pages');
     if (o.console !== undefined && o.console !== 'all' && o.console !== 'warnings') throw new Error(`--console ${o.console}: "all" or "warnings"`);
     const scheme = o['color-scheme'];
     if (scheme !== undefined && scheme !== 'dark' && scheme !== 'light') throw new Error(`--color-scheme ${scheme}: "dark" or "light"`);
@@ -139,6 +147,8 @@ async function run(): Promise<void> {
     start: o.start,
     watch: o.watch === true,
     serve: served,
+    localPorts,
+    webrtcUdp: o.webrtc === true,
     console: o.console,
     devtools: o.devtools === true,
     device: o.device,

@@ -1,7 +1,7 @@
 // One JSON object a line for every native-side effect, so a person and a
 // test can see what the app did. Token values never go in: every known one
 // is marked in every line, whatever its source.
-import { appendFileSync, chmodSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, fchmodSync, fstatSync, ftruncateSync, openSync, writeSync, type Stats } from 'node:fs';
 import type { DownloadEvent } from './downloads';
 import { SecretRedactor } from './redact';
 
@@ -43,6 +43,7 @@ export type PreviewEvent =
   | { type: 'print'; url: string; path: string }
   | { type: 'page-permission'; origin: string; resources: string[]; outcome: string }
   | { type: 'notification-channels'; channels: { id: string; name: string; importance: string }[]; defaultId: string }
+  | { type: 'local-refused'; url: string; text: string }
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
@@ -87,20 +88,63 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   print: "a page printed: Chromium's PDF of it in the downloads folder (headless only)",
   'page-permission': "a page's camera, microphone or location request, and what it got",
   'notification-channels': "at start: the channels the phone creates, and Firebase's default one",
+  'local-refused': "a page's request to a service on this machine, which the preview kept from it (each origin once)",
 };
+
+function kindOf(stats: Stats): string {
+  if (stats.isDirectory()) return 'a folder';
+  if (stats.isFIFO()) return 'a named pipe';
+  if (stats.isSocket()) return 'a socket';
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return 'a device';
+  return 'not a regular file';
+}
+
+/**
+ * The event file, opened once: a regular file or a new one, never through a
+ * symbolic link (a link planted at the path would have us empty its
+ * target), and neither a pipe nor a device. Emptied and made readable by
+ * its owner only through the same descriptor, so the file checked is the
+ * file written.
+ */
+export function openEventFile(path: string): number {
+  let fd: number;
+  try {
+    // O_NONBLOCK: a named pipe with no reader fails at once instead of hanging the start.
+    fd = openSync(path, constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW | constants.O_NONBLOCK, 0o600);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why = code === 'ELOOP' ? 'a symbolic link (give the file itself)' : code === 'EISDIR' ? 'a folder' : code === 'ENXIO' ? 'a named pipe' : (code ?? String(error));
+    throw new Error(`--events ${path}: not a file the preview writes to: ${why}`);
+  }
+  try {
+    const stats = fstatSync(fd);
+    if (!stats.isFile()) throw new Error(`--events ${path}: not a file the preview writes to: ${kindOf(stats)}`);
+    // Page text lands here: readable by this user only, an existing file too.
+    fchmodSync(fd, 0o600);
+    ftruncateSync(fd, 0);
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  return fd;
+}
 
 export class EventLog {
   readonly events: LoggedEvent[] = [];
   private readonly started = Date.now();
   private readonly listeners = new Set<(e: LoggedEvent) => void>();
   private readonly secrets = new SecretRedactor();
+  private fd: number | undefined;
 
-  constructor(private readonly file?: string) {
-    if (file) {
-      // Page text lands here: readable by this user only, an existing file too.
-      writeFileSync(file, '', { mode: 0o600 });
-      chmodSync(file, 0o600);
-    }
+  constructor(file?: string) {
+    if (file) this.fd = openEventFile(file);
+  }
+
+  /** Closes the file; events after this are still kept and heard, not written. */
+  close(): void {
+    const fd = this.fd;
+    this.fd = undefined;
+    if (fd !== undefined) closeSync(fd);
   }
 
   /** A token value: from now on no event holds it, whole or in a part of 16 characters or more. */
@@ -111,7 +155,10 @@ export class EventLog {
   emit(event: PreviewEvent): void {
     const logged = this.secrets.value({ t: Date.now() - this.started, ...event });
     this.events.push(logged);
-    if (this.file) appendFileSync(this.file, `${JSON.stringify(logged)}\n`);
+    if (this.fd !== undefined) {
+      const line = Buffer.from(`${JSON.stringify(logged)}\n`);
+      for (let at = 0; at < line.length; ) at += writeSync(this.fd, line, at);
+    }
     for (const l of this.listeners) l(logged);
   }
 

@@ -3,6 +3,8 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { EventLog } from './events';
 
+import { LOCAL_REFUSED } from './localServices';
+
 export const NOT_SERVED = 'not served by the preview (use --live or add DIR/<host>/)';
 
 interface RemoteObject {
@@ -20,6 +22,8 @@ function describe(arg: RemoteObject): string {
 export interface PageLogOptions {
   /** Also console.log, info and debug (default: errors, warnings and failed asserts). */
   consoleAll?: boolean;
+  /** Whether the host rules keep this address (a service on this machine) from pages. */
+  refusedLocal?: (url: string) => boolean;
 }
 
 const WARNINGS = new Set(['error', 'warning', 'assert']);
@@ -70,7 +74,22 @@ export function logPage(cdp: CDPSession, events: EventLog, served: (host: string
     if (e.response.status >= 400) events.emit({ type: 'http-error', url: e.response.url, status: e.response.status });
   });
   const urls = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+  // Each refused origin once: a dev tool that polls a local port would fill the log.
+  const refusedOrigins = new Set<string>();
+  const local = (url: string): boolean => {
+    if (options.refusedLocal?.(url) !== true) return false;
+    const origin = new URL(url).origin;
+    if (!refusedOrigins.has(origin)) {
+      refusedOrigins.add(origin);
+      events.emit({ type: 'local-refused', url, text: LOCAL_REFUSED });
+    }
+    return true;
+  };
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (local(e.request.url)) return;
+    urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.webSocketCreated', (e: { url: string }) => void local(e.url));
   cdp.on('Network.loadingFinished', (e: { requestId: string }) => urls.delete(e.requestId));
   cdp.on('Network.loadingFailed', (e: { requestId: string; errorText: string; canceled?: boolean }) => {
     const url = urls.get(e.requestId);

@@ -8,7 +8,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { selfSignedCertificate } from './certificate';
-import { escapeHtml, forward, forwardUpgrade, type ServedHost } from './devServer';
+import { escapeHtml, forward, forwardUpgrade, type ForwardTimeouts, type ServedHost } from './devServer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,6 +62,8 @@ export interface SiteServerOptions {
   serve?: readonly ServedHost[];
   /** A served host's server did not answer. */
   onServeError?(url: string, text: string): void;
+  /** How long a served host's server may take (FORWARD_TIMEOUTS unless set). */
+  serveTimeouts?: ForwardTimeouts;
 }
 
 export async function startSiteServer(root: string, hostNames: readonly string[], options: SiteServerOptions = {}): Promise<SiteServer> {
@@ -78,7 +80,7 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
     const served = servedHost(req);
     if (served !== undefined) {
       const url = `${secure ? 'https' : 'http'}://${served.host}${req.url ?? '/'}`;
-      forward(req, res, served, secure, (text) => options.onServeError?.(url, text));
+      forward(req, res, served, secure, (text) => options.onServeError?.(url, text), options.serveTimeouts);
       return;
     }
     const chunks: Buffer[] = [];
@@ -118,7 +120,7 @@ export async function startSiteServer(root: string, hostNames: readonly string[]
   const upgrade = (secure: boolean) => (req: IncomingMessage, socket: Socket, head: Buffer) => {
     const served = servedHost(req);
     if (served === undefined) socket.destroy();
-    else forwardUpgrade(req, socket, head, served, secure);
+    else forwardUpgrade(req, socket, head, served, secure, options.serveTimeouts);
   };
   https.on('upgrade', upgrade(true));
   http.on('upgrade', upgrade(false));

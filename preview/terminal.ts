@@ -14,11 +14,15 @@ export function statusLine(model: ScreenModel, snack: string | undefined): strin
 
 /**
  * Control characters shown as text: a page's ESC or C1 sequence (CSI is
- * U+009B) must not move the cursor, retitle the window or hide a line.
- * Line breaks and tabs stay: blocks are printed too.
+ * U+009B) must not move the cursor, retitle the window or hide a line, and
+ * a bidirectional control (embeddings, overrides, isolates, the marks) must
+ * not reorder what follows it on the line. Line breaks and tabs stay:
+ * blocks are printed too.
  */
 export function escapeControls(text: string): string {
-  return text.replace(/[\x00-\x08\x0b-\x1f\x7f-\x9f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  return text
+    .replace(/[\x00-\x08\x0b-\x1f\x7f-\x9f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
+    .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 export class Terminal {

@@ -23,6 +23,8 @@ const INSTALL_STAMP = join(root, 'node_modules', '.vorna-lock.sha256');
 // The bundle sits beside the preview's sources, so that their __dirname holds.
 export const PREVIEW_BUNDLE = join(root, 'preview', '.cli-bundle.js');
 const PREVIEW_MANIFEST = join(root, 'preview', '.cli-bundle.json');
+/** Node's compile cache of the preview (scripts/preview.mjs), with the packages it is made from. */
+export const COMPILE_CACHE = join(root, 'node_modules', '.cache', 'vorna-compile');
 const PREVIEW_ENTRY = join(root, 'preview', 'cli.ts');
 
 function fail(text) {

@@ -64,7 +64,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await launchChromium({ headless: true });
+  // The test's own server is the one loopback port its pages may reach.
+  browser = await launchChromium({ headless: true, localPorts: [(server.address() as AddressInfo).port] });
   // Playwright's 30 s waits fail on a loaded machine; its own message says what it waited for.
   browser.context.setDefaultTimeout(45_000);
 });

@@ -7,8 +7,10 @@ import { freeNameCandidates } from '../../preview/nativeSide';
 import { runKotlin } from './kotlin';
 
 const root = join(__dirname, '..', '..');
+const nativeside = join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside');
 const sources = [
-  join(root, 'modules', 'vorna-native', 'android', 'src', 'main', 'java', 'com', 'vorna', 'vornaapp', 'nativeside', 'LegacySave.kt'),
+  join(nativeside, 'LegacySave.kt'),
+  join(nativeside, 'SaveRules.kt'),
   join(root, 'test', 'native', 'LegacySaveCases.kt'),
   join(root, 'test', 'native', 'JsonText.kt'),
 ];

@@ -55,8 +55,8 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("saveImage") { bytes: ByteArray, fileName: String ->
       // Only a plain file name: the page must not pick a folder.
-      if (!SAFE_NAME.matches(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
-      val mimeType = IMAGE_TYPES[fileName.substringAfterLast('.', "")] ?: throw SaveFailedException("Not an image name: $fileName")
+      if (!SaveRules.isPlainName(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
+      val mimeType = SaveRules.imageType(fileName) ?: throw SaveFailedException("Not an image name: $fileName")
       try {
         // One save at a time, so two saves of one name never pick the same free name.
         synchronized(saveLock) {
@@ -162,7 +162,7 @@ class VornaNativeModule : Module() {
     val parsed = Launch(intent.action, intent.dataString, intent.`package`, intent.component?.flattenToString(), intent.selector != null, intent.categories?.sorted() ?: emptyList(), intent.flags)
     val starts = LaunchRules.forIntent(parsed, intent.getStringExtra("browser_fallback_url"))
     // The first start is the page's own intent, extras and type kept.
-    val pageIntent = { index: Int -> if (index == 0) Intent(intent) else Intent() }
+    val pageIntent = { index: Int -> IntentStarts.base(index, { Intent(intent) }, ::Intent) }
     val started = LaunchRules.launch(starts, context.packageName, { index, start -> takers(applied(start, pageIntent(index))) }) { index, start ->
       tryStart(applied(start, pageIntent(index)))
     }
@@ -323,18 +323,38 @@ class VornaNativeModule : Module() {
     return found.mapNotNull { it.activityInfo?.packageName }
   }
 
-  /** The intent set to `start`: its flags replace the page's, NEW_TASK among them. */
-  private fun applied(start: Launch, intent: Intent): Intent {
-    // The selector first: Intent refuses a package while one is set.
-    if (!start.selector) intent.selector = null
-    intent.component = start.component?.let(ComponentName::unflattenFromString)
-    intent.`package` = start.packageName
-    intent.action = start.action
-    // setData would drop the type the page gave; only a new address replaces it.
-    if (intent.dataString != start.data) intent.data = start.data?.let(Uri::parse)
-    for (category in start.categories) intent.addCategory(category)
-    intent.flags = start.flags
-    return intent
+  /** The intent set to `start` (IntentStarts.applied). */
+  private fun applied(start: Launch, intent: Intent): Intent = IntentStarts.applied(start, AndroidIntent(intent)).intent
+
+  /** An Intent as IntentStarts sets it. */
+  private class AndroidIntent(val intent: Intent) : StartIntent {
+    override val dataString: String? get() = intent.dataString
+
+    override fun clearSelector() = intent.setSelector(null)
+
+    override fun setComponent(flattened: String?) {
+      intent.component = flattened?.let(ComponentName::unflattenFromString)
+    }
+
+    override fun setPackage(packageName: String?) {
+      intent.`package` = packageName
+    }
+
+    override fun setAction(action: String?) {
+      intent.action = action
+    }
+
+    override fun setData(uri: String?) {
+      intent.data = uri?.let(Uri::parse)
+    }
+
+    override fun addCategory(category: String) {
+      intent.addCategory(category)
+    }
+
+    override fun setFlags(flags: Int) {
+      intent.flags = flags
+    }
   }
 
   private fun tryStart(intent: Intent): Boolean = try {
@@ -350,8 +370,5 @@ class VornaNativeModule : Module() {
 
   companion object {
     private val saveLock = Any()
-    /** The file's media type from the extension the app gave it. */
-    private val IMAGE_TYPES = mapOf("png" to "image/png", "jpg" to "image/jpeg", "gif" to "image/gif", "webp" to "image/webp")
-    private val SAFE_NAME = Regex("^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$")
   }
 }
