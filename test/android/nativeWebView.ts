@@ -378,6 +378,14 @@ class Bed {
   private readonly tasks: (() => void)[] = [];
   /** Build.VERSION.SDK_INT of the phone. */
   sdk = 34;
+  /** SystemClock.uptimeMillis, which MotionEvent#getEventTime uses; a test moves it with `advance`. */
+  uptime = 1_000_000;
+  /**
+   * Android ended the app: a WebView on a dead renderer did not handle it
+   * (AwBrowserTerminator's OnRenderProcessGone: CrashWithoutDumping for a
+   * crash, SIGKILL for a kill).
+   */
+  appEnded: 'crash' | 'kill' | undefined;
   /** The major version of the phone's WebView (Chromium), as in its user agent. */
   chromium = CURRENT_CHROMIUM;
   /** Whether the WebView supports WebViewFeature.DOCUMENT_START_SCRIPT (old WebViews do not). */
@@ -388,6 +396,8 @@ class Bed {
   reset(): void {
     this.site = () => ({});
     this.views.length = 0;
+    this.uptime = 1_000_000;
+    this.appEnded = undefined;
     this.tasks.length = 0;
     this.documentStartSupported = true;
     this.sdk = 34;
@@ -416,6 +426,11 @@ class Bed {
 
   post(task: () => void): void {
     this.tasks.push(task);
+  }
+
+  /** Time passes on the phone. */
+  advance(ms: number): void {
+    this.uptime += ms;
   }
 
   /** Runs the queue and the JS promise chains until both are quiet. */
@@ -457,6 +472,19 @@ function initialSettings() {
 // Each view its own tag, as React Native gives them.
 let nextReactTag = 3;
 
+/** A window a page opened: the hidden WebView of RNCWebChromeClient.onCreateWindow. */
+export interface Window {
+  readonly reported: string[];
+  destroyed: boolean;
+  /** Its client's shouldOverrideUrlLoading for a navigation of the window. */
+  navigate(url: string): boolean;
+  /** Its client's onRenderProcessGone. */
+  onRenderProcessGone(): boolean;
+}
+
+/** AppNavigation.TOUCH_BOUND_MS: blink::kActivationLifespan, the life of a tap's transient user activation. */
+const TOUCH_BOUND_MS = 5_000;
+
 /** One RNCWebView with its android.webkit.WebView. */
 export class AndroidWebView {
   readonly settings = initialSettings();
@@ -467,7 +495,9 @@ export class AndroidWebView {
   /** Downloads handed to the system DownloadManager (DownloadManager#enqueue). */
   readonly downloadManager: string[] = [];
   /** The hidden views made by onCreateWindow. */
-  readonly windows: { reported: string[] }[] = [];
+  readonly windows: Window[] = [];
+  /** RNCWebView.lastTouchAt, as patched: the time of the latest touch on the view. */
+  lastTouchAt = Number.NEGATIVE_INFINITY;
   messagingEnabled = false;
   messagingModuleName: string | undefined;
   hasOnOpenWindowEvent = false;
@@ -729,7 +759,8 @@ export class AndroidWebView {
    * request is reported and only an http(s) address under the allowed
    * domains goes ahead (false); nothing waits for JS. A frame loads web
    * addresses itself (false, unreported); another scheme is cancelled and,
-   * with a gesture, reported with isTopFrame false.
+   * with a gesture, reported with isTopFrame false; so is a redirect hop to
+   * it within AppNavigation.TOUCH_BOUND_MS of the latest touch on the view.
    */
   clientShouldOverride(request: { url: string; mainFrame: boolean; redirect: boolean; gesture: boolean; method: string }): boolean {
     const { url, redirect } = request;
@@ -739,8 +770,45 @@ export class AndroidWebView {
       return !goingAhead;
     }
     if (loadsInFrame(url)) return false;
-    if (request.gesture) this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: redirect, isTopFrame: false, goingAhead: false, navigationType: 'other' });
+    const touched = bed.uptime - this.lastTouchAt <= TOUCH_BOUND_MS;
+    if (request.gesture || (redirect && touched)) this.dispatch('topShouldStartLoadWithRequest', { ...this.createWebViewEvent(url), isRedirect: redirect, isTopFrame: false, goingAhead: false, navigationType: 'other' });
     return true;
+  }
+
+  /**
+   * A navigation of a sub-frame, and the hops its server redirects it by.
+   * Which reach the client: only a GET ("Only GETs can be overridden"), and
+   * of those none to http, https or about: ("For HTTP schemes, only
+   * top-level navigations can be overridden"), both in
+   * AwContentBrowserClient::ShouldOverrideUrlLoading, which
+   * NavigationRequest::BeginNavigationImpl and OnRequestRedirected ask, and
+   * for a first request to about: AwContentRendererClient::HandleNavigation
+   * alike. A redirect hop never has the gesture ("Redirects are always not
+   * counted as from user gesture", OnRequestRedirected). Whatever a frame
+   * shows changes nothing the app sees here.
+   */
+  private frameNavigation(url: string, how: { gesture: boolean; method: 'GET' | 'POST'; redirect: boolean; hops: number }): void {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    const web = scheme === 'http' || scheme === 'https';
+    if (!web && scheme !== 'about') {
+      if (how.method === 'GET') this.clientShouldOverride({ url, mainFrame: false, redirect: how.redirect, gesture: how.gesture, method: how.method });
+      return;
+    }
+    if (!web) return;
+    const response = bed.respond(url);
+    // Chromium's limit of 20 redirects for one navigation holds in frames too.
+    if (response.redirect === undefined || how.hops >= 20) return;
+    const target = new URL(response.redirect, url).toString();
+    const method = redirectMethod(response.status ?? 302, how.method);
+    bed.post(() => this.frameNavigation(target, { gesture: false, method, redirect: true, hops: how.hops + 1 }));
+  }
+
+  /** A finger on the view: RNCWebView.onTouchEvent, as patched, keeps the event's time. */
+  touch(): void {
+    bed.post(() => {
+      if (this.dropped) return;
+      this.lastTouchAt = bed.uptime;
+    });
   }
 
   /** shouldOverrideUrlLoading(WebView, String), Android before 7: a main-frame request, never a redirect. */
@@ -913,7 +981,17 @@ export class AndroidWebView {
   renderProcessGone(didCrash = false): void {
     bed.post(() => {
       if (this.dropped || this.rendererGone) return;
-      this.onRenderProcessGone(didCrash);
+      // The windows share it: a WebView app has one renderer at most
+      // (AwContentBrowserClient::GetMaxRendererProcessCountOverride returns 1),
+      // and a window opened by a page runs in its opener's. Chromium asks every
+      // WebView on it (AwBrowserTerminator's OnRenderProcessGone) and ends the
+      // app at the first that does not answer true.
+      const asked: (() => boolean)[] = [() => this.onRenderProcessGone(didCrash), ...this.windows.filter((w) => !w.destroyed).map((w) => () => w.onRenderProcessGone())];
+      for (const ask of asked) {
+        if (ask()) continue;
+        bed.appEnded = didCrash ? 'crash' : 'kill';
+        return;
+      }
     });
   }
 
@@ -948,8 +1026,7 @@ export class AndroidWebView {
   navigateFromPage(url: string, options: { method?: 'GET' | 'POST'; frame?: 'main' | 'sub'; gesture?: boolean; replace?: boolean } = {}): void {
     bed.post(() => {
       if (options.frame === 'sub') {
-        // A frame's load changes nothing the app sees here.
-        this.clientShouldOverride({ url, mainFrame: false, redirect: false, gesture: options.gesture ?? true, method: options.method ?? 'GET' });
+        this.frameNavigation(url, { gesture: options.gesture ?? true, method: options.method ?? 'GET', redirect: false, hops: 0 });
         return;
       }
       if (options.method === 'POST') {
@@ -1018,25 +1095,38 @@ export class AndroidWebView {
 
   /**
    * RNCWebChromeClient.onCreateWindow as patched: without isUserGesture it
-   * returns false and no window is made. Otherwise a hidden WebView goes back
-   * through the message's transport; with onOpenWindow set, its client
-   * reports each navigation as topOpenWindow and cancels it (true), without,
-   * WebViewClient's default lets the window load it (false).
+   * returns false and no window is made. Otherwise a hidden WebView from
+   * AppWindows goes back through the message's transport; with onOpenWindow
+   * set, its client reports each navigation as topOpenWindow and cancels it
+   * (true), without, the window loads it (false). For a dead renderer it
+   * destroys the window and answers true; RNCWebView.destroy destroys the
+   * windows left.
    */
-  onCreateWindow(isUserGesture: boolean): { reported: string[]; navigate(url: string): boolean } | undefined {
+  onCreateWindow(isUserGesture: boolean): Window | undefined {
     if (!isUserGesture) return undefined;
     const reports = this.hasOnOpenWindowEvent;
-    const window = {
-      reported: [] as string[],
+    const window: Window = {
+      reported: [],
+      destroyed: false,
       navigate: (target: string): boolean => {
         if (!reports) return false;
         window.reported.push(target);
         this.dispatch('topOpenWindow', { targetUrl: target });
         return true;
       },
+      onRenderProcessGone: (): boolean => {
+        window.destroyed = true;
+        return true;
+      },
     };
     this.windows.push(window);
     return window;
+  }
+
+  /** RNCWebView.destroy, as patched (onDropViewInstance's cleanupCallbacksAndDestroy): its windows go too. */
+  destroy(): void {
+    this.dropped = true;
+    for (const window of this.windows) window.destroyed = true;
   }
 
   /**
@@ -1164,7 +1254,7 @@ class FakeRNCWebView extends Component<Props> {
 
   override componentWillUnmount(): void {
     // RNCWebViewManagerImpl.onDropViewInstance: the WebView is destroyed.
-    this.native.dropped = true;
+    this.native.destroy();
   }
 
   override render(): ReactNode {

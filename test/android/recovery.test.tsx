@@ -81,6 +81,38 @@ describe('a renderer gone mid-session', () => {
     expect(view.url).toBe('https://www.vorna.example/next');
   });
 
+  it.each([
+    ['killed by the system while the user is in the payment app', false],
+    ['crashed', true],
+  ])('%s after the page opened windows: the app lives on and recovers, and no window is left', async (_how, didCrash) => {
+    await shown();
+    const first = bed.view;
+    // A tapped window.open and a target=_blank link: each a hidden WebView on the same renderer.
+    first.openWindow('https://www.vorna.example/help');
+    first.openWindow('https://partner.example/checkout');
+    await bed.settle();
+    expect(first.windows).toHaveLength(2);
+
+    first.renderProcessGone(didCrash);
+    await bed.settle();
+
+    expect(bed.appEnded).toBeUndefined();
+    expect(bed.views).toHaveLength(2);
+    // The window's own page was the app's to decide: it loaded in the view, which comes back on it.
+    expect(bed.view.page!.url).toBe('https://www.vorna.example/help');
+    expect(first.windows.map((w) => w.destroyed)).toEqual([true, true]);
+  });
+
+  it('destroys the windows a page opened with the view that opened them', async () => {
+    await shown();
+    const first = bed.view;
+    first.openWindow('https://www.vorna.example/help');
+    await bed.settle();
+    await screen.unmount();
+    expect(first.dropped).toBe(true);
+    expect(first.windows.map((w) => w.destroyed)).toEqual([true]);
+  });
+
   it('shows the loading bar from empty, as at start-up, until the new page finishes', async () => {
     await shown();
     bed.site = (url) => (url.endsWith('/slow') ? { hold: true } : {});

@@ -172,6 +172,29 @@ describe('WebPage', () => {
     }
   });
 
+  it.each([
+    ['a payment link', 'upi://pay?pa=shop@bank&am=499.00', true, { openUrl: [['upi://pay?pa=shop@bank&am=499.00']], launchIntentUrl: [] }],
+    // The module's launch rules (this app never, flags masked) guard it as any intent.
+    ['an intent: address', 'intent://pay?pa=shop@bank#Intent;scheme=upi;package=com.phonepe.app;end', true, { openUrl: [], launchIntentUrl: [['intent://pay?pa=shop@bank#Intent;scheme=upi;package=com.phonepe.app;end']] }],
+    ['a payment link, with no touch on the view', 'upi://pay?pa=shop@bank&am=499.00', false, { openUrl: [], launchIntentUrl: [] }],
+  ])('hands over %s that a gateway frame\'s server redirects it to after its button', async (_what, target, touched, launched) => {
+    const openUrl = jest.fn(() => Promise.resolve(true));
+    const launchIntentUrl = jest.fn(() => Promise.resolve(true));
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage: jest.fn(), launchIntentUrl, openUrl } };
+    try {
+      const { view } = await shown();
+      await bed.settle();
+      bed.site = (url) => (url.endsWith('/upi-intent') ? { redirect: target } : {});
+      if (touched) view.touch();
+      view.navigateFromPage('https://pay.gateway.example/v1/upi-intent', { frame: 'sub', gesture: touched });
+      await bed.settle();
+      expect({ openUrl: openUrl.mock.calls, launchIntentUrl: launchIntentUrl.mock.calls }).toEqual(launched);
+      expect(view.url).toBe('https://www.vorna.example/');
+    } finally {
+      delete (globalThis as { __nativeModules?: unknown }).__nativeModules;
+    }
+  });
+
   it('draws the bar from the screen model as progress arrives', async () => {
     const { view } = await shown();
     await bed.settle();

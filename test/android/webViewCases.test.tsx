@@ -56,6 +56,11 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
   let answer: Omit<Answer, 'events'>;
   switch (c.kind) {
     case 'request':
+      if (c.touchedMsAgo !== undefined) {
+        view.touch();
+        await bed.settle();
+        bed.advance(c.touchedMsAgo);
+      }
       answer = { returns: view.clientShouldOverride(c) };
       break;
     case 'requestBeforeN':
@@ -63,7 +68,16 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       break;
     case 'window': {
       const window = view.onCreateWindow(c.gesture);
-      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns: window?.navigate(c.url) ?? false };
+      const windowReturns = window?.navigate(c.url) ?? false;
+      let windowRendererGone = null;
+      let destroyedWithOpener = null;
+      if (window !== undefined) {
+        windowRendererGone = { returns: window.onRenderProcessGone(), destroyed: window.destroyed };
+        const second = view.onCreateWindow(true)!;
+        view.destroy();
+        destroyedWithOpener = second.destroyed;
+      }
+      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, windowRendererGone, destroyedWithOpener };
       break;
     }
     case 'download':

@@ -5,7 +5,7 @@ import { MAX_REDIRECT_HOPS, originOf, RNWebViewController, RUN_TIMEOUT_MS } from
 import type { NavigationDecision } from '../../src/platform/webView';
 import { parseUri } from '../../src/webview/uriParser';
 import vm from 'node:vm';
-import { bed, LAST_THROTTLE_ERA_CHROMIUM } from './nativeWebView';
+import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView } from './nativeWebView';
 
 const START = 'https://www.vorna.example/';
 
@@ -241,6 +241,44 @@ describe('navigation contract', () => {
     native.navigateFromPage('upi://pay?pa=ad@bank', { frame: 'sub', gesture: false });
     await bed.settle();
     expect(asked).toEqual([]);
+  });
+
+  describe('a gateway frame whose pay-in-app button goes through its server', () => {
+    const UPI = 'upi://pay?pa=shop@bank&am=499.00';
+    const BUTTON = 'https://pay.gateway.example/v1/upi-intent';
+    // The frame's tap navigates it to the gateway, whose server answers with the app's address.
+    const tapInFrame = (native: AndroidWebView) => native.navigateFromPage(BUTTON, { frame: 'sub', gesture: true });
+
+    it.each([
+      ['just after a touch on the view', 800, [UPI]],
+      ['5 s after it', 5_000, [UPI]],
+      ['more than 5 s after it', 5_001, []],
+    ])('hands the redirect to the app %s', async (_when, ms, decided) => {
+      const { native, asked, loadsOf } = await mounted();
+      bed.site = (url) => (url === BUTTON ? { redirect: UPI } : {});
+      native.touch();
+      await bed.settle();
+      tapInFrame(native);
+      // The server's answer takes this long after the touch.
+      bed.advance(ms);
+      await bed.settle();
+      expect(asked).toEqual(decided);
+      expect(loadsOf(UPI)).toEqual([]);
+      expect(native.url).toBe(START);
+    });
+
+    it.each([
+      ['a frame redirected to an app with no touch anywhere', (native: AndroidWebView) => native.navigateFromPage(BUTTON, { frame: 'sub', gesture: false })],
+      ['a frame posting to a 307 that points at an app', (native: AndroidWebView) => native.navigateFromPage(BUTTON, { frame: 'sub', gesture: true, method: 'POST' })],
+    ])('refuses %s', async (what, go) => {
+      const { native, asked } = await mounted();
+      bed.site = (url) => (url === BUTTON ? { redirect: UPI, status: 307 } : {});
+      if (what.includes('307')) native.touch();
+      await bed.settle();
+      go(native);
+      await bed.settle();
+      expect(asked).toEqual([]);
+    });
   });
 
   it('opens no window without a tap', async () => {

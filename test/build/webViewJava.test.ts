@@ -32,7 +32,7 @@ function line(c: WebViewCase): string {
   const own = (() => {
     switch (c.kind) {
       case 'request':
-        return [c.url, flag(c.mainFrame), flag(c.redirect), flag(c.gesture), c.method];
+        return [c.url, flag(c.mainFrame), flag(c.redirect), flag(c.gesture), c.method, c.touchedMsAgo === undefined ? '' : String(c.touchedMsAgo)];
       case 'requestBeforeN':
         return [c.url];
       case 'window':

@@ -25,6 +25,8 @@ export interface RequestCase extends Common {
   method: string;
   /** The allowedNavigationDomains prop; null: none sent; left out: the view's. */
   domains?: Domain[] | null;
+  /** The latest touch on the view (RNCWebView.onTouchEvent), this many ms before the request; left out: none. */
+  touchedMsAgo?: number;
 }
 
 /** shouldOverrideUrlLoading(WebView, String), which Android before 7 calls. */
@@ -43,6 +45,10 @@ export interface WindowCase extends Common {
   opened: boolean;
   /** What the window's client answered for its navigation. */
   windowReturns: boolean;
+  /** Then the renderer dies: what the window's client answers, and whether the window is destroyed; null: no window. */
+  windowRendererGone: { returns: boolean; destroyed: boolean } | null;
+  /** Whether a window still open is destroyed when React Native drops the opener (onDropViewInstance); null: no window. */
+  destroyedWithOpener: boolean | null;
 }
 
 /** The download listener's dispatch: true when the download went to JS. */
@@ -98,13 +104,15 @@ export interface Answer {
   returns: boolean | null;
   opened?: boolean;
   windowReturns?: boolean;
+  windowRendererGone?: { returns: boolean; destroyed: boolean } | null;
+  destroyedWithOpener?: boolean | null;
   settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
   events: Dispatched[];
 }
 
 export function expected(c: WebViewCase): Answer {
   const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
-  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, events };
+  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
   return { returns: c.returns, events };
 }

@@ -1,4 +1,6 @@
 import android.os.Message;
+import android.os.SystemClock;
+import android.view.MotionEvent;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -132,6 +134,13 @@ public final class WebViewCasesDriver {
         };
     }
 
+    static RenderProcessGoneDetail detail(final boolean crashed) {
+        return new RenderProcessGoneDetail() {
+            @Override public boolean didCrash() { return crashed; }
+            @Override public int rendererPriorityAtExit() { return 0; }
+        };
+    }
+
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.US_ASCII));
         PrintStream out = new PrintStream(System.out, false, "US-ASCII");
@@ -163,6 +172,12 @@ public final class WebViewCasesDriver {
             case "request": {
                 RNCWebViewClient client = new RNCWebViewClient();
                 view.setWebViewClient(client);
+                // The latest touch on the view, this many milliseconds before the request.
+                if (f.length > 13 && !f[13].isEmpty()) {
+                    long at = SystemClock.uptimeMillis();
+                    view.onTouchEvent(MotionEvent.obtain(at, at, MotionEvent.ACTION_UP, 0, 0, 0));
+                    SystemClock.advance(Long.parseLong(f[13]));
+                }
                 boolean r = client.shouldOverrideUrlLoading(view, request(f[8], f[9].equals("T"), f[10].equals("T"), f[11].equals("T"), f[12]));
                 answer = "\"returns\":" + r;
                 break;
@@ -184,7 +199,22 @@ public final class WebViewCasesDriver {
                 boolean opened = window != null && message.timesSent() == 1;
                 // Chromium puts the window's first navigation to the client the new WebView has.
                 boolean windowReturns = opened && window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[8], true, false, true, "GET"));
-                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns;
+                String rendererGone = "null";
+                String destroyedWithOpener = "null";
+                if (opened) {
+                    // The renderer dies: Chromium asks the window's client too.
+                    boolean handled = window.getWebViewClient().onRenderProcessGone(window, detail(false));
+                    rendererGone = "{\"destroyed\":" + window.isDestroyed() + ",\"returns\":" + handled + "}";
+                    // Another window still open when React Native drops the opener:
+                    // onDropViewInstance's cleanupCallbacksAndDestroy ends in RNCWebView.destroy().
+                    Message second = new Message();
+                    WebView.WebViewTransport secondTransport = view.new WebViewTransport();
+                    second.obj = secondTransport;
+                    chrome.onCreateWindow(view, false, true, second);
+                    view.destroy();
+                    destroyedWithOpener = String.valueOf(secondTransport.getWebView().isDestroyed());
+                }
+                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
                 break;
             }
             case "download": {
@@ -195,10 +225,7 @@ public final class WebViewCasesDriver {
                 final boolean crashed = f[8].equals("T");
                 RNCWebViewClient client = new RNCWebViewClient();
                 view.setWebViewClient(client);
-                boolean r = client.onRenderProcessGone(view, new RenderProcessGoneDetail() {
-                    @Override public boolean didCrash() { return crashed; }
-                    @Override public int rendererPriorityAtExit() { return 0; }
-                });
+                boolean r = client.onRenderProcessGone(view, detail(crashed));
                 answer = "\"returns\":" + r;
                 break;
             }

@@ -47,4 +47,6 @@ public class ViewGroup extends View implements ViewParent {
     public int getChildCount() {
         return children.size();
     }
+
+    public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}
 }

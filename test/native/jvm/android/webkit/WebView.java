@@ -1,6 +1,7 @@
 package android.webkit;
 
 import android.content.Context;
+import android.view.MotionEvent;
 import android.widget.AbsoluteLayout;
 
 /**
@@ -17,6 +18,7 @@ public class WebView extends AbsoluteLayout {
     private int entries;
     private WebViewClient client = new WebViewClient();
     private final WebSettings settings = new WebSettings();
+    private boolean destroyed;
 
     public WebView(Context context) {
         super(context);
@@ -66,6 +68,21 @@ public class WebView extends AbsoluteLayout {
 
     public WebViewClient getWebViewClient() {
         return client;
+    }
+
+    // A WebView takes every touch on it (WebView#onTouchEvent hands it to Chromium).
+    public boolean onTouchEvent(MotionEvent event) {
+        return true;
+    }
+
+    // WebView#destroy: the view is gone for good; a second call does nothing.
+    public void destroy() {
+        destroyed = true;
+    }
+
+    /** Stand-in only: whether destroy() was called. */
+    public boolean isDestroyed() {
+        return destroyed;
     }
 
     /** WebView.WebViewTransport: hands the new window's WebView back to Chromium (onCreateWindow's resultMsg.obj). */

@@ -1,5 +1,6 @@
 package com.reactnativecommunity.webview;
 
+import android.os.SystemClock;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 
@@ -24,10 +25,32 @@ final class AppNavigation {
         final String url = request.getUrl().toString();
         if (request.isForMainFrame()) return mainFrame(client, view, url, request.isRedirect());
         // A frame loads web addresses itself, undecided. An app's address in a frame
-        // (a gateway's payment link) goes to the app only after a tap in it.
+        // (a gateway's payment link) goes to the app only after a tap: in it, or, for a
+        // redirect hop, which never carries the gesture, on the view just before.
         if (HostRule.loadsInFrame(url)) return false;
-        if (request.hasGesture()) report(client, view, url, request.isRedirect(), false, false);
+        boolean tapped = request.hasGesture() || (request.isRedirect() && touchedWithin(view, TOUCH_BOUND_MS));
+        if (tapped) report(client, view, url, request.isRedirect(), false, false);
         return true;
+    }
+
+    /**
+     * How long a touch on the view lets a frame's redirect hop to an app's
+     * address through: Chromium's transient user activation
+     * (blink::kActivationLifespan, 5 s, "long enough to allow network round
+     * trips even in a very slow connection"). Chromium offers every redirect
+     * hop without a gesture (NavigationRequest::OnRequestRedirected), and the
+     * view never hears of the frame's first, http(s), request
+     * (AwContentBrowserClient::ShouldOverrideUrlLoading returns before Java
+     * for those), so the touch is the one sign of a tap left.
+     */
+    static final long TOUCH_BOUND_MS = 5_000;
+
+    static boolean touchedWithin(WebView view, long boundMs) {
+        if (!(view instanceof RNCWebView)) return false;
+        long touched = ((RNCWebView) view).lastTouchAt;
+        if (touched == Long.MIN_VALUE) return false;
+        long since = SystemClock.uptimeMillis() - touched;
+        return since >= 0 && since <= boundMs;
     }
 
     static boolean mainFrame(RNCWebViewClient client, WebView view, String url, boolean isRedirect) {
