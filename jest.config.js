@@ -12,15 +12,21 @@ const node = {
   transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
 };
 
+// The app runs with the test settings (test/settings/config.ts), whatever
+// the operator put in src/config/config.ts; the build tier checks what is
+// built from the operator's own.
+const testSettings = { resolver: '<rootDir>/test/settings/resolver.js' };
+
 module.exports = {
   // Every test waits on events; this only ends one that never comes. A loaded
   // machine runs the Android tier ten times slower than a quiet one, and
   // Jest's 5 s default then fails tests that are right.
   testTimeout: 60_000,
   projects: [
-    { ...node, displayName: 'core', testMatch: ['<rootDir>/test/core/**/*.test.ts'] },
+    { ...node, ...testSettings, displayName: 'core', testMatch: ['<rootDir>/test/core/**/*.test.ts'] },
     {
       ...node,
+      ...testSettings,
       displayName: 'browser',
       testMatch: ['<rootDir>/test/browser/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
       slowTestThreshold: 30,
@@ -33,6 +39,7 @@ module.exports = {
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-google-signin|expo|@expo|${esm.join("|")}))`,
         '/node_modules/@react-native/babel-preset/',
       ],
+      ...testSettings,
       displayName: 'android',
       testMatch: ['<rootDir>/test/android/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/android/setup.ts'],

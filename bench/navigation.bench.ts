@@ -10,7 +10,7 @@ import { allowedDomains, startUrl } from '../src/config/config';
 import { interleave, report, type Arm } from './pairs';
 
 const ROUNDS = 20;
-const TARGETS = ['https://www.vorna.example/second.html', startUrl];
+const TARGETS = [new URL('/second.html', startUrl).href, startUrl];
 
 async function chromiumArm(name: string, intercept: boolean) {
   const server = await startSiteServer(DEMO_SITE, allowedDomains);

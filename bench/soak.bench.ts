@@ -4,6 +4,7 @@
 // heap before and after a forced collection (run under node --expose-gc);
 // fails when any operation of the app that the fakes can see is left
 // pending at the end, a bound's timer included.
+import { startUrl } from '../src/config/config';
 import { downloadChannelName, upiChannelName } from '../src/platform/nativeChannel';
 import { settle } from '../test/fakes/deferred';
 import { success } from '../test/fakes/fakeSignIn';
@@ -12,8 +13,9 @@ import { makeHarness } from '../test/fakes/harness';
 const NAVIGATIONS = 10_000;
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const targets = [
-  'https://www.vorna.example/games',
-  'https://www.vorna.example/',
+  // The operator's pages, whatever the settings: the policy keeps them inside.
+  new URL('/games', startUrl).href,
+  startUrl,
   'https://elsewhere.example/article',
   'upi://pay?pa=merchant@bank&am=10',
   'intent://scan/#Intent;scheme=zxing;end',
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
         events++;
       }
       if (i % 40 === 0) {
-        messaging.foreground!({ data: { url: `https://www.vorna.example/push/${i}` } });
+        messaging.foreground!({ data: { url: new URL(`/push/${i}`, startUrl).href } });
         events++;
       }
       if (i % 500 === 0) {

@@ -18,7 +18,7 @@ import { rfc3986Parser } from '../src/webview/uriParser';
 import { PreviewLinks } from './appLinks';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
-import { EventLog } from './events';
+import { EventLog, handedEvent } from './events';
 import { logOtherSiteFrames, logPage } from './pageLog';
 import { screenOf } from './devices';
 import { matchDomain } from '../src/webview/domains';
@@ -120,6 +120,9 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const startTarget = options.start !== undefined ? addressOf(options.start, startUrl) : undefined;
   if (options.serve?.length && options.live) throw new Error('--serve maps hosts of the local set-up; it does nothing with --live');
   if (options.watch && options.live) throw new Error('--watch watches the local site; it does nothing with --live');
+  if (options.watch && options.site === undefined && options.serve?.length) {
+    throw new Error("--watch reloads on changes under --site; with --serve and no --site your dev server's own live reload does that: leave out --watch, or add --site DIR");
+  }
   const site = options.live ? undefined : siteFolder(options.site ?? DEMO_SITE);
   const downloads = downloadsFolder(options.downloads ?? join(process.cwd(), 'preview-downloads'));
   const events = new EventLog(options.events);
@@ -143,7 +146,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       userAgent,
       viewport: { width: screenSize.width, height: screenSize.height },
       deviceScaleFactor: screenSize.scale,
-      colorScheme: options.colorScheme,
+      // Android's web view, for an app that targets API 33 or later, reports
+      // prefers-color-scheme from the app's theme (android_webview/browser/
+      // aw_dark_mode.cc, AwDarkMode::PopulateWebPreferences: kDark when
+      // IsAppUsingDarkTheme()); this app's theme is dark (userInterfaceStyle).
+      colorScheme: options.colorScheme ?? 'dark',
       devtools: options.devtools,
       isMobile: true,
       hasTouch: true,
@@ -264,7 +271,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         // No other screen ever covers the preview's: it is always in front.
         visibility: { inForeground: () => true, onChange: () => () => undefined },
         links,
-        diagnostics: { dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }) },
+        diagnostics: {
+          dropped: (channel, reason, text) => events.emit({ type: 'dropped', channel, reason, text: text.slice(0, 200) }),
+          // The page's origin only: its path or query may carry what is not for a log.
+          // Once the app closes, a script cut short is no hand-off.
+          handed: (what, url, text) => {
+            if (closing === undefined) events.emit(handedEvent(what, url, text));
+          },
+        },
       });
       screen.model = () => state!.screenModel;
     },

@@ -3,6 +3,7 @@
 import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
+import { TAP_BOUND_MS } from '../src/bridge/savePolicy';
 import { loadsInFrame } from '../src/webview/frameSchemes';
 import { attachDownloads, type DownloadHooks } from './downloads';
 
@@ -22,13 +23,22 @@ const HELD_SCHEMES = ['about', 'blob', 'data', 'filesystem'];
 // not let a later navigation to the same URL through undecided.
 const OWN_LOAD_TTL_MS = 10_000;
 
+/** What a frame or the page posts when a person touches it: Android's web view reports no gesture for a download it starts. */
+const TOUCH = '__vornaTouch';
+
+/** Trusted pointer-downs only: a page cannot dispatch one, nor reach the binding. */
+function touches(post: string): string {
+  return `window.addEventListener('pointerdown', (e) => { if (e.isTrusted) ${post}(${JSON.stringify(JSON.stringify(TOUCH))}); }, true);`;
+}
+
 /**
  * A frame loads web addresses itself. An app's address in a frame (a
  * gateway's upi: link) is held and, with the frame's user activation (a tap
  * in it), put to the policy; without one it is dropped, as on the phone.
  */
 function frameRequests(post: string): string {
-  return `if (window.navigation) {
+  return `${touches(post)}
+    if (window.navigation) {
       window.navigation.addEventListener('navigate', (e) => {
         const url = e.destination.url;
         const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
@@ -60,9 +70,19 @@ function channelInitScript(names: readonly string[]): string {
     ${frameRequests('raw')}
     return;
   }
-  const post = (channel, text) => raw(JSON.stringify([channel, String(text)]));
+  const stringify = JSON.stringify;
+  const toText = String;
+  ${touches('raw')}
+  const post = (channel, text) => raw(stringify([channel, toText(text)]));
+  // Whether the page had user activation at a post, through getters taken before any page script runs.
+  const apply = Reflect.apply;
+  const getter = (proto, name) => { const d = proto && Object.getOwnPropertyDescriptor(proto, name); return d && d.get; };
+  const activation = getter(window.Navigator && Navigator.prototype, 'userActivation');
+  const isActive = getter(window.UserActivation && UserActivation.prototype, 'isActive');
+  const active = () => { try { return apply(isActive, apply(activation, navigator, []), []) === true; } catch (e) { return false; } };
+  const postActive = (channel, text) => { const tapped = active(); raw(stringify([channel, toText(text), tapped])); };
   for (const name of ${JSON.stringify(names)}) {
-    Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => post(name, text) }), configurable: false, writable: false });
+    Object.defineProperty(window, name, { value: Object.freeze({ postMessage: (text) => postActive(name, text) }), configurable: false, writable: false });
   }
   // Navigations of other schemes than http and https have no request the
   // browser side could hold (Chromium loads about:, blob: and data: itself,
@@ -255,7 +275,7 @@ export class CdpWebViewController implements WebViewController {
     on('Network.loadingFailed', () => this.onRequestDone());
     if (this.hooks.downloads) {
       // blob:/data: downloads take the DownloadChannel path, as a page-script message does.
-      const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()) });
+      const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()), userActivation: this.recentlyTouched() });
       await attachDownloads(this.page, cdp, this.hooks.downloads, deliver, this.hooks.onError);
     }
   }
@@ -594,6 +614,7 @@ export class CdpWebViewController implements WebViewController {
   private async onBindingCalled(e: { name: string; payload: string; executionContextId: number }): Promise<void> {
     const context = this.contexts.get(e.executionContextId);
     if (e.name !== BINDING || context === undefined || !context.isDefault) return;
+    if (this.onTouch(e.payload)) return;
     if (context.frameId !== (await this.mainFrameId)) {
       this.onFrameRequest(e.payload);
       return;
@@ -651,8 +672,22 @@ export class CdpWebViewController implements WebViewController {
     }
   }
 
+  private lastTouchMs: number | undefined;
+
+  /** A person's touch anywhere in the view, for the tap behind a download the browser starts. */
+  private onTouch(payload: string): boolean {
+    if (payload !== JSON.stringify(TOUCH)) return false;
+    this.lastTouchMs = Date.now();
+    return true;
+  }
+
+  private recentlyTouched(): boolean {
+    return this.lastTouchMs !== undefined && Date.now() - this.lastTouchMs <= TAP_BOUND_MS;
+  }
+
   /** An app's address a sub-frame navigated to: decided as that alone after a tap, dropped without one. */
   private onFrameRequest(payload: string): void {
+    if (this.onTouch(payload)) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(payload);
@@ -675,8 +710,9 @@ export class CdpWebViewController implements WebViewController {
     if (typeof payload !== 'string') return;
     let channel: unknown;
     let text: unknown;
+    let tapped: unknown;
     try {
-      [channel, text] = JSON.parse(payload) as [unknown, unknown];
+      [channel, text, tapped] = JSON.parse(payload) as [unknown, unknown, unknown];
     } catch {
       return;
     }
@@ -688,7 +724,7 @@ export class CdpWebViewController implements WebViewController {
     }
     const handler = this.channels.get(channel);
     if (handler === undefined) return;
-    const message = { text, origin: originOf(origin) };
+    const message = typeof tapped === 'boolean' ? { text, origin: originOf(origin), userActivation: tapped } : { text, origin: originOf(origin) };
     this.hooks.onChannelMessage?.(channel, message);
     handler(message);
   }

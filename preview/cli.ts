@@ -1,7 +1,7 @@
 // npm run preview: the app on desktop Chromium, driven from the terminal.
 import { parseArgs } from 'node:util';
 import { startPreview, type Preview } from './app';
-import { CommandRunner, commandHelp, pushData } from './commands';
+import { CommandRunner, WAIT_MS, commandHelp, pushData } from './commands';
 import type { AccountChoice } from './nativeSide';
 import { Terminal } from './terminal';
 import type { LoggedEvent } from './events';
@@ -20,6 +20,10 @@ export const USAGE = `Usage: npm run preview -- [options]
   --open-external       hand external web addresses to the desktop's opener
   --initial-push URL    start as if launched from a notification carrying URL
   --keep-open           keep running when standard input ends (default: quit, as a shell does)
+  --strict              quit with exit code 1 at the first command that fails (the default when
+                        standard input is no terminal: a piped script)
+  --keep-going          run every command whatever fails (the default on a terminal)
+  --timeout SECONDS     how long wait, tap, type and account wait for their target (default ${WAIT_MS / 1000})
   --start PATH          once the start page has loaded, go to PATH (or an address) as a link would
   --watch               reload the page when a file under --site changes
   --serve HOST=URL      answer HOST (of the allowed domains) from your dev server at URL on this machine
@@ -30,7 +34,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --device NAME         the phone's screen: ${Object.keys(DEVICES).join(', ')} (default ${DEFAULT_DEVICE})
   --landscape           the phone turned sideways
   --font-scale N        Android's text size setting (1 default, 1.3 large, 2 largest)
-  --color-scheme dark|light   the page's prefers-color-scheme
+  --color-scheme dark|light   the page's prefers-color-scheme (default dark, as the phone reports for the app's dark theme)
   --open-link URL       start as if launched by a tap on a link to URL
   --permissions allow|deny   the answer to the phone's camera, microphone and location dialog (default allow)
   --share shared|cancelled   the answer to the share sheet (default shared)
@@ -48,6 +52,9 @@ const OPTIONS = {
   'open-external': { type: 'boolean' },
   'initial-push': { type: 'string' },
   'keep-open': { type: 'boolean' },
+  strict: { type: 'boolean' },
+  'keep-going': { type: 'boolean' },
+  timeout: { type: 'string' },
   start: { type: 'string' },
   watch: { type: 'boolean' },
   serve: { type: 'string', multiple: true },
@@ -87,8 +94,15 @@ async function run(): Promise<void> {
   const headless = o.headless === true || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   let served: ServedHost[];
   let fontScale: number | undefined;
+  let waitMs = WAIT_MS;
   let localPorts: number[];
   try {
+    if (o.strict === true && o['keep-going'] === true) throw new Error('--strict or --keep-going, not both');
+    if (o.timeout !== undefined) {
+      const s = Number(o.timeout);
+      if (o.timeout.trim() === '' || !Number.isFinite(s) || s <= 0 || s > 3600) throw new Error(`--timeout ${o.timeout}: a number of seconds, more than 0 and at most 3600`);
+      waitMs = s * 1000;
+    }
     served = (o.serve ?? []).map((text) => parseServe(text, allowedDomains));
     localPorts = (o['local-port'] ?? []).flatMap((text) => text.split(',')).map(parseLocalPort);
     if (localPorts.length > 0 && o.live === true) throw new Error('--local-port: with --live no loopback port is kept from pages');
@@ -175,12 +189,18 @@ async function run(): Promise<void> {
   // The start page's first load: commands typed or piped early wait for it.
   const ready = startup.then((p) => new Promise<void>((r) => (p.events.events.some((e) => e.type === 'page-finished') ? r() : p.events.on((e) => e.type === 'page-finished' && r()))));
   ready.catch(() => undefined);
-  const commands = new CommandRunner({ preview: startup, ready, say: (text) => terminal.say(text), quit: () => quit('quit command') });
+  // A script stops at its first failure, as a test runner does; a person at
+  // a terminal types the next command instead.
+  const strict = o.strict === true || (o['keep-going'] !== true && process.stdin.isTTY !== true);
+  const commands = new CommandRunner({ preview: startup, ready, say: (text) => terminal.say(text), quit: () => quit('quit command'), waitMs, strict });
   // Read from the first moment, so an early quit or end of input is seen.
   terminal.listen(
     // Lines typed while the preview closes run nothing.
     (line) => {
-      if (quitting === undefined) void commands.run(line);
+      if (quitting !== undefined) return;
+      void commands.run(line).then((ok) => {
+        if (!ok && strict) void quit(`failed command: ${line.trim()}`, 1);
+      });
     },
     () => void quit('SIGINT'),
     // End of input quits after the commands before it, as a shell does.

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { Preview } from './app';
 import { EVENT_TYPES, type LoggedEvent } from './events';
 import type { AccountChoice } from './nativeSide';
+import { startUrl } from '../src/config/config';
 
 export const COMMANDS: readonly (readonly [string, string])[] = [
   ['tap <css selector>', 'tap the element at its centre (a real touch), scrolling it into view first'],
@@ -17,7 +18,7 @@ export const COMMANDS: readonly (readonly [string, string])[] = [
   ['push <url or JSON data> [title]', 'send a push in the foreground (a snack bar offers it); JSON data is a map of texts'],
   ['snackbar-tap', "tap the snack bar's button (Open), waiting for one that has it"],
   ['token', 'refresh the push token'],
-  ['open-link <url>', 'tap a link to the site elsewhere on the phone, the app in the background'],
+  ['open-link <url>', 'hand the app a link as the phone does when one is tapped elsewhere while the app runs'],
   ['account <email|cancel>', 'answer the sign-in chooser that waits'],
   ['back', 'the Android back action'],
   ['crash-renderer', "kill the page's renderer, as Android does under memory pressure"],
@@ -36,7 +37,8 @@ export function commandHelp(): string {
 }
 
 export const SCREENSHOT_DIR = 'preview-screenshots';
-const WAIT_MS = 15_000;
+/** How long wait, tap, type and account wait for what they need, unless --timeout says otherwise. */
+export const WAIT_MS = 15_000;
 
 export class CommandError extends Error {}
 
@@ -85,6 +87,10 @@ export interface CommandContext {
   quit(): Promise<void>;
   /** Where a bare screenshot goes (default: the current folder). */
   cwd?: string;
+  /** The bound of every wait (wait, and tap, type and account for their target); WAIT_MS when not set. */
+  waitMs?: number;
+  /** After a command fails, the lines queued behind it do not run (they resolve false). */
+  strict?: boolean;
 }
 
 /** Runs command lines one after another. */
@@ -92,7 +98,12 @@ export class CommandRunner {
   private queue: Promise<void> = Promise.resolve();
   private actionStart = 0;
 
-  constructor(private readonly ctx: CommandContext) {}
+  private readonly waitMs: number;
+  private failed = false;
+
+  constructor(private readonly ctx: CommandContext) {
+    this.waitMs = ctx.waitMs ?? WAIT_MS;
+  }
 
   /** Queues a line; resolves when it has run, false if it failed. Errors are said, never thrown. */
   run(line: string): Promise<boolean> {
@@ -102,6 +113,13 @@ export class CommandRunner {
   }
 
   private async runNow(line: string): Promise<boolean> {
+    if (this.failed) return false;
+    const ok = await this.runLine(line);
+    if (!ok && this.ctx.strict === true) this.failed = true;
+    return ok;
+  }
+
+  private async runLine(line: string): Promise<boolean> {
     const trimmed = line.trim();
     if (trimmed === '') return true;
     const cmd = trimmed.split(/\s+/, 1)[0]!;
@@ -159,7 +177,9 @@ export class CommandRunner {
         return;
       case 'account':
         if (rest === '') throw new CommandError('say which: account you@example.com, or account cancel');
-        if (!preview.chooseAccount(account(rest))) throw new CommandError('no sign-in chooser is open (the page asks with NativeAuth.postMessage("signin"))');
+        // The chooser opens a moment after the tap that asks for it.
+        await whenever(preview, () => preview.chooserOpen(), this.waitMs);
+        if (!preview.chooseAccount(account(rest))) throw new CommandError(`no sign-in chooser opened within ${seconds(this.waitMs)} (the page asks with NativeAuth.postMessage("signin"))`);
         return;
       case 'back':
         await preview.back();
@@ -179,19 +199,19 @@ export class CommandRunner {
         await preview.reload();
         return;
       case 'goto':
-        if (rest === '') throw new CommandError('go where? an address (https://www.vorna.example/x) or a path (/x)');
+        if (rest === '') throw new CommandError(`go where? an address (${new URL('/x', startUrl).href}) or a path (/x)`);
         await preview.goto(rest);
         return;
       case 'tap':
-        await tap(preview, rest);
+        await tap(preview, rest, this.waitMs);
         return;
       case 'type':
         if (rest === '') throw new CommandError('type what?');
-        await typeable(preview);
+        await typeable(preview, this.waitMs);
         await preview.cdp.send('Input.insertText', { text: rest });
         return;
       case 'scroll':
-        await scroll(preview, rest);
+        await scroll(preview, rest, this.waitMs);
         return;
       case 'eval':
         say(await evaluate(preview, rest));
@@ -214,7 +234,7 @@ export class CommandRunner {
         const [type = '', ...text] = rest.split(/\s+/);
         if (type === '') throw new CommandError('wait for which event type?');
         if (!Object.hasOwn(EVENT_TYPES, type)) throw new CommandError(`no event is of type "${type}"; the types: ${Object.keys(EVENT_TYPES).join(', ')}`);
-        const e = await waitForLine(preview, type, text.join(' '), this.actionStart);
+        const e = await waitForLine(preview, type, text.join(' '), this.actionStart, this.waitMs);
         say(`waited for ${type}: ${JSON.stringify(e)}`);
         return;
       }
@@ -224,15 +244,31 @@ export class CommandRunner {
   }
 }
 
-function waitForLine(preview: Preview, type: string, text: string, since: number): Promise<LoggedEvent> {
+const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
+
+/** Resolves once check() holds, tried now and after each event (once the code that logged it has run on), or after ms. */
+function whenever(preview: Preview, check: () => boolean, ms: number): Promise<void> {
+  if (check()) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const done = () => {
+      clearTimeout(timer);
+      off();
+      resolvePromise();
+    };
+    const timer = setTimeout(done, ms);
+    const off = preview.events.on(() => queueMicrotask(() => check() && done()));
+  });
+}
+
+function waitForLine(preview: Preview, type: string, text: string, since: number, ms: number): Promise<LoggedEvent> {
   const matches = (e: LoggedEvent) => e.type === type && JSON.stringify(e).includes(text);
   const found = preview.events.events.slice(since).find(matches);
   if (found) return Promise.resolve(found);
   return new Promise((resolvePromise, reject) => {
     const timer = setTimeout(() => {
       off();
-      reject(new CommandError(`no ${type} event${text ? ` with "${text}"` : ''} within ${WAIT_MS / 1000} s`));
-    }, WAIT_MS);
+      reject(new CommandError(`no ${type} event${text ? ` with "${text}"` : ''} within ${seconds(ms)}`));
+    }, ms);
     const off = preview.events.on((e) => {
       if (!matches(e)) return;
       clearTimeout(timer);
@@ -276,50 +312,99 @@ async function evaluate(preview: Preview, expression: string): Promise<string> {
   }
 }
 
-/** Text goes to the focused field; with none, typing would go nowhere. */
-async function typeable(preview: Preview): Promise<void> {
-  const r = await preview.cdp.send('Runtime.evaluate', {
-    expression: `(() => {
-      let el = document.activeElement;
-      while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
-      if (!el || el === document.body || el === document.documentElement) return 'none';
-      if (el.isContentEditable || el.tagName === 'IFRAME' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return 'ok';
-      if (el.tagName === 'INPUT') return el.readOnly || el.disabled ? 'readonly' : 'ok';
-      return el.tagName.toLowerCase();
-    })()`,
-    returnByValue: true,
+/**
+ * Runs `look` in the page until it gives an object (the target is there),
+ * again after every change of the document, within ms; gives the last
+ * answer. A page that goes away under the search (a navigation) is searched
+ * again once the next one has its document.
+ */
+async function untilInPage(preview: Preview, look: string, ms: number, what: string): Promise<unknown> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const left = Math.max(0, deadline - Date.now());
+    const expression = `new Promise((resolve) => {
+      const look = ${look};
+      let last = look();
+      if ((typeof last === 'object' && last !== null) || ${left} === 0) return resolve(last);
+      const done = () => { observer.disconnect(); removeEventListener('focusin', again, true); clearTimeout(timer); resolve(last); };
+      const again = () => { last = look(); if (typeof last === 'object' && last !== null) done(); };
+      const observer = new MutationObserver(again);
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+      addEventListener('focusin', again, true);
+      const timer = setTimeout(done, ${left});
+    })`;
+    let r: { result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } };
+    try {
+      r = await preview.cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    } catch (error) {
+      if (Date.now() >= deadline) throw new CommandError(`${what}: the page went away (${error instanceof Error ? error.message : String(error)})`);
+      await nextPageEvent(preview, deadline - Date.now());
+      continue;
+    }
+    if (r.exceptionDetails) throw new CommandError(`${what}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
+    const v: unknown = r.result.value;
+    if ((typeof v === 'object' && v !== null) || Date.now() >= deadline) return v;
+  }
+}
+
+/** Resolves at the next page-started or page-finished, or after ms. */
+function nextPageEvent(preview: Preview, ms: number): Promise<void> {
+  return new Promise((resolvePromise) => {
+    const done = () => {
+      clearTimeout(timer);
+      off();
+      resolvePromise();
+    };
+    const timer = setTimeout(done, Math.max(0, ms));
+    const off = preview.events.on((e) => (e.type === 'page-started' || e.type === 'page-finished') && done());
   });
-  const v = r.result.value as string;
-  if (v === 'none') throw new CommandError('nothing is focused; tap a field first (tap <css selector>)');
+}
+
+/** Text goes to the focused field; with none (within the wait), typing would go nowhere. */
+async function typeable(preview: Preview, ms: number): Promise<void> {
+  const look = `() => {
+    let el = document.activeElement;
+    while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body || el === document.documentElement) return 'none';
+    if (el.isContentEditable || el.tagName === 'IFRAME' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return {};
+    if (el.tagName === 'INPUT') return el.readOnly || el.disabled ? 'readonly' : {};
+    return el.tagName.toLowerCase();
+  }`;
+  const v = await untilInPage(preview, look, ms, 'type');
+  if (typeof v === 'object') return;
+  if (v === 'none') throw new CommandError(`nothing is focused; tap a field first (tap <css selector>); waited ${seconds(ms)}`);
   if (v === 'readonly') throw new CommandError('the focused field is read-only or disabled');
-  if (v !== 'ok') throw new CommandError(`the focused element (${v}) takes no text; tap a field first`);
+  throw new CommandError(`the focused element (${typeof v === 'string' ? v : JSON.stringify(v)}) takes no text; tap a field first`);
 }
 
-/** The centre of the element in the view, after bringing it into view. */
-async function centreOf(preview: Preview, selector: string): Promise<{ x: number; y: number }> {
-  const r = await preview.cdp.send('Runtime.evaluate', {
-    expression: `(() => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (!el) return 'none';
-      const box0 = el.getBoundingClientRect();
-      if (box0.bottom <= 0 || box0.top >= innerHeight || box0.right <= 0 || box0.left >= innerWidth) el.scrollIntoView({ block: 'center', inline: 'center' });
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) return 'hidden';
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    })()`,
-    returnByValue: true,
-  });
-  if (r.exceptionDetails) throw new CommandError(`not a CSS selector: ${selector}`);
-  const v = r.result.value as 'none' | 'hidden' | { x: number; y: number };
-  if (v === 'none') throw new CommandError(`no element matches ${selector}`);
-  if (v === 'hidden') throw new CommandError(`${selector} is not shown (it has no size)`);
-  return v;
+/** The centre of the element in the view, after bringing it into view; waits for it to be there and shown. */
+async function centreOf(preview: Preview, selector: string, ms: number): Promise<{ x: number; y: number }> {
+  const look = `() => {
+    let el;
+    try {
+      el = document.querySelector(${JSON.stringify(selector)});
+    } catch {
+      return 'selector';
+    }
+    if (!el) return 'none';
+    const box0 = el.getBoundingClientRect();
+    if (box0.bottom <= 0 || box0.top >= innerHeight || box0.right <= 0 || box0.left >= innerWidth) el.scrollIntoView({ block: 'center', inline: 'center' });
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return 'hidden';
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }`;
+  // A selector that is no selector fails at once.
+  const v = await untilInPage(preview, look, ms, 'tap');
+  if (v === 'selector') throw new CommandError(`not a CSS selector: ${selector}`);
+  if (v === 'none') throw new CommandError(`no element matches ${selector} (waited ${seconds(ms)})`);
+  if (v === 'hidden') throw new CommandError(`${selector} is not shown (it has no size; waited ${seconds(ms)})`);
+  return v as { x: number; y: number };
 }
 
-async function tap(preview: Preview, rest: string): Promise<void> {
+async function tap(preview: Preview, rest: string, ms: number): Promise<void> {
   if (rest === '') throw new CommandError('tap what? a CSS selector, or X Y');
   const point = /^(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)$/.exec(rest);
-  const { x, y } = point ? { x: Number(point[1]), y: Number(point[2]) } : await centreOf(preview, rest);
+  const { x, y } = point ? { x: Number(point[1]), y: Number(point[2]) } : await centreOf(preview, rest, ms);
   // A touch as a finger makes it: the page sees touchstart, touchend, then
   // the click that the tap gesture makes, with a user gesture.
   await preview.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -345,11 +430,11 @@ async function swipe(preview: Preview, dy: number): Promise<void> {
   }
 }
 
-async function scroll(preview: Preview, rest: string): Promise<void> {
+async function scroll(preview: Preview, rest: string, ms: number): Promise<void> {
   if (rest === '') throw new CommandError('scroll to what? a CSS selector, or a distance in pixels');
   if (/^-?\d+$/.test(rest)) {
     await swipe(preview, Number(rest));
     return;
   }
-  await centreOf(preview, rest);
+  await centreOf(preview, rest, ms);
 }

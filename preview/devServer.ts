@@ -18,7 +18,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 /** Reads "HOST=URL"; a target off this machine or a host outside the domains is refused. */
 export function parseServe(text: string, domains: readonly string[]): ServedHost {
   const eq = text.indexOf('=');
-  if (eq <= 0) throw new Error(`--serve ${text}: write HOST=URL, for example www.vorna.example=http://127.0.0.1:5173`);
+  if (eq <= 0) throw new Error(`--serve ${text}: write HOST=URL, for example www.${domains[0] ?? 'example.com'}=http://127.0.0.1:5173`);
   const host = text.slice(0, eq).trim().toLowerCase().replace(/\.$/, '');
   let target: URL;
   try {
@@ -27,7 +27,9 @@ export function parseServe(text: string, domains: readonly string[]): ServedHost
     throw new Error(`--serve ${text}: ${text.slice(eq + 1)} is not an address`);
   }
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host)) throw new Error(`--serve ${text}: ${host} is not a host name`);
-  if (matchDomain(host, domains) === undefined) throw new Error(`--serve ${text}: ${host} is not under the allowed domains (${domains.slice(0, 2).join(', ')}, …); the app would open it outside`);
+  if (matchDomain(host, domains) === undefined) {
+    throw new Error(`--serve ${text}: ${host} is not under the allowed domains (${domains.slice(0, 2).join(', ')}, …); the app would open it outside. Add its domain to allowedDomains in src/config/config.ts`);
+  }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error(`--serve ${text}: the server must speak http or https`);
   // Nothing leaves this machine: the preview forwards to loopback only.
   if (!LOOPBACK.has(target.hostname)) throw new Error(`--serve ${text}: the server must run on this machine (127.0.0.1, localhost or [::1])`);

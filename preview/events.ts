@@ -3,6 +3,7 @@
 // is marked in every line, whatever its source.
 import { closeSync, constants, fchmodSync, fstatSync, ftruncateSync, openSync, writeSync, type Stats } from 'node:fs';
 import type { DownloadEvent } from './downloads';
+import type { HandedToPage } from '../src/platform/diagnostics';
 import { SecretRedactor } from './redact';
 
 export type PreviewEvent =
@@ -17,6 +18,9 @@ export type PreviewEvent =
   | { type: 'snackbar'; text: string; action?: string }
   | { type: 'snackbar-action'; text: string; action: string }
   | { type: 'sign-in'; step: string }
+  | { type: 'sign-in-result'; origin: string }
+  | { type: 'sign-in-error'; origin: string; text: string }
+  | { type: 'push-token'; origin: string }
   | { type: 'push'; data: Record<string, string>; title?: string }
   | { type: 'push-refused'; text: string }
   | { type: 'token'; text: string }
@@ -61,6 +65,9 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   snackbar: 'a snack bar shown (with its button, if it has one)',
   'snackbar-action': "the snack bar's button was tapped",
   'sign-in': 'a step of the native sign-in',
+  'sign-in-result': "the sign-in result handed to the page (its origin; never the tokens)",
+  'sign-in-error': 'a sign-in error (or the cancel) handed to the page, with its message',
+  'push-token': "the push token handed to the page (its origin; never the value)",
   push: 'a push message arrived',
   'push-refused': 'a push whose url the app does not load (no scheme)',
   token: 'the push token was refreshed (its value is never logged)',
@@ -196,4 +203,17 @@ export class EventLog {
 /** Byte arrays are logged by their length only. */
 export function describeArgs(args: Readonly<Record<string, unknown>>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(args).map(([k, v]) => [k, v instanceof Uint8Array ? { bytes: v.length } : v]));
+}
+
+/** The event of something handed to a page: the page's origin, never its address. */
+export function handedEvent(what: HandedToPage, url: string, text = ''): PreviewEvent {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = '(no origin)';
+  }
+  if (what === 'sign-in result') return { type: 'sign-in-result', origin };
+  if (what === 'sign-in error') return { type: 'sign-in-error', origin, text };
+  return { type: 'push-token', origin };
 }

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { PNG } from 'pngjs';
 import { appLinkIntentFilter, type IntentFilter } from '../plugins/appLinkFilter';
 import { assertReusable } from '../src/app/duplicateApp';
 import { allowedDomains, androidPackage, appLinkPaths, operatorDomains, type FirebaseOptions } from '../src/config/config';
@@ -80,6 +81,15 @@ export class PreviewLauncher implements UrlLauncher {
   }
 }
 
+function decodesAsPng(bytes: Uint8Array): boolean {
+  try {
+    PNG.sync.read(Buffer.from(bytes));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A plain file name: no folders, no hidden files, nothing to climb out with. */
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
@@ -136,6 +146,8 @@ export class PreviewMethodChannels implements MethodChannels {
     const { bytes, fileName } = args;
     if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string') throw new Error('saveImage: bytes and fileName expected');
     if (!SAFE_FILE_NAME.test(fileName)) throw new Error(`saveImage: not a plain file name: ${fileName}`);
+    // As the phone's BitmapFactory does: only bytes that decode (pngjs for PNG, checking every chunk's CRC).
+    if (fileName.endsWith('.png') && !decodesAsPng(bytes)) throw new Error(`saveImage: not a PNG image: ${fileName}`);
     const path = writeFreshFile(this.downloadsDir, fileName, bytes);
     this.events.emit({ type: 'saved', path, bytes: bytes.length });
     return basename(path);

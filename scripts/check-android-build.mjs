@@ -232,7 +232,8 @@ function prebuild(work) {
   const template = join(root, 'node_modules', 'expo', 'template.tgz');
   if (!existsSync(template)) throw new Error(`the installed expo package has no template: ${template}`);
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
-  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], { cwd: work, encoding: 'utf8', env });
+  // The README's own command, so that a script that breaks fails here; --no-install keeps it offline.
+  const r = spawnSync('npm', ['run', 'android:prebuild', '--', '--no-install'], { cwd: work, encoding: 'utf8', env });
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);
     throw new Error('expo prebuild failed');

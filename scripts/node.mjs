@@ -39,8 +39,9 @@ export function fittingNode() {
     console.error(`setup: this project needs Node ${ENGINES}; this is ${process.version} on ${platform}, for which it brings none. Install Node 24 LTS.`);
     process.exit(1);
   }
-  console.log(`setup: Node ${process.versions.node} is older than this project needs (${ENGINES}); using Node ${NODE_VERSION}`);
-  const dir = cachedPackage({ name: `node-${platform}`, version: NODE_VERSION, integrity, check: 'bin/node', files: ['bin/node', 'LICENSE'], log: (line) => console.log(`setup: ${line}`) });
+  // On standard error: a script's output (npm run -s assetlinks > file) stays its own.
+  console.error(`setup: Node ${process.versions.node} is older than this project needs (${ENGINES}); using Node ${NODE_VERSION}`);
+  const dir = cachedPackage({ name: `node-${platform}`, version: NODE_VERSION, integrity, check: 'bin/node', files: ['bin/node', 'LICENSE'], log: (line) => console.error(`setup: ${line}`) });
   return join(dir, 'bin', 'node');
 }
 

@@ -47,6 +47,7 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       onError={controller.onLoadingError}
       onRenderProcessGone={controller.onRenderProcessGone}
       onFileDownload={controller.onFileDownload}
+      onTouchStart={controller.onTouchStart}
     />
   );
 }

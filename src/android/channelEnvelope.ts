@@ -6,6 +6,8 @@
 export interface Envelope {
   readonly channel: string;
   readonly text: string;
+  /** navigator.userActivation.isActive at the post; absent on a web view without it. */
+  readonly userActivation?: boolean;
 }
 
 export interface RunReport {
@@ -30,12 +32,13 @@ export function newKey(random: () => number = Math.random): string {
  * postMessage(text), holding on to the library's postMessage before any page
  * script can replace it. The key lives only in this closure: no function's
  * source text holds it, and messages are built with no prototype, so no
- * setter or toJSON of the page sees them. A new window becomes a request
- * with its URL only through the library's onOpenWindow. A window.open
- * without transient activation (navigator.userActivation.isActive, the
- * state Chromium reads for onCreateWindow's isUserGesture) is refused by
- * the view and never reaches onCreateWindow's window: it is reported here,
- * with its address, and still passed on to the original.
+ * setter or toJSON of the page sees them. Each post says whether the page
+ * had user activation then, read through getters taken here, before any
+ * page script could replace them. A new window becomes a request with its
+ * URL only through the library's onOpenWindow. A window.open without
+ * transient activation (the state Chromium reads for onCreateWindow's
+ * isUserGesture) is refused by the view and opens nothing: it is reported
+ * here, with its address, and still passed on to the original.
  */
 export function documentStartScript(key: string, channels: readonly string[]): string {
   return `(function () {
@@ -49,26 +52,33 @@ export function documentStartScript(key: string, channels: readonly string[]): s
   var toText = String;
   var key = ${JSON.stringify(key)};
   var names = ${JSON.stringify(channels)};
+  var apply = Reflect.apply;
+  var getter = function (proto, name) { var d = proto && Object.getOwnPropertyDescriptor(proto, name); return d && d.get; };
+  var activation = getter(window.Navigator && Navigator.prototype, 'userActivation');
+  var isActive = getter(window.UserActivation && UserActivation.prototype, 'isActive');
+  var active = function () {
+    if (!activation || !isActive) return undefined;
+    try { return apply(isActive, apply(activation, navigator, []), []) === true; } catch (e) { return undefined; }
+  };
   for (var i = 0; i < names.length; i++) {
     (function (name) {
       define(window, name, {
-        value: freeze({ postMessage: function (text) { post(stringify({ __proto__: null, vorna: key, channel: name, text: toText(text) })); } }),
+        value: freeze({ postMessage: function (text) { var tapped = active(); post(stringify({ __proto__: null, vorna: key, channel: name, text: toText(text), active: tapped })); } }),
         writable: false, configurable: false, enumerable: false
       });
     })(names[i]);
   }
   define(window, '__vornaReport', { value: function (run, error) { post(stringify({ __proto__: null, vorna: key, run: toText(run), error: error === null ? null : toText(error) })); } });
   var open = window.open;
-  var activation = window.navigator && window.navigator.userActivation;
   var Url = window.URL;
-  if (typeof open === 'function' && activation && Url) {
+  if (typeof open === 'function' && Url) {
     window.open = function (url) {
-      if (!activation.isActive) {
+      if (active() === false) {
         var href = '';
         try { href = new Url(url === undefined || url === null ? '' : toText(url), document.baseURI).href; } catch (e) { href = ''; }
         post(stringify({ __proto__: null, vorna: key, popupBlocked: href }));
       }
-      return open.apply(this, arguments);
+      return apply(open, this, arguments);
     };
   }
   define(window, '__vornaChannelsInstalled', { value: true });
@@ -106,7 +116,9 @@ export function parseEnvelope(key: string, data: string): Envelope | RunReport |
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
   if (v.vorna !== key) return undefined;
-  if (typeof v.channel === 'string' && typeof v.text === 'string') return { channel: v.channel, text: v.text };
+  if (typeof v.channel === 'string' && typeof v.text === 'string') {
+    return typeof v.active === 'boolean' ? { channel: v.channel, text: v.text, userActivation: v.active } : { channel: v.channel, text: v.text };
+  }
   if (typeof v.run === 'string' && (v.error === null || typeof v.error === 'string')) return { run: v.run, error: v.error };
   if (typeof v.popupBlocked === 'string') return { popupBlocked: v.popupBlocked };
   return undefined;

@@ -5,6 +5,7 @@
 import { vornaNative } from '../../modules/vorna-native';
 import type { Uri } from '../platform/uri';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
+import { TAP_BOUND_MS } from '../bridge/savePolicy';
 import { loadsInFrame } from '../webview/frameSchemes';
 import { onInPageDownload } from './blobDownloads';
 import { documentStartScript, isPopupReport, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
@@ -104,6 +105,7 @@ export class RNWebViewController implements WebViewController {
   /** The URL of a fragment navigation just committed, whose own finish comes next. */
   private fragmentFinish: string | undefined;
   private lastLoadFailed = false;
+  private lastTouchMs: number | undefined;
   private failed: string | undefined;
   private _state: WebViewState;
 
@@ -111,6 +113,7 @@ export class RNWebViewController implements WebViewController {
     private readonly onError: (error: unknown) => void,
     private readonly random: () => number = Math.random,
     private readonly flushCookieStore: () => Promise<void> = () => vornaNative().flushCookies(),
+    private readonly now: () => number = Date.now,
   ) {
     this.key = newKey(random);
     this._state = {
@@ -295,13 +298,28 @@ export class RNWebViewController implements WebViewController {
       return;
     }
     const handler = this.channels.get(message.channel);
-    handler?.({ text: message.text, origin: originOf(event.nativeEvent.url) });
+    const origin = originOf(event.nativeEvent.url);
+    handler?.(message.userActivation === undefined ? { text: message.text, origin } : { text: message.text, origin, userActivation: message.userActivation });
   };
 
-  /** blob:/data: downloads (the patched library's onFileDownload) take the DownloadChannel path. */
+  /** A finger on the web view: the tap behind a download the view starts, which reports none. */
+  onTouchStart = (): void => {
+    this.lastTouchMs = this.now();
+  };
+
+  /**
+   * blob:/data: downloads (the patched library's onFileDownload) take the
+   * DownloadChannel path; the web view reports no gesture for them, so a
+   * touch within TAP_BOUND_MS stands for the tap.
+   */
   onFileDownload = (event: { nativeEvent: { downloadUrl?: unknown } }): void =>
     onInPageDownload(event.nativeEvent.downloadUrl, {
-      deliver: (text) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.committedUrl()) }),
+      deliver: (text) =>
+        this.channels.get('DownloadChannel')?.({
+          text,
+          origin: originOf(this.committedUrl()),
+          userActivation: this.lastTouchMs !== undefined && this.now() - this.lastTouchMs <= TAP_BOUND_MS,
+        }),
       runInPage: (script) => this.runJavaScript(script),
     });
 

@@ -3,6 +3,8 @@ import { Base64FormatError, type Base64Decoder, type Clock } from '../platform/f
 import { downloadChannelName, type MethodChannels } from '../platform/nativeChannel';
 import type { ScreenServices } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
+import { isWholeImage, type ImageFormat } from './imageBytes';
+import type { SavePolicy } from './savePolicy';
 
 export const SAVED_MESSAGE = 'QR saved to Downloads!';
 export const SAVED_MESSAGE_MS = 2000;
@@ -14,8 +16,18 @@ export interface DownloadBridgeDeps {
   readonly methodChannels: MethodChannels;
   readonly screen: Pick<ScreenServices, 'isMounted' | 'showSnackBar'>;
   readonly openExternally: (uri: Uri) => Promise<void>;
+  /** The one rule for every save of the screen. */
+  readonly savePolicy: SavePolicy;
   readonly diagnostics?: Diagnostics;
 }
+
+/** Who posted a message: its origin, and whether a tap led to it. */
+export interface MessageSender {
+  readonly origin: string;
+  readonly userActivation?: boolean;
+}
+
+const UNKNOWN_SENDER: MessageSender = { origin: 'null' };
 
 /**
  * The largest image saved. A QR code of the densest kind drawn at 40 pixels
@@ -30,17 +42,13 @@ const MAX_IMAGE_TEXT = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4;
 interface ImageKind {
   readonly name: string;
   readonly extension: string;
-  readonly matches: (bytes: Uint8Array) => boolean;
+  readonly format: ImageFormat;
 }
 
-const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]): boolean =>
-  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
-const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
-
-const PNG: ImageKind = { name: 'PNG', extension: 'png', matches: (b) => startsWith(b, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) };
-const JPEG: ImageKind = { name: 'JPEG', extension: 'jpg', matches: (b) => startsWith(b, 0, [0xff, 0xd8, 0xff]) };
-const GIF: ImageKind = { name: 'GIF', extension: 'gif', matches: (b) => startsWith(b, 0, ascii('GIF87a')) || startsWith(b, 0, ascii('GIF89a')) };
-const WEBP: ImageKind = { name: 'WebP', extension: 'webp', matches: (b) => startsWith(b, 0, ascii('RIFF')) && startsWith(b, 8, ascii('WEBP')) };
+const PNG: ImageKind = { name: 'PNG', extension: 'png', format: 'png' };
+const JPEG: ImageKind = { name: 'JPEG', extension: 'jpg', format: 'jpeg' };
+const GIF: ImageKind = { name: 'GIF', extension: 'gif', format: 'gif' };
+const WEBP: ImageKind = { name: 'WebP', extension: 'webp', format: 'webp' };
 
 /**
  * The images saved, by the media type the data URL declares. Each keeps its
@@ -71,7 +79,7 @@ function base64Reason(error: unknown): string {
   return at ? `bad Base64 at ${at[1]}` : `bad Base64: ${error.message}`;
 }
 
-export async function saveDataImage(deps: DownloadBridgeDeps, dataUrl: string): Promise<void> {
+export async function saveDataImage(deps: DownloadBridgeDeps, dataUrl: string, sender: MessageSender = UNKNOWN_SENDER): Promise<void> {
   const drop = (reason: string): void => deps.diagnostics?.dropped('DownloadChannel', reason, dataUrl);
   try {
     const comma = dataUrl.indexOf(',');
@@ -89,24 +97,28 @@ export async function saveDataImage(deps: DownloadBridgeDeps, dataUrl: string): 
       return drop(base64Reason(error));
     }
     if (bytes.length > MAX_IMAGE_BYTES) return drop(tooLarge);
-    if (!kind.matches(bytes)) return drop(`not a ${kind.name} image`);
+    // The whole of it, to the end its format marks: a PNG head on an HTML page is no PNG.
+    if (!isWholeImage(kind.format, bytes)) return drop(`not a ${kind.name} image`);
+    const decision = deps.savePolicy.decide({ kind: 'image', bytes: bytes.length, origin: sender.origin, tapped: sender.userActivation });
+    if (!decision.save) return drop(`refused: ${decision.reason}`);
     const fileName = qrFileName(deps.clock.nowMicros(), kind.extension);
     const reply = await deps.methodChannels.invokeMethod(downloadChannelName, 'saveImage', { bytes, fileName });
     if (reply !== null && reply !== undefined && typeof reply !== 'string') return drop('saveImage replied with neither a text nor empty');
     if (!deps.screen.isMounted()) return drop('screen gone before the save was confirmed');
-    deps.screen.showSnackBar(SAVED_MESSAGE, SAVED_MESSAGE_MS);
+    // One confirmation for a burst of saves.
+    if (deps.savePolicy.saved()) deps.screen.showSnackBar(SAVED_MESSAGE, SAVED_MESSAGE_MS);
   } catch (error) {
     // Nothing saved or not confirmed: no message anywhere, by design.
     drop(`saveImage failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
-export async function onDownloadMessage(deps: DownloadBridgeDeps, text: string): Promise<void> {
+export async function onDownloadMessage(deps: DownloadBridgeDeps, text: string, sender: MessageSender = UNKNOWN_SENDER): Promise<void> {
   if (text.startsWith('http://') || text.startsWith('https://')) {
     // A parse failure is left to the unhandled-error report.
     await deps.openExternally(deps.uriParser.parse(text));
   } else if (text.startsWith('data:image/')) {
-    await saveDataImage(deps, text);
+    await saveDataImage(deps, text, sender);
   } else {
     deps.diagnostics?.dropped('DownloadChannel', 'not data:image/', text);
   }

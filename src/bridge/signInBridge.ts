@@ -2,7 +2,7 @@ import { failureText } from '../app/startWithoutWaiting';
 import type { GoogleSignInClient, GoogleSignInConfig } from '../platform/googleSignIn';
 import { isOperatorOrigin, scriptForOperatorPage } from './operatorGuard';
 import type { ChannelMessage } from '../platform/webView';
-import type { Diagnostics } from '../platform/diagnostics';
+import type { Diagnostics, HandedToPage } from '../platform/diagnostics';
 
 export const CANCELLED_SCRIPT = 'window.__nativeAuthError && window.__nativeAuthError("cancelled");';
 export const SIGNED_OUT_SCRIPT = 'window.__nativeAuthSignedOut && window.__nativeAuthSignedOut();';
@@ -48,9 +48,12 @@ export function trimMessage(text: string): string {
 }
 
 /** Runs the script only when the page now committed is an operator page. */
-async function runGuarded(host: SignInBridgeHost, script: string): Promise<void> {
-  const guarded = scriptForOperatorPage(host.committedUrl(), script, host.operatorDomains);
-  if (guarded !== undefined) await host.runScript(guarded);
+async function runGuarded(host: SignInBridgeHost, script: string, handed?: { what: HandedToPage; text?: string }): Promise<void> {
+  const url = host.committedUrl();
+  const guarded = scriptForOperatorPage(url, script, host.operatorDomains);
+  if (guarded === undefined) return;
+  await host.runScript(guarded);
+  if (handed !== undefined && url !== undefined) host.diagnostics?.handed?.(handed.what, url, handed.text);
 }
 
 export async function signInWithGoogle(host: SignInBridgeHost): Promise<void> {
@@ -58,7 +61,7 @@ export async function signInWithGoogle(host: SignInBridgeHost): Promise<void> {
   await client.signOut();
   const account = await client.signIn();
   if (account === null) {
-    await runGuarded(host, CANCELLED_SCRIPT);
+    await runGuarded(host, CANCELLED_SCRIPT, { what: 'sign-in error', text: 'cancelled' });
     return;
   }
   const tokens = await client.tokens(account);
@@ -69,7 +72,7 @@ export async function signInWithGoogle(host: SignInBridgeHost): Promise<void> {
     displayName: account.displayName ?? null,
     photoUrl: account.photoUrl ?? null,
   };
-  await runGuarded(host, resultScript(JSON.stringify(result)));
+  await runGuarded(host, resultScript(JSON.stringify(result)), { what: 'sign-in result' });
 }
 
 export async function onNativeAuthMessage(host: SignInBridgeHost, message: ChannelMessage): Promise<void> {
@@ -89,6 +92,7 @@ export async function onNativeAuthMessage(host: SignInBridgeHost, message: Chann
       host.diagnostics?.dropped('NativeAuth', 'unknown text', message.text);
     }
   } catch (error) {
-    await runGuarded(host, errorScript(failureText(error)));
+    const text = failureText(error);
+    await runGuarded(host, errorScript(text), { what: 'sign-in error', text });
   }
 }

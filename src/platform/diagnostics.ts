@@ -5,4 +5,11 @@
  */
 export interface Diagnostics {
   dropped(channel: string, reason: string, text: string): void;
+  /**
+   * Something the app handed to the page (its script has run there), with
+   * the page's address; `text` is an error's message, never a token.
+   */
+  handed?(what: HandedToPage, url: string, text?: string): void;
 }
+
+export type HandedToPage = 'sign-in result' | 'sign-in error' | 'push token';

@@ -11,6 +11,13 @@ export interface ChannelMessage {
    * when the host cannot tell.
    */
   readonly origin: string;
+  /**
+   * Whether the page had user activation (a tap within Chromium's transient
+   * activation, navigator.userActivation.isActive) when it posted, read by
+   * the app's own script with getters taken before any page script ran;
+   * undefined when the host cannot tell.
+   */
+  readonly userActivation?: boolean;
 }
 
 /**

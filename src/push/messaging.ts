@@ -1,4 +1,5 @@
 import type { DebugLog } from '../platform/facilities';
+import type { Diagnostics } from '../platform/diagnostics';
 import type { MessagingClient, NotificationPermissionOptions, RemoteMessage } from '../platform/firebase';
 import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
@@ -25,6 +26,7 @@ export interface PushHost {
   readonly debugLog: DebugLog;
   readonly errors: UnhandledErrorReport;
   readonly operatorDomains: readonly string[];
+  readonly diagnostics?: Diagnostics;
   readonly allowedDomains: readonly string[];
   /** The navigation policy's hand-off to the phone's browser. */
   openExternally(uri: Uri): Promise<void>;
@@ -53,8 +55,11 @@ export function tokenScript(token: string): string {
 }
 
 export async function injectPushToken(host: PushHost, token: string): Promise<void> {
-  const guarded = scriptForOperatorPage(host.controller()?.committedUrl(), tokenScript(token), host.operatorDomains);
-  if (guarded !== undefined) await host.runScript(guarded);
+  const url = host.controller()?.committedUrl();
+  const guarded = scriptForOperatorPage(url, tokenScript(token), host.operatorDomains);
+  if (guarded === undefined) return;
+  await host.runScript(guarded);
+  if (url !== undefined) host.diagnostics?.handed?.('push token', url);
 }
 
 export const PUSH_URL_REFUSED = 'Push url refused: ';

@@ -2,6 +2,7 @@ import { allowedDomains, appLinkPaths, backgroundColor, googleServerClientId, op
 import { boundedMethodChannels, boundedUrlLauncher } from '../app/bounds';
 import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
+import { SavePolicy } from '../bridge/savePolicy';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
 import { scriptForOperatorPage } from '../bridge/operatorGuard';
@@ -79,6 +80,8 @@ export class WebPageState {
 
   private readonly policyDeps: NavigationPolicyDeps;
   private readonly downloadDeps: DownloadBridgeDeps;
+  /** Every save of the screen, whatever its kind, under one rule. */
+  readonly savePolicy: SavePolicy;
   private readonly signInHost: SignInBridgeHost;
   private readonly pushHost: PushHost;
   private readonly appLinkHost: AppLinkHost;
@@ -86,12 +89,13 @@ export class WebPageState {
   private readonly webApiState: WebApiState = { sharing: false, printing: false };
 
   constructor(private readonly deps: WebPageDeps) {
+    this.savePolicy = new SavePolicy(deps.clock);
     const bounded = {
       methodChannels: boundedMethodChannels(deps.methodChannels, deps),
       urlLauncher: boundedUrlLauncher(deps.urlLauncher, deps),
     };
     this.policyDeps = { allowedDomains, ...deps, ...bounded };
-    this.downloadDeps = { ...deps, ...bounded, openExternally: (uri) => this.openExternally(uri) };
+    this.downloadDeps = { ...deps, ...bounded, openExternally: (uri) => this.openExternally(uri), savePolicy: this.savePolicy };
     this.signInHost = {
       operatorDomains,
       googleSignInClient: () => this.googleSignInClient(),
@@ -167,7 +171,7 @@ export class WebPageState {
       controller.addJavaScriptChannel('NativeAuth', (message) => start(() => this.onNativeAuthMessage(message))),
     );
     start(() =>
-      controller.addJavaScriptChannel('DownloadChannel', (message) => start(() => this.onDownloadMessage(message.text))),
+      controller.addJavaScriptChannel('DownloadChannel', (message) => start(() => this.onDownloadMessage(message))),
     );
     start(() => controller.addJavaScriptChannel(WEB_CHANNEL, (message) => start(() => this.onWebApiMessage(message))));
     const delegate = {
@@ -219,6 +223,8 @@ export class WebPageState {
   onPageStarted(): void {
     this.startHasCommitted();
     this.popupOffered = false;
+    // A new document: its saves are counted afresh.
+    this.savePolicy.pageStarted();
     this.deps.screen.setState(() => {
       this._isLoading = true;
     });
@@ -338,8 +344,9 @@ export class WebPageState {
     return runScript(this._controller, script);
   }
 
-  onDownloadMessage(text: string): Promise<void> {
-    return onDownloadMessage(this.downloadDeps, text);
+  /** A text alone is a message from an unknown sender, without a tap. */
+  onDownloadMessage(message: string | ChannelMessage): Promise<void> {
+    return typeof message === 'string' ? onDownloadMessage(this.downloadDeps, message) : onDownloadMessage(this.downloadDeps, message.text, message);
   }
 
   onNativeAuthMessage(message: ChannelMessage): Promise<void> {

@@ -1,14 +1,15 @@
 // A download the web view starts by itself, from the native download
 // listener to the saved file, on the test bed (react-native-webview's own
 // JS over the model of its native view).
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import vm from 'node:vm';
 import { startApp } from '../../src/android/startApp';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
 import { bed } from './nativeWebView';
+import { PNG_B64 } from '../fixtures/images';
 
-const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
+const PNG = Uint8Array.from(Buffer.from(PNG_B64, 'base64'));
 const BLOB_URL = 'blob:https://www.vorna.example/5c1e0f0a-1d2b-4e39-9a55-5b9f4a1d7c21';
 
 interface PageBlob {
@@ -145,6 +146,21 @@ describe('a download the web view starts by itself, on Android', () => {
     expect(app.fetched).toEqual([]);
     expect(app.saveImage).toHaveBeenCalledTimes(saves);
     if (saves) expect([...app.saveImage.mock.calls[0]![0]]).toEqual([...PNG]);
+  });
+
+  it.each([
+    ['without a touch: only the first is saved', false, 1],
+    ['each after a touch on the web view: both are saved', true, 2],
+  ])('two downloads the view starts, %s', async (_n, touch, saves) => {
+    const app = await shownApp();
+    const dataUrl = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`;
+    for (let i = 0; i < 2; i++) {
+      // The library reports no gesture for a download (RNCWebViewClient's DownloadListener): a touch stands for it.
+      if (touch) await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+      app.view.startDownload(dataUrl);
+      await app.settle();
+    }
+    expect(app.saveImage).toHaveBeenCalledTimes(saves);
   });
 
   it('saves nothing for a blob of a cross-origin frame, which the top page cannot read', async () => {

@@ -140,7 +140,15 @@ export class Page {
     location(url, webOrigin(url), (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }));
     const install = vm.runInContext(
       `(function (state, open, warn, Url, base) {
-        window.navigator = { userActivation: { get isActive() { return state.active; } } };
+        // Navigator#userActivation and UserActivation#isActive are prototype getters, as in Chromium.
+        function UserActivation() {}
+        Object.defineProperty(UserActivation.prototype, 'isActive', { get: function () { return state.active; }, configurable: true });
+        var userActivation = Object.create(UserActivation.prototype);
+        function Navigator() {}
+        Object.defineProperty(Navigator.prototype, 'userActivation', { get: function () { return userActivation; }, configurable: true });
+        window.UserActivation = UserActivation;
+        window.Navigator = Navigator;
+        window.navigator = Object.create(Navigator.prototype);
         // window.open: a window only with activation, which the call uses up. The model
         // hands the page no Window object back (the library's window is a hidden view).
         window.open = function (u) { var gesture = state.active; state.active = false; open(String(u === undefined ? '' : u), gesture); return null; };

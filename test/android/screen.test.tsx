@@ -548,10 +548,10 @@ describe('a page message through the whole Android wiring', () => {
     const Root = b.Root();
     await render(<Root />);
     await bed.settle();
-    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
+    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==")');
     await bed.settle();
     expect(saveImage).toHaveBeenCalledTimes(1);
-    expect([...saveImage.mock.calls[0]![0]]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(Buffer.from(saveImage.mock.calls[0]![0]).toString('base64')).toBe('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     expect(saveImage.mock.calls[0]![1]).toMatch(/^vorna_qr_\d{13}\.png$/);
     expect(screen.getByText('QR saved to Downloads!')).toBeTruthy();
   });
@@ -588,7 +588,7 @@ describe('saving on Android 9, where the storage permission is asked first', () 
     const Root = b.Root();
     await render(<Root />);
     await bed.settle();
-    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgo=")');
+    bed.view.page!.eval('DownloadChannel.postMessage("data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==")');
     await bed.settle();
     const wait = async (ms: number) => {
       await act(async () => {

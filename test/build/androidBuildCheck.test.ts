@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { operatorDomains } from '../../src/config/config';
 
 const script = join(__dirname, '..', '..', 'scripts', 'check-android-build.mjs');
 let project = '';
@@ -34,6 +35,7 @@ test('the project as generated passes every check', () => {
 
 const res = 'android/app/src/main/res';
 const manifest = 'android/app/src/main/AndroidManifest.xml';
+const firstHost = `<data android:host="${operatorDomains[0]}"/>`;
 const text = (edit: (s: string) => string) => (before: Buffer | undefined) => Buffer.from(edit(String(before)));
 const kotlin = 'modules/vorna-native/android/src/main/java/com/vorna/vornaapp/nativeside/VornaNativeModule.kt';
 
@@ -140,7 +142,7 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
   ['an adaptive icon without its monochrome layer', `${res}/mipmap-anydpi-v26/ic_launcher.xml`, text((s) => s.replace(/<monochrome[^>]*\/>/, '')), ['ic_launcher: adaptive icon']],
   ['EAS counting version codes itself', 'eas.json', text((s) => s.replace('"appVersionSource": "local"', '"appVersionSource": "remote"')), ['EAS builds take the version']],
   ['a version code not from package.json', 'android/app/build.gradle', text((s) => s.replace(/versionCode \d+/, 'versionCode 1')), ['from package.json']],
-  ['an operator host left unclaimed', manifest, text((s) => s.replace('<data android:host="www.vorna-app.example"/>', '')), ["claims the operator's hosts"]],
+  ['an operator host left unclaimed', manifest, text((s) => s.replace(`<data android:host="www.${operatorDomains[1]}"/>`, '')), ["claims the operator's hosts"]],
   ['App Links left unverified', manifest, text((s) => s.replace('<intent-filter android:autoVerify="true">', '<intent-filter>')), ['every link filter has autoVerify']],
   [
     'links a browser cannot hand over (no BROWSABLE)',
@@ -148,12 +150,12 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace(/(<intent-filter android:autoVerify="true">[\s\S]*?)<category android:name="android\.intent\.category\.BROWSABLE"\/>/, '$1')),
     ['DEFAULT and BROWSABLE'],
   ],
-  ['plain http claimed beside https', manifest, text((s) => s.replace('<data android:host="vorna.example"/>', '<data android:scheme="http"/><data android:host="vorna.example"/>')), ['https only']],
-  ['a path limit the config does not set', manifest, text((s) => s.replace('<data android:host="vorna.example"/>', '<data android:pathPrefix="/shop/"/><data android:host="vorna.example"/>')), ['App Links: paths all']],
+  ['plain http claimed beside https', manifest, text((s) => s.replace(firstHost, `<data android:scheme="http"/>${firstHost}`)), ['https only']],
+  ['a path limit the config does not set', manifest, text((s) => s.replace(firstHost, `<data android:pathPrefix="/shop/"/>${firstHost}`)), ['App Links: paths all']],
   [
     'a partner domain claimed',
     manifest,
-    text((s) => s.replace('<data android:host="www.vorna-app.example"/>', '<data android:host="www.vorna-app.example"/><data android:host="accounts.google.com"/>')),
+    text((s) => s.replace(`<data android:host="www.${operatorDomains[1]}"/>`, `<data android:host="www.${operatorDomains[1]}"/><data android:host="accounts.google.com"/>`)),
     ['no partner domain claimed', "claims the operator's hosts"],
   ],
   [

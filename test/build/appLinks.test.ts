@@ -30,8 +30,10 @@ describe('npm run assetlinks', () => {
     expect(r.status).toBe(0);
     expectStatementList(JSON.parse(r.stdout), [signingCertificateSha256.upload!, signingCertificateSha256.playAppSigning!]);
     // Where to serve it goes to standard error, so standard output is the file alone.
-    expect(r.stderr).toContain('https://www.vorna.example/.well-known/assetlinks.json');
-    expect(r.stderr).toContain('https://vorna-app.example/.well-known/assetlinks.json');
+    for (const domain of operatorDomains) {
+      expect(r.stderr).toContain(`https://${domain}/.well-known/assetlinks.json`);
+      expect(r.stderr).toContain(`https://www.${domain}/.well-known/assetlinks.json`);
+    }
   });
 
   it('adds the debug key only when asked, and says where it may go', () => {
@@ -74,10 +76,7 @@ describe('the App Links intent filter', () => {
   it('limits every host to the configured paths', () => {
     expect(data([{ pathPrefix: '/shop/' }, { path: '/login' }])).toEqual([
       { 'android:scheme': 'https' },
-      { 'android:host': 'vorna.example' },
-      { 'android:host': 'www.vorna.example' },
-      { 'android:host': 'vorna-app.example' },
-      { 'android:host': 'www.vorna-app.example' },
+      ...operatorDomains.flatMap((d) => [{ 'android:host': d }, { 'android:host': `www.${d}` }]),
       { 'android:pathPrefix': '/shop/' },
       { 'android:path': '/login' },
     ]);

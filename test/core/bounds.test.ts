@@ -147,7 +147,7 @@ describe('late answers', () => {
     const answer = deferred<void>();
     h.channels.preparer = () => answer.promise;
     h.channels.on(downloadChannelName, 'saveImage', () => Promise.resolve('vorna_qr_1.png'));
-    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     await settle();
     h.timer.advance(60_000);
     await settle();
@@ -163,7 +163,7 @@ describe('late answers', () => {
     const answer = deferred<void>();
     h.channels.preparer = () => answer.promise;
     h.channels.on(downloadChannelName, 'saveImage', () => new Promise(() => undefined));
-    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     await settle();
     h.timer.advance(45_000);
     answer.resolve();
@@ -181,7 +181,7 @@ describe('late answers', () => {
     const h = makeHarness();
     h.channels.preparer = () => Promise.reject(new Error('Storage permission denied'));
     h.channels.on(downloadChannelName, 'saveImage', () => Promise.resolve(null));
-    await h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    await h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     expect(h.channels.calls).toEqual([]);
     expect(h.screen.snackBars).toEqual([]);
   });
@@ -190,7 +190,7 @@ describe('late answers', () => {
     const h = makeHarness();
     const late = deferred<null>();
     h.channels.on(downloadChannelName, 'saveImage', () => late.promise);
-    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgo=');
+    const save = h.state.onDownloadMessage('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     await settle();
     h.timer.advance(bounds.saveImage.ms);
     await save;

@@ -1,17 +1,25 @@
+import { crc32 } from 'node:zlib';
 import { decodeBase64, strictBase64 } from '../../src/bridge/base64';
 import { MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
+import { SavePolicy } from '../../src/bridge/savePolicy';
 import type { Uri } from '../../src/platform/uri';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { deferred } from '../fakes/deferred';
 import { FakeClock, FakeMethodChannels, FakeScreen } from '../fakes/fakeServices';
+import { GIF_B64, JPEG_B64, PNG_B64, WEBP_B64 } from '../fixtures/images';
 
 const DOWNLOAD = 'com.vorna.vornaapp/download';
-// 1×1 PNG and a tiny JPEG header, as a page would offer them.
-const PNG_B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-const JPEG_B64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//';
-// 1×1 GIF89a and the head of a lossless WebP.
-const GIF_B64 = 'R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=';
-const WEBP_B64 = Buffer.concat([Buffer.from('RIFF'), Buffer.from([18, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([6, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 0x07])]).toString('base64');
+
+const sizeOf = (b64: string) => Buffer.from(b64, 'base64').length;
+/** A message posted with user activation, from the operator's page. */
+const TAPPED = { origin: 'https://www.vorna.example', userActivation: true };
+const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+
+function badCrcPng(): Buffer {
+  const png = Buffer.from(PNG_B64, 'base64');
+  png[png.length - 13] = png[png.length - 13]! ^ 0xff;
+  return png;
+}
 
 function bridge(reply: () => Promise<unknown> = () => Promise.resolve('vorna_qr.png')) {
   const channels = new FakeMethodChannels().on(DOWNLOAD, 'saveImage', reply);
@@ -28,6 +36,7 @@ function bridge(reply: () => Promise<unknown> = () => Promise.resolve('vorna_qr.
       opened.push(uri.toString());
       return Promise.resolve();
     },
+    savePolicy: new SavePolicy(clock),
   };
   const saved = () => channels.calls.filter((c) => c.method === 'saveImage').map((c) => c.args);
   return { deps, channels, screen, clock, opened, saved };
@@ -41,7 +50,7 @@ describe('onDownloadMessage', () => {
     ['capital data prefix', 'DATA:image/png;base64,' + PNG_B64, 'nothing'],
     ['capital media type', 'data:IMAGE/png;base64,' + PNG_B64, 'nothing'],
     ['png', 'data:image/png;base64,' + PNG_B64, 'save', 70],
-    ['jpeg', 'data:image/jpeg;base64,' + JPEG_B64, 'save', 27],
+    ['jpeg', 'data:image/jpeg;base64,' + JPEG_B64, 'save', sizeOf(JPEG_B64)],
     ['pdf', 'data:application/pdf;base64,JVBERi0=', 'nothing'],
     ['plain text data', 'data:text/plain,hello', 'nothing'],
     ['no comma', 'data:image/png;base64', 'nothing'],
@@ -52,11 +61,19 @@ describe('onDownloadMessage', () => {
     ['missing padding', 'data:image/png;base64,QUJDRA', 'nothing'],
     ['%3D pad', 'data:image/png;base64,' + PNG_B64.replace('==', '%3D%3D'), 'save', 70],
     ['url-safe alphabet', 'data:image/png;base64,' + PNG_B64.replace('+', '-'), 'save', 70],
-    ['url-safe alphabet in a JPEG', 'data:image/jpeg;base64,' + JPEG_B64.replace(/\//g, '_'), 'save', 27],
+    ['url-safe alphabet in a JPEG', 'data:image/jpeg;base64,' + JPEG_B64.replace(/\//g, '_'), 'save', sizeOf(JPEG_B64)],
     ['gif', 'data:image/gif;base64,' + GIF_B64, 'save', 35],
-    ['webp', 'data:image/webp;base64,' + WEBP_B64, 'save', 26],
+    ['webp', 'data:image/webp;base64,' + WEBP_B64, 'save', sizeOf(WEBP_B64)],
     ['upper-case subtype', 'data:image/PNG;base64,' + PNG_B64, 'save', 70],
     ['HTML declared as a PNG', 'data:image/png;base64,' + Buffer.from('<html><script>alert(1)</script></html>').toString('base64'), 'nothing'],
+    ['the PNG signature, then an HTML page', 'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_B64, 'base64').subarray(0, 8), HTML]).toString('base64'), 'nothing'],
+    ['a whole PNG with an HTML page after its end', 'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_B64, 'base64'), HTML]).toString('base64'), 'nothing'],
+    ['a whole JPEG with an HTML page after its end', 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from(JPEG_B64, 'base64'), HTML]).toString('base64'), 'nothing'],
+    ['a whole GIF with an HTML page after its end', 'data:image/gif;base64,' + Buffer.concat([Buffer.from(GIF_B64, 'base64'), HTML]).toString('base64'), 'nothing'],
+    ['a whole WebP with an HTML page after its end', 'data:image/webp;base64,' + Buffer.concat([Buffer.from(WEBP_B64, 'base64'), HTML]).toString('base64'), 'nothing'],
+    ['a PNG cut short', 'data:image/png;base64,' + Buffer.from(PNG_B64, 'base64').subarray(0, 60).toString('base64'), 'nothing'],
+    ['a PNG whose chunk CRC is wrong', 'data:image/png;base64,' + badCrcPng().toString('base64'), 'nothing'],
+    ['the JPEG head alone', 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//', 'nothing'],
     ['a JPEG declared as a PNG', 'data:image/png;base64,' + JPEG_B64, 'nothing'],
     ['a PNG declared as a GIF', 'data:image/gif;base64,' + PNG_B64, 'nothing'],
     ['svg in Base64', 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'), 'nothing'],
@@ -79,9 +96,9 @@ describe('onDownloadMessage', () => {
 
   it('saves a PNG and a JPEG with their bytes unchanged, each under its own extension', async () => {
     const b = bridge();
-    await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64);
+    await onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64, TAPPED);
     b.clock.micros += 5_000;
-    await onDownloadMessage(b.deps, 'data:image/jpeg;base64,' + JPEG_B64);
+    await onDownloadMessage(b.deps, 'data:image/jpeg;base64,' + JPEG_B64, TAPPED);
     const [png, jpeg] = b.saved();
     expect(Object.keys(png!)).toEqual(['bytes', 'fileName']);
     expect(Buffer.from(png!.bytes as Uint8Array)).toEqual(Buffer.from(PNG_B64, 'base64'));
@@ -92,14 +109,14 @@ describe('onDownloadMessage', () => {
     expect(String(png!.fileName)).toMatch(/^vorna_qr_\d{13}\.png$/);
   });
 
-  it('makes both saves of one millisecond, under the same name', async () => {
+  it('makes both tapped saves of one millisecond, under the same name, and confirms them once', async () => {
     const b = bridge();
     await Promise.all([
-      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64),
-      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64),
+      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64, TAPPED),
+      onDownloadMessage(b.deps, 'data:image/png;base64,' + PNG_B64, TAPPED),
     ]);
     expect(b.saved().map((a) => a.fileName)).toEqual(['vorna_qr_1766180000123.png', 'vorna_qr_1766180000123.png']);
-    expect(b.screen.snackBars).toHaveLength(2);
+    expect(b.screen.snackBars).toHaveLength(1);
   });
 
   it('makes the call but shows nothing when the screen went away during the save', async () => {
@@ -149,7 +166,18 @@ describe('onDownloadMessage', () => {
 
 describe('only real images, of bounded size', () => {
   const PNG_HEAD = Buffer.from(PNG_B64, 'base64').subarray(0, 8);
-  const png = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length)]);
+  /** The 1×1 PNG grown to `size` bytes by a private ancillary chunk before IEND, so it stays a whole PNG. */
+  const png = (size: number) => {
+    const whole = Buffer.from(PNG_B64, 'base64');
+    const iend = whole.subarray(whole.length - 12);
+    const data = Buffer.alloc(size - whole.length - 12);
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write('vrNa', 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([whole.subarray(0, whole.length - 12), head, data, crc, iend]);
+  };
 
   function watched() {
     const b = bridge();

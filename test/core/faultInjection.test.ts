@@ -70,7 +70,7 @@ async function toTheEnd(operation: Promise<unknown> | undefined, h: Pick<Harness
 
 const signIn = (h: Harness) => h.state.onNativeAuthMessage({ text: 'signin', origin: 'https://www.vorna.example' });
 const callbacks = (h: Harness) => h.page.calls.map((c) => c.name);
-const png = 'data:image/png;base64,iVBORw0KGgo=';
+const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 interface Row {
   /** Puts the fault on an operation the screen's start-up already calls. */
@@ -107,10 +107,10 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
   saveImage: [
     {
       inject: (h, mode, wrong) => h.channels.on(downloadChannelName, 'saveImage', failOnce(mode, wrong, () => Promise.resolve(null))),
-      act: (h) => h.state.onDownloadMessage(png),
+      act: (h) => h.state.onDownloadMessage({ text: png, origin: 'https://www.vorna.example', userActivation: true }),
       noSuccess: (h) => expect(h.screen.snackBars).toEqual([]),
       later: async (h) => {
-        await toTheEnd(h.state.onDownloadMessage(png), h);
+        await toTheEnd(h.state.onDownloadMessage({ text: png, origin: 'https://www.vorna.example', userActivation: true }), h);
         expect(h.screen.snackBars.map((s) => s.text)).toEqual(['QR saved to Downloads!']);
       },
     },

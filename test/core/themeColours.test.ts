@@ -2,7 +2,7 @@ import { hexFromArgb, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@mater
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { themeColoursModule } from '../../scripts/theme-colours';
-import { accentColor, backgroundColor } from '../../src/config/config';
+import { accentColor, backgroundColor } from '../settings/deployed';
 import { darkTheme, hexColor } from '../../src/ui/theme';
 
 // Worked out here from the colour library itself, not from the generator.

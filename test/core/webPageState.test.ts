@@ -41,7 +41,7 @@ describe('state start-up', () => {
   it('hands a "DownloadChannel" post to the download bridge and a "NativeAuth" post to the sign-in bridge', async () => {
     const h = makeHarness();
     h.channels.on('com.vorna.vornaapp/download', 'saveImage', () => Promise.resolve(null));
-    h.controller.post('DownloadChannel', 'data:image/png;base64,iVBORw0KGgo=');
+    h.controller.post('DownloadChannel', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
     h.controller.post('NativeAuth', 'signout');
     await settle();
     expect(h.channels.calls.map((c) => `${c.channel} ${c.method}`)).toEqual(['com.vorna.vornaapp/download saveImage']);

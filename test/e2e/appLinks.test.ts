@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startUrl } from '../../src/config/config';
+import * as deployed from '../settings/deployed';
 import { command } from './drive';
 import { testPreviews } from './testPreview';
 
@@ -70,6 +71,8 @@ describe('npm run preview -- --open-link URL', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('starts on the link and logs it', async () => {
+    // The program runs with the operator's settings, not the tests' own.
+    const SECOND = `https://${deployed.operatorDomains[1]}/second.html`;
     const events = join(dir, 'events.jsonl');
     const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts'), '--headless', '--events', events, '--downloads', join(dir, 'dl'), '--open-link', SECOND], {
       cwd: dir,

@@ -3,10 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { COMMANDS } from '../../preview/commands';
 import { join } from 'node:path';
+import { startUrl } from '../settings/deployed';
 
 jest.setTimeout(90_000);
 
 const root = join(__dirname, '../..');
+// The program runs with the operator's settings, not the tests' own.
+const START = JSON.stringify(startUrl);
+const SECOND = new URL('/second.html', startUrl).href;
 
 /** Runs `npm run preview`'s program with commands on standard input. */
 function runCli(
@@ -54,12 +58,12 @@ describe('npm run preview', () => {
     const once = (key: string, cmd: string) => (sent.has(key) ? undefined : (sent.add(key), cmd));
     const { exit, lines } = runCli(['--headless', '--events', events, '--downloads', join(dir, 'dl')], (seen) => {
       const last = seen.at(-1)!;
-      if (last.includes('page-finished') && last.includes('"https://www.vorna.example/"') && !sent.has('push')) return once('push', 'push https://www.vorna.example/second.html');
+      if (last.includes('page-finished') && last.includes(START) && !sent.has('push')) return once('push', `push ${SECOND}`);
       // A push in front is offered first: its Open loads it.
       if (last.includes('snackbar') && last.includes('"action":"Open"')) return once('open', 'snackbar-tap');
       if (last.includes('page-finished') && last.includes('second.html')) return once('shot', `screenshot ${shot}`);
       if (last.startsWith('screenshot saved')) return once('back', 'back');
-      if (sent.has('back') && last.includes('page-finished') && last.includes('"https://www.vorna.example/"')) return once('quit', 'quit');
+      if (sent.has('back') && last.includes('page-finished') && last.includes(START)) return once('quit', 'quit');
       return undefined;
     });
     expect(await exit).toBe(0);
@@ -74,7 +78,7 @@ describe('npm run preview', () => {
 
   it('runs a piped script of commands in order, with clear messages for bad input', async () => {
     const script = [
-      'wait page-finished https://www.vorna.example/',
+      `wait page-finished ${startUrl}`,
       'push {"url":5}',
       'push [1,2]',
       'account asha@example.com',
@@ -87,13 +91,14 @@ describe('npm run preview', () => {
       'quit',
     ];
     // All at once, as from a file: each command waits for the one before.
-    const { child, exit, lines } = runCli(['--headless', '--downloads', join(dir, 'dl')], () => undefined, { cwd: dir });
+    // --keep-going: every line runs whatever fails before it, and its message is read here.
+    const { child, exit, lines } = runCli(['--headless', '--keep-going', '--timeout', '1', '--downloads', join(dir, 'dl')], () => undefined, { cwd: dir });
     child.stdin.write(script.map((l) => `${l}\n`).join(''));
     expect(await exit).toBe(0);
     const out = lines.join('\n');
     expect(out).toContain('push: "url" is number: push data is a map of texts');
     expect(out).toContain('push: the data must be a JSON object of texts');
-    expect(out).toContain('account: no sign-in chooser is open');
+    expect(out).toContain('account: no sign-in chooser opened within 1 s');
     expect(out).toContain('tap: no element matches #nowhere');
     expect(out).toContain('"VORNA demo"');
     expect(out).toMatch(/waited for snackbar: .*QR saved to Downloads!/);
@@ -235,6 +240,33 @@ describe('npm run preview: start, quit and end of input', () => {
     const out = run.lines.join('\n');
     expect(out).toContain('42');
     expect(out.indexOf('42')).toBeLessThan(out.indexOf('quit  {"reason":"end of input"}'));
+    expect(profiles()).toEqual([]);
+  });
+
+  it.each([
+    // A piped script stops at its first failure with exit code 1.
+    ['piped', [], 1, false],
+    ['--strict', ['--strict'], 1, false],
+    ['--keep-going', ['--keep-going'], 0, true],
+  ])('a failed wait, %s', async (_name, args, code, later) => {
+    const run = runCli(['--headless', '--timeout', '0.5', '--downloads', join(dir, 'dl'), ...args], () => undefined, { env: env() });
+    run.child.stdin.end("wait saved\neval ['ran', 'later'].join('-')\nquit\n");
+    expect(await run.exit).toBe(code);
+    const out = run.lines.join('\n');
+    expect(out).toContain('wait: no saved event within 0.5 s');
+    expect(out.includes('"ran-later"')).toBe(later);
+    if (code === 1) expect(out).toContain('quit  {"reason":"failed command: wait saved"}');
+    expect(profiles()).toEqual([]);
+  });
+
+  it.each([
+    [['--strict', '--keep-going'], '--strict or --keep-going, not both'],
+    [['--timeout', '0'], '--timeout 0: a number of seconds'],
+    [['--timeout', 'soon'], '--timeout soon: a number of seconds'],
+  ])('refuses %j before it starts', async (args, text) => {
+    const run = runCli(['--headless', ...args], () => undefined, { env: env() });
+    expect(await run.exit).toBe(2);
+    expect(run.stderr()).toContain(text);
     expect(profiles()).toEqual([]);
   });
 

@@ -194,7 +194,9 @@ describe('other phones', () => {
   });
 
   it.each([
-    [{ fontScale: 1.5 }, '24px', false],
+    // The phone's web view reports dark for the app's dark theme; so does the preview unless told.
+    [{}, '16px', true],
+    [{ fontScale: 1.5 }, '24px', true],
     [{ colorScheme: 'dark' as const }, '16px', true],
     [{ colorScheme: 'light' as const }, '16px', false],
   ])('%j: text of 16px shows at %s, dark scheme %s', async (options, size, dark) => {
@@ -237,7 +239,7 @@ describe('commands check their arguments', () => {
 
   it('says so when type has no focused field, and types once one is focused', async () => {
     const p = await start();
-    await expect(command(p, 'type hello')).rejects.toThrow('type: nothing is focused; tap a field first');
+    await expect(command(p, 'type hello', 300)).rejects.toThrow('type: nothing is focused; tap a field first (tap <css selector>); waited 0.3 s');
     await command(p, `eval document.body.insertAdjacentHTML('beforeend', '<input id="f">'); document.getElementById('f').focus()`);
     await command(p, 'type hello');
     expect(await command(p, `eval document.getElementById('f').value`)).toBe('"hello"');

@@ -4,9 +4,13 @@ import type { Preview } from '../../preview/app';
 
 const runners = new WeakMap<Preview, { runner: CommandRunner; said: string[] }>();
 
-/** Runs one command line and gives what it printed; a failed command fails the test. */
-export async function command(p: Preview, line: string): Promise<string> {
-  let entry = runners.get(p);
+/**
+ * Runs one command line and gives what it printed; a failed command fails the
+ * test. `waitMs`: the bound of its waits, on a runner of its own.
+ */
+export async function command(p: Preview, line: string, waitMs?: number): Promise<string> {
+  let entry = waitMs === undefined ? runners.get(p) : undefined;
+  if (waitMs !== undefined) entry = { runner: new CommandRunner({ preview: p, say: (t) => entry!.said.push(t), quit: () => p.close(), waitMs }), said: [] };
   if (entry === undefined) {
     const said: string[] = [];
     entry = { runner: new CommandRunner({ preview: p, say: (t) => said.push(t), quit: () => p.close() }), said };

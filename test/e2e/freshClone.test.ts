@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
+import { startUrl } from '../settings/deployed';
 
 // npm ci of the whole project, and Node 24 from npm's cache when the machine's Node is older.
 const LIMIT = 600_000;
@@ -39,6 +40,7 @@ it('npm run preview sets up a fresh clone and shows the start page', async () =>
   clearTimeout(stop);
   expect(out).not.toMatch(/ERR_MODULE_NOT_FOUND/);
   expect(out).toContain('setup: installing npm packages (npm ci)');
-  expect(out).toMatch(/waited for page-finished: \{[^}]*"url":"https:\/\/www\.vorna\.example\/"/);
+  // The clone's own settings, the operator's.
+  expect(out.split('\n').find((l) => l.startsWith('waited for page-finished: '))).toContain(`"url":${JSON.stringify(startUrl)}`);
   expect(code).toBe(0);
 });

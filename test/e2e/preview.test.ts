@@ -41,7 +41,7 @@ describe('the preview app on the demo site', () => {
       p,
       `eval (() => { const b = document.createElement('button'); b.id = 'no-size'; b.textContent = 'x'; b.style.cssText = '${style};position:absolute;left:0;top:0'; document.body.prepend(b); window.touches = 0; document.addEventListener('touchstart', () => window.touches++, true); return 1; })()`,
     );
-    await expect(command(p, 'tap #no-size')).rejects.toThrow('tap: #no-size is not shown (it has no size)');
+    await expect(command(p, 'tap #no-size', 300)).rejects.toThrow('tap: #no-size is not shown (it has no size; waited 0.3 s)');
     expect(await command(p, 'eval window.touches')).toBe('0');
     // The same page, an element with a size: the touch arrives.
     await command(p, 'tap h1');

@@ -6,11 +6,18 @@ import { PNG } from 'pngjs';
 import { startPreview, tempDownloads, type Preview } from '../../preview/app';
 import { EventLog } from '../../preview/events';
 import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
+import { MAX_SAVES_PER_PAGE } from '../../src/bridge/savePolicy';
 
 const DOWNLOAD = 'com.vorna.vornaapp/download';
 let dir: string;
 let channels: PreviewMethodChannels;
 const save = (fileName: string, bytes: Uint8Array) => channels.invokeMethod(DOWNLOAD, 'saveImage', { bytes, fileName });
+/** A whole PNG of n×1 pixels: saves of different n differ. */
+const png = (n: number) => {
+  const image = new PNG({ width: n, height: 1 });
+  image.data.fill(n * 40);
+  return new Uint8Array(PNG.sync.write(image));
+};
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vorna-saves-'));
@@ -21,9 +28,9 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('saveImage in the preview', () => {
   it('keeps every file of saves with the same name, under the names MediaStore gives', async () => {
-    const names = await Promise.all([1, 2, 3].map((n) => save('vorna_qr_1797767661410.png', new Uint8Array([n]))));
+    const names = await Promise.all([1, 2, 3].map((n) => save('vorna_qr_1797767661410.png', png(n))));
     expect(names).toEqual(['vorna_qr_1797767661410.png', 'vorna_qr_1797767661410 (1).png', 'vorna_qr_1797767661410 (2).png']);
-    expect(names.map((n) => [...readFileSync(join(dir, n as string))])).toEqual([[1], [2], [3]]);
+    expect(names.map((n) => [...readFileSync(join(dir, n as string))])).toEqual([1, 2, 3].map((n) => [...png(n)]));
   });
 
   it('never replaces a file that was there before', async () => {
@@ -32,9 +39,17 @@ describe('saveImage in the preview', () => {
     expect(readFileSync(join(dir, 'vorna_qr_1.jpg'), 'utf8')).toBe('mine');
   });
 
+  it.each([
+    ['a PNG with an HTML page after its end', () => new Uint8Array([...png(2), ...Buffer.from('<html><script>alert(1)</script>')])],
+    ['the PNG signature, then an HTML page', () => new Uint8Array([...png(2).subarray(0, 8), ...Buffer.from('<html><script>alert(1)</script>')])],
+  ])('refuses, as the phone does, %s', async (_n, bytes) => {
+    await expect(save('vorna_qr_3.png', bytes())).rejects.toThrow('not a PNG image');
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
   it('fails, writing nothing, once the 32 names are taken', async () => {
     for (const name of freeNameCandidates('vorna_qr_2.png')) writeFileSync(join(dir, name), '');
-    await expect(save('vorna_qr_2.png', new Uint8Array([1]))).rejects.toThrow('no free name');
+    await expect(save('vorna_qr_2.png', png(1))).rejects.toThrow('no free name');
     expect(readdirSync(dir)).toHaveLength(32);
   });
 
@@ -83,7 +98,8 @@ describe('saves through the whole preview', () => {
   });
 
   it('made in the same millisecond keep every file', async () => {
-    const SAVES = 40;
+    // As many as one page may save (Playwright's evaluate carries a tap).
+    const SAVES = MAX_SAVES_PER_PAGE;
     const images = Array.from({ length: SAVES }, (_, i) => {
       const png = new PNG({ width: 1, height: 1 });
       png.data.set([i, 0, 0, 255]);

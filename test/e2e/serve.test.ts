@@ -115,10 +115,11 @@ describe('--serve HOST=URL', () => {
   });
 
   it.each([
-    ['www.vorna.example', 'write HOST=URL'],
+    ['www.vorna.example', 'write HOST=URL, for example www.vorna.example=http://127.0.0.1:5173'],
     ['www.vorna.example=http://192.168.1.5:5173', 'must run on this machine'],
     ['www.vorna.example=http://example.org:5173', 'must run on this machine'],
-    ['www.elsewhere.example=http://127.0.0.1:5173', 'is not under the allowed domains'],
+    // It says where to add the domain.
+    ['www.elsewhere.example=http://127.0.0.1:5173', 'is not under the allowed domains (vorna.example, vorna-app.example, …); the app would open it outside. Add its domain to allowedDomains in src/config/config.ts'],
     ['www.vorna.example=ftp://127.0.0.1/', 'must speak http or https'],
     ['www.vorna.example=not a url', 'is not an address'],
   ])('refuses %j', (text, message) => {

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { Terminal, escapeControls } from '../../preview/terminal';
+import { startUrl } from '../settings/deployed';
 
 jest.setTimeout(90_000);
 
@@ -53,7 +54,8 @@ describe('escapeControls', () => {
 describe('npm run preview with a page that prints control sequences', () => {
   it('shows the eval error and the event line escaped', async () => {
     const root = join(__dirname, '../..');
-    const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts'), '--headless'], {
+    // --keep-going: the eval that throws is meant to.
+    const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'preview/cli.ts'), '--headless', '--keep-going'], {
       cwd: root,
       env: { ...process.env, DISPLAY: '' },
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -61,7 +63,8 @@ describe('npm run preview with a page that prints control sequences', () => {
     let out = '';
     let sent = 0;
     const commands = [
-      'wait page-finished https://www.vorna.example/',
+      // The program runs with the operator's settings, not the tests' own.
+      `wait page-finished ${startUrl}`,
       'eval console.warn("warn" + String.fromCharCode(0x9b) + "2J" + String.fromCharCode(27) + "]0;t" + String.fromCharCode(7))',
       'wait console warn',
       'eval console.warn("bidi" + String.fromCharCode(0x202e) + "gnp.exe" + String.fromCharCode(0x2066))',

@@ -126,10 +126,11 @@ export class FakeWebViewController implements WebViewController {
     return decision;
   }
 
-  post(channel: string, text: string, origin = 'https://www.vorna.example'): void {
+  /** `userActivation` as the page's navigator.userActivation.isActive read at the post; absent when the host cannot tell. */
+  post(channel: string, text: string, origin = 'https://www.vorna.example', userActivation?: boolean): void {
     const handler = this.channels.get(channel);
     if (handler === undefined) throw new Error(`no channel ${channel}`);
-    handler({ text, origin });
+    handler(userActivation === undefined ? { text, origin } : { text, origin, userActivation });
   }
 
   /** Loads commit at once, unless held: then `commit()` commits them. */

@@ -10,6 +10,7 @@ import { allowedDomains } from '../../src/config/config';
 import { matchDomain } from '../../src/webview/domains';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { settle } from '../fakes/deferred';
+import { GIF_B64, JPEG_B64, PNG_B64, WEBP_B64 } from '../fixtures/images';
 import { success } from '../fakes/fakeSignIn';
 import { makeHarness } from '../fakes/harness';
 import { PageSandbox } from '../fakes/pageSandbox';
@@ -51,9 +52,13 @@ export function referenceBase64(text: string): Uint8Array | undefined {
 // and non-ASCII letters whose low seven bits name alphabet letters.
 const tricky = ['=', '%', '%3D', '%3d', '%3', ',', ' ', '\n', '\t', '+', '/', '-', '_', '.', '\u0141', '\u0144', '\u00c1', '\uff21', '\0', '\u2028'];
 
-/** Image signatures, so that the bytes after them are sometimes a saved image. */
+/** Whole images of each kind: saved when nothing follows them. */
+const wholeImages = [PNG_B64, JPEG_B64, GIF_B64, WEBP_B64].map((b64) => [...Buffer.from(b64, 'base64')]);
+
+/** Image signatures and whole images, so that the bytes after them are sometimes a saved image. */
 const imageHeads = fc.constantFrom(
   [],
+  ...wholeImages,
   [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
   [0xff, 0xd8, 0xff],
   [...Buffer.from('GIF89a')],
@@ -63,7 +68,7 @@ const imageHeads = fc.constantFrom(
 
 const validBase64 = fc
   // Two rolls at most per character of at most 96 + 4: dice enough for every one.
-  .tuple(imageHeads, fc.uint8Array({ maxLength: 64 }), fc.array(fc.nat(9), { minLength: 200, maxLength: 200 }))
+  .tuple(imageHeads, fc.oneof(fc.constant(new Uint8Array(0)), fc.uint8Array({ maxLength: 64 })), fc.array(fc.nat(9), { minLength: 200, maxLength: 2000 }))
   .map(([head, tail, dice]) => {
     const bytes = Buffer.concat([Buffer.from(head), tail]);
     let rolled = 0;
@@ -111,18 +116,29 @@ export const base64Boundary: Boundary<string> = {
 
 // ---- "DownloadChannel" texts into the download bridge ----
 
-/** The extension an image is saved under, or undefined when its bytes are not the declared type; by hex prefix. */
+const IMAGE_KINDS: Record<string, [RegExp, string]> = {
+  'image/png': [/^89504e470d0a1a0a/, 'png'],
+  'image/jpeg': [/^ffd8ff/, 'jpg'],
+  'image/jpg': [/^ffd8ff/, 'jpg'],
+  'image/gif': [/^474946383[79]61/, 'gif'],
+  'image/webp': [/^52494646.{8}57454250/, 'webp'],
+};
+
+/**
+ * The extension an image is saved under, undefined when its bytes are not
+ * one whole image of the declared type (no such signature; or a whole image
+ * above with more after it), or 'either' for bytes this reference cannot
+ * judge (a whole image with a byte changed inside may still be one).
+ */
 function referenceImage(head: string, bytes: Uint8Array): string | undefined {
   const type = head.slice('data:'.length).split(';')[0]!.toLowerCase();
-  const hex = Buffer.from(bytes).toString('hex');
-  const kinds: Record<string, [RegExp, string]> = {
-    'image/png': [/^89504e470d0a1a0a/, 'png'],
-    'image/jpeg': [/^ffd8ff/, 'jpg'],
-    'image/gif': [/^474946383[79]61/, 'gif'],
-    'image/webp': [/^52494646.{8}57454250/, 'webp'],
-  };
-  const kind = kinds[type];
-  return kind !== undefined && kind[0].test(hex) ? kind[1] : undefined;
+  const kind = IMAGE_KINDS[type];
+  if (kind === undefined || !kind[0].test(Buffer.from(bytes).toString('hex'))) return undefined;
+  const given = Buffer.from(bytes);
+  if (wholeImages.some((image) => given.equals(Buffer.from(image)))) return kind[1];
+  if (wholeImages.some((image) => given.length > image.length && given.subarray(0, image.length).equals(Buffer.from(image)))) return undefined;
+  // Random bytes after a signature are never a whole image; a changed whole image may be.
+  return wholeImages.some((image) => Math.abs(image.length - given.length) <= 2) ? 'either' : undefined;
 }
 
 const dataUrls = fc
@@ -163,7 +179,9 @@ export const downloadBoundary: Boundary<string> = {
       const comma = text.indexOf(',');
       const expected = comma < 0 ? undefined : referenceBase64(text.slice(comma + 1));
       const extension = expected === undefined ? undefined : referenceImage(text.slice(0, comma), expected);
-      if (expected === undefined || extension === undefined) {
+      if (extension === 'either') {
+        if (saves.length > 1) fail('more than one save');
+      } else if (expected === undefined || extension === undefined) {
         same(saves.length, 0, 'saves of malformed input');
         same(h.screen.snackBars.length, 0, 'confirmations of malformed input');
       } else {

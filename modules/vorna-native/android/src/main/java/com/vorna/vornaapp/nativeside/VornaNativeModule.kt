@@ -12,6 +12,7 @@ import android.content.ComponentName
 import android.content.ContentValues
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.graphics.BitmapFactory
 import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
@@ -57,6 +58,7 @@ class VornaNativeModule : Module() {
       // Only a plain file name: the page must not pick a folder.
       if (!SaveRules.isPlainName(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
       val mimeType = SaveRules.imageType(fileName) ?: throw SaveFailedException("Not an image name: $fileName")
+      if (!decodesAs(bytes, mimeType)) throw SaveFailedException("Not a $mimeType image: $fileName")
       try {
         // One save at a time, so two saves of one name never pick the same free name.
         synchronized(saveLock) {
@@ -101,6 +103,22 @@ class VornaNativeModule : Module() {
     OnActivityEntersForeground {
       main.post { finishShare() }
     }
+  }
+
+  /**
+   * Whether the platform's decoder reads the bytes as an image of that type,
+   * to the last row: bounds first, then the pixels at a size that stays small
+   * whatever the image claims (inSampleSize).
+   */
+  private fun decodesAs(bytes: ByteArray, mimeType: String): Boolean {
+    val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    BitmapFactory.decodeByteArray(bytes, 0, bytes.size, bounds)
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0 || bounds.outMimeType != mimeType) return false
+    var sample = 1
+    while (bounds.outWidth / sample > DECODE_SIDE || bounds.outHeight / sample > DECODE_SIDE) sample *= 2
+    val bitmap = BitmapFactory.decodeByteArray(bytes, 0, bytes.size, BitmapFactory.Options().apply { inSampleSize = sample }) ?: return false
+    bitmap.recycle()
+    return true
   }
 
   /**
@@ -370,5 +388,7 @@ class VornaNativeModule : Module() {
 
   companion object {
     private val saveLock = Any()
+    /** The largest side decoded to check an image: enough to read every row, small in memory. */
+    private const val DECODE_SIDE = 1024
   }
 }

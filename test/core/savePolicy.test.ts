@@ -1,0 +1,107 @@
+// The one rule for every save, through the download bridge and the screen
+// state: taps, one save without a tap, a page's bounds, one confirmation a burst.
+import { crc32 } from 'node:zlib';
+import { MAX_IMAGE_BYTES } from '../../src/bridge/downloadBridge';
+import { BURST_MS, MAX_BYTES_PER_PAGE, MAX_SAVES_PER_PAGE } from '../../src/bridge/savePolicy';
+import { downloadChannelName } from '../../src/platform/nativeChannel';
+import { settle } from '../fakes/deferred';
+import { makeHarness } from '../fakes/harness';
+import { JPEG_B64, PNG_B64 } from '../fixtures/images';
+
+const PARTNER = 'https://sites.googleusercontent.com';
+const OPERATOR = 'https://www.vorna.example';
+const png = `data:image/png;base64,${PNG_B64}`;
+const jpeg = `data:image/jpeg;base64,${JPEG_B64}`;
+
+function running() {
+  const h = makeHarness();
+  h.channels.on(downloadChannelName, 'saveImage', (args) => Promise.resolve(String(args.fileName)));
+  const saves = () => h.channels.calls.filter((c) => c.method === 'saveImage');
+  const confirmations = () => h.screen.snackBars.filter((s) => s.text === 'QR saved to Downloads!');
+  const post = (text: string, origin: string, tapped?: boolean) => h.controller.post('DownloadChannel', text, origin, tapped);
+  return { h, saves, confirmations, post };
+}
+
+/** The 1×1 PNG grown to `size` bytes by a private ancillary chunk, still one whole PNG. */
+function pngOfSize(size: number): string {
+  const whole = Buffer.from(PNG_B64, 'base64');
+  const data = Buffer.alloc(size - whole.length - 12);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write('vrNa', 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return `data:image/png;base64,${Buffer.concat([whole.subarray(0, whole.length - 12), head, data, crc, whole.subarray(whole.length - 12)]).toString('base64')}`;
+}
+
+describe('saves without a tap', () => {
+  it.each([
+    ['an outside frame at load, with no activation reported', undefined],
+    ['a page that posts without user activation', false],
+  ])('a burst of 47 from %s saves one file and confirms it once', async (_n, tapped) => {
+    const r = running();
+    for (let i = 0; i < 47; i++) r.post(i % 2 ? png : jpeg, PARTNER, tapped);
+    await settle();
+    expect(r.saves()).toHaveLength(1);
+    expect(r.confirmations()).toHaveLength(1);
+  });
+
+  it('gets no second save on the same site from a new page (a page that reloads itself)', async () => {
+    const r = running();
+    r.post(png, PARTNER);
+    await settle();
+    r.h.state.onPageStarted();
+    r.post(png, PARTNER);
+    await settle();
+    expect(r.saves()).toHaveLength(1);
+  });
+
+  it('allows one on another page of another site, and any that follows a tap', async () => {
+    const r = running();
+    r.post(png, PARTNER);
+    await settle();
+    r.h.state.onPageStarted();
+    r.post(png, OPERATOR);
+    r.post(png, OPERATOR);
+    r.post(jpeg, OPERATOR, true);
+    await settle();
+    expect(r.saves()).toHaveLength(3);
+  });
+});
+
+describe('saves that follow a tap', () => {
+  it(`are bounded to ${MAX_SAVES_PER_PAGE} a page, and a new page counts afresh`, async () => {
+    const r = running();
+    for (let i = 0; i < MAX_SAVES_PER_PAGE + 5; i++) r.post(png, OPERATOR, true);
+    await settle();
+    expect(r.saves()).toHaveLength(MAX_SAVES_PER_PAGE);
+    r.h.state.onPageStarted();
+    r.post(png, OPERATOR, true);
+    await settle();
+    expect(r.saves()).toHaveLength(MAX_SAVES_PER_PAGE + 1);
+  });
+
+  it(`are bounded to ${MAX_BYTES_PER_PAGE} bytes a page`, async () => {
+    const r = running();
+    const big = pngOfSize(MAX_IMAGE_BYTES);
+    const fit = Math.floor(MAX_BYTES_PER_PAGE / MAX_IMAGE_BYTES);
+    for (let i = 0; i <= fit; i++) r.post(big, OPERATOR, true);
+    await settle();
+    expect(r.saves()).toHaveLength(fit);
+  });
+
+  it('are confirmed once a burst, and again once the burst has ended', async () => {
+    const r = running();
+    r.post(png, OPERATOR, true);
+    await settle();
+    r.h.clock.micros += (BURST_MS - 1) * 1000;
+    r.post(png, OPERATOR, true);
+    await settle();
+    expect(r.confirmations()).toHaveLength(1);
+    r.h.clock.micros += (BURST_MS + 1) * 1000;
+    r.post(png, OPERATOR, true);
+    await settle();
+    expect(r.saves()).toHaveLength(3);
+    expect(r.confirmations()).toHaveLength(2);
+  });
+});
