@@ -43,7 +43,7 @@ export const TOO_LARGE = `more than ${MAX_BYTES_PER_PAGE} bytes saved on one pag
  * Accepts a save that follows a tap; without one, one per page and one per
  * site for the life of the screen (a page that reloads itself gets no
  * second); every page's saves are bounded by count and bytes. Of a burst of
- * stored saves only the first is confirmed.
+ * stored saves on one page only the first is confirmed.
  */
 export class SavePolicy {
   private saves = 0;
@@ -54,11 +54,13 @@ export class SavePolicy {
 
   constructor(private readonly clock: Clock) {}
 
-  /** A new document in the main frame: its own count and bytes. */
+  /** A new document in the main frame: its own count, bytes and burst. */
   pageStarted(): void {
     this.saves = 0;
     this.bytes = 0;
     this.untappedOnPage = false;
+    // A burst is one page's: the next page's first save is confirmed.
+    this.lastSaveMs = undefined;
   }
 
   /** Decides, and counts an accepted save against its page. */

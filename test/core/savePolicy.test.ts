@@ -104,4 +104,16 @@ describe('saves that follow a tap', () => {
     expect(r.saves()).toHaveLength(3);
     expect(r.confirmations()).toHaveLength(2);
   });
+
+  it('are confirmed again on the next page, however soon it follows', async () => {
+    const r = running();
+    r.post(png, OPERATOR, true);
+    await settle();
+    r.h.state.onPageStarted();
+    r.h.clock.micros += 1000;
+    r.post(png, OPERATOR, true);
+    await settle();
+    expect(r.saves()).toHaveLength(2);
+    expect(r.confirmations()).toHaveLength(2);
+  });
 });
