@@ -570,7 +570,9 @@ export class CdpWebViewController implements WebViewController {
    * (its own process) is not seen here.
    */
   private onWindowOpen(e: { url: string; userGesture: boolean }): void {
-    if (!e.userGesture) this.hooks.onNotice?.({ type: 'popup-refused', url: e.url, text: 'window.open without a tap opens no window' });
+    if (e.userGesture) return;
+    this.hooks.onNotice?.({ type: 'popup-refused', url: e.url, text: 'window.open without a tap opens no window' });
+    this.delegate?.onPopupBlocked(e.url);
   }
 
   /** A request reported with its URL only: decided, then loaded on navigate. */

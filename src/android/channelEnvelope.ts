@@ -15,6 +15,11 @@ export interface RunReport {
   readonly error: string | null;
 }
 
+/** A window.open the view refuses for want of a tap, with the address the page gave. */
+export interface PopupReport {
+  readonly popupBlocked: string;
+}
+
 /** A fresh key per launch; only our document-start script knows it. */
 export function newKey(random: () => number = Math.random): string {
   let key = '';
@@ -30,7 +35,10 @@ export function newKey(random: () => number = Math.random): string {
  * setter or toJSON of the page sees them. Each post says whether the page
  * had user activation then, read through getters taken here, before any
  * page script could replace them. A new window becomes a request with its
- * URL only through the library's onOpenWindow, so window.open is left alone.
+ * URL only through the library's onOpenWindow. A window.open without
+ * transient activation (the state Chromium reads for onCreateWindow's
+ * isUserGesture) is refused by the view and opens nothing: it is reported
+ * here, with its address, and still passed on to the original.
  */
 export function documentStartScript(key: string, channels: readonly string[]): string {
   return `(function () {
@@ -61,6 +69,18 @@ export function documentStartScript(key: string, channels: readonly string[]): s
     })(names[i]);
   }
   define(window, '__vornaReport', { value: function (run, error) { post(stringify({ __proto__: null, vorna: key, run: toText(run), error: error === null ? null : toText(error) })); } });
+  var open = window.open;
+  var Url = window.URL;
+  if (typeof open === 'function' && Url) {
+    window.open = function (url) {
+      if (active() === false) {
+        var href = '';
+        try { href = new Url(url === undefined || url === null ? '' : toText(url), document.baseURI).href; } catch (e) { href = ''; }
+        post(stringify({ __proto__: null, vorna: key, popupBlocked: href }));
+      }
+      return apply(open, this, arguments);
+    };
+  }
   define(window, '__vornaChannelsInstalled', { value: true });
 })();
 true;`;
@@ -85,7 +105,7 @@ true;`;
 }
 
 /** Reads a message of the library's channel: ours, or nothing. */
-export function parseEnvelope(key: string, data: string): Envelope | RunReport | undefined {
+export function parseEnvelope(key: string, data: string): Envelope | RunReport | PopupReport | undefined {
   if (!data.startsWith('{')) return undefined;
   let value: unknown;
   try {
@@ -100,9 +120,14 @@ export function parseEnvelope(key: string, data: string): Envelope | RunReport |
     return typeof v.active === 'boolean' ? { channel: v.channel, text: v.text, userActivation: v.active } : { channel: v.channel, text: v.text };
   }
   if (typeof v.run === 'string' && (v.error === null || typeof v.error === 'string')) return { run: v.run, error: v.error };
+  if (typeof v.popupBlocked === 'string') return { popupBlocked: v.popupBlocked };
   return undefined;
 }
 
-export function isRunReport(m: Envelope | RunReport): m is RunReport {
+export function isRunReport(m: Envelope | RunReport | PopupReport): m is RunReport {
   return 'run' in m;
+}
+
+export function isPopupReport(m: Envelope | RunReport | PopupReport): m is PopupReport {
+  return 'popupBlocked' in m;
 }

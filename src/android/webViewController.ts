@@ -8,7 +8,7 @@ import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type 
 import { TAP_BOUND_MS } from '../bridge/savePolicy';
 import { loadsInFrame } from '../webview/frameSchemes';
 import { onInPageDownload } from './blobDownloads';
-import { documentStartScript, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
+import { documentStartScript, isPopupReport, isRunReport, newKey, parseEnvelope, runScriptWrapper } from './channelEnvelope';
 
 /** The imperative surface of the library's WebView that the controller uses. */
 export interface WebViewHandle {
@@ -291,6 +291,10 @@ export class RNWebViewController implements WebViewController {
     if (message === undefined) return;
     if (isRunReport(message)) {
       this.settle(message.run, message.error);
+      return;
+    }
+    if (isPopupReport(message)) {
+      this.delegate?.onPopupBlocked(message.popupBlocked);
       return;
     }
     const handler = this.channels.get(message.channel);

@@ -42,6 +42,13 @@ export interface NavigationDelegate {
    * takes no more calls. Only `replaceView` brings a page back.
    */
   onRenderProcessGone(): void;
+  /**
+   * A `window.open(url)` of the page opened nothing for want of a tap
+   * (user activation), as a browser's popup blocker refuses it; `url` is
+   * the address the page gave, resolved against the page. Nothing of it
+   * was put to `onNavigationRequest`.
+   */
+  onPopupBlocked(url: string): void;
 }
 
 /**

@@ -17,7 +17,7 @@ import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { ChannelMessage, NavigationDecision, WebViewController, WebViewPlatform } from '../platform/webView';
-import { handleRemoteMessage, initMessaging, injectPushToken, type PushHost } from '../push/messaging';
+import { handleRemoteMessage, initMessaging, injectPushToken, OPEN_ACTION, type PushHost } from '../push/messaging';
 import { initAppLinks, type AppLinkHost } from '../webview/appLinks';
 import { decideNavigation, openExternally, type NavigationPolicyDeps } from '../webview/navigationPolicy';
 import { injectPageScript } from '../webview/pageScript';
@@ -50,6 +50,15 @@ export interface WebPageDeps {
 }
 
 
+export const POPUP_BLOCKED = 'Pop-up blocked';
+const POPUP_BLOCKED_MS = 8_000;
+
+/** What the site's developer reads in the console when a popup is refused. */
+export function popupWarning(url: string): string {
+  const text = `window.open(${JSON.stringify(url.slice(0, 300))}) opened no window: it came without a tap (user activation), as after an awaited fetch. Call window.open in the tap's own handler. The app offered the person an Open button instead.`;
+  return `console.warn(${JSON.stringify(text)});`;
+}
+
 /** How long a link or a push that started the app waits for the start page to commit. */
 export const START_COMMIT_WAIT_MS = 8_000;
 
@@ -66,6 +75,8 @@ export class WebPageState {
   private startCommitted = false;
   private readonly afterStartLoads: (() => void)[] = [];
   private stopStartWait: (() => void) | undefined;
+  /** A blocked popup was offered on the page shown. */
+  private popupOffered = false;
 
   private readonly policyDeps: NavigationPolicyDeps;
   private readonly downloadDeps: DownloadBridgeDeps;
@@ -169,6 +180,7 @@ export class WebPageState {
       onProgress: (progress: number) => this.onProgress(progress),
       onPageFinished: () => this.onPageFinished(),
       onRenderProcessGone: () => this.onRenderProcessGone(),
+      onPopupBlocked: (url: string) => this.onPopupBlocked(url),
     };
     start(() => controller.setNavigationDelegate(delegate));
     start(() => controller.loadRequest(deps.uriParser.parse(startUrl)));
@@ -210,6 +222,7 @@ export class WebPageState {
   /** A commit, the error page of a failed load included. */
   onPageStarted(): void {
     this.startHasCommitted();
+    this.popupOffered = false;
     // A new document: its saves are counted afresh.
     this.savePolicy.pageStarted();
     this.deps.screen.setState(() => {
@@ -253,6 +266,26 @@ export class WebPageState {
     const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
     start(() => controller.replaceView());
     start(() => controller.loadRequest(this.deps.uriParser.parse(url)));
+  }
+
+  /**
+   * A "Pay" button that awaits a fetch and then calls window.open has lost
+   * its tap; the view refuses the window, as Chromium's popup blocker does.
+   * As a browser says "Pop-up blocked", the person is offered it once per
+   * page; their tap on Open is a real one, and the address is decided as
+   * any other request. The site's developer finds a warning in the console.
+   */
+  onPopupBlocked(url: string): void {
+    const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
+    start(() => this.runScript(popupWarning(url)));
+    if (this.popupOffered || url === '' || url === 'about:blank') return;
+    this.popupOffered = true;
+    this.deps.screen.showSnackBar(POPUP_BLOCKED, POPUP_BLOCKED_MS, { label: OPEN_ACTION, onPress: () => start(() => this.openBlockedPopup(url)) });
+  }
+
+  private async openBlockedPopup(url: string): Promise<void> {
+    if ((await this.decideNavigation(url)) !== 'navigate') return;
+    await this.controller.loadRequest(this.deps.uriParser.parse(url));
   }
 
   /** The app is in front again: a page that failed to load may load now. */

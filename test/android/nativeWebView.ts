@@ -114,6 +114,16 @@ interface HistoryEntry {
 export class Page {
   readonly context: vm.Context;
   readonly errors: unknown[] = [];
+  /** What the page wrote with console.warn. */
+  readonly warnings: string[] = [];
+  /**
+   * Transient user activation (HTML's "transient activation"): a tap gives
+   * it, window.open consumes it, and its lifespan (Chromium's
+   * kActivationLifespan, 5 s) ends it, as an awaited slow fetch does. Chromium
+   * reads it for onCreateWindow's isUserGesture and shows it to the page as
+   * navigator.userActivation.isActive.
+   */
+  private readonly activation = { active: false };
   constructor(
     readonly view: AndroidWebView,
     readonly url: string,
@@ -128,6 +138,41 @@ export class Page {
     ) as (href: string, origin: string, replace: (target: string) => void) => void;
     // location.replace: a page-initiated navigation that replaces the current entry.
     location(url, webOrigin(url), (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }));
+    const install = vm.runInContext(
+      `(function (state, open, warn, Url, base) {
+        // Navigator#userActivation and UserActivation#isActive are prototype getters, as in Chromium.
+        function UserActivation() {}
+        Object.defineProperty(UserActivation.prototype, 'isActive', { get: function () { return state.active; }, configurable: true });
+        var userActivation = Object.create(UserActivation.prototype);
+        function Navigator() {}
+        Object.defineProperty(Navigator.prototype, 'userActivation', { get: function () { return userActivation; }, configurable: true });
+        window.UserActivation = UserActivation;
+        window.Navigator = Navigator;
+        window.navigator = Object.create(Navigator.prototype);
+        // window.open: a window only with activation, which the call uses up. The model
+        // hands the page no Window object back (the library's window is a hidden view).
+        window.open = function (u) { var gesture = state.active; state.active = false; open(String(u === undefined ? '' : u), gesture); return null; };
+        window.console = { warn: function () { warn(Array.prototype.join.call(arguments, ' ')); }, log: function () {} };
+        window.URL = Url;
+        window.document = { baseURI: base };
+      })`,
+      this.context,
+    ) as (state: { active: boolean }, open: (u: string, gesture: boolean) => void, warn: (t: string) => void, u: typeof URL, base: string) => void;
+    install(
+      this.activation,
+      (target, gesture) => {
+        let resolved: string;
+        try {
+          resolved = new URL(target, url).toString();
+        } catch {
+          return;
+        }
+        view.openWindow(resolved, { userGesture: gesture });
+      },
+      (text) => this.warnings.push(text),
+      URL,
+      url,
+    );
     // Browser APIs a test gives its pages (fetch, URL, FileReader...), before any script.
     bed.pageApis?.(this.context, url);
     if (view.messagingEnabled) {
@@ -135,8 +180,8 @@ export class Page {
       // "ReactNativeWebView", Set.of("*"), ...) puts the object in every document;
       // a message reaches RNCWebView.onMessage with the frame's origin.
       const post = (data: unknown) => view.onMessage(String(data), originOf(url));
-      const install = vm.runInContext('(function (post) { window.ReactNativeWebView = { postMessage: function (d) { post(d); } }; })', this.context) as (p: typeof post) => void;
-      install(post);
+      const bridge = vm.runInContext('(function (post) { window.ReactNativeWebView = { postMessage: function (d) { post(d); } }; })', this.context) as (p: typeof post) => void;
+      bridge(post);
     }
   }
 
@@ -153,6 +198,16 @@ export class Page {
   /** The page's own script, page-initiated; lets exceptions through to the test. */
   eval(script: string): unknown {
     return vm.runInContext(script, this.context);
+  }
+
+  /** The person taps: the page's handler runs with activation, which then lapses. */
+  tap(handler: string): unknown {
+    this.activation.active = true;
+    try {
+      return this.eval(handler);
+    } finally {
+      this.activation.active = false;
+    }
   }
 }
 

@@ -425,6 +425,45 @@ describe('a push while the app is in front, on the bed', () => {
   });
 });
 
+describe('a popup refused for want of a tap, on the bed', () => {
+  beforeEach(() => bed.reset());
+
+  async function running() {
+    const b = boot();
+    await b.app.started;
+    const Root = b.Root();
+    await render(<Root />);
+    await bed.settle();
+    return b;
+  }
+
+  it('says "Pop-up blocked" once per page with Open, warns in the console, and Open loads it', async () => {
+    await running();
+    const page = bed.view.page!;
+    // A "Pay" button whose handler awaited a slow fetch: the tap's activation has lapsed.
+    page.eval('window.open("https://www.vorna.example/pay/7", "_blank")');
+    page.eval('window.open("https://www.vorna.example/pay/8")');
+    await bed.settle();
+    expect(bed.view.windows).toEqual([]);
+    expect(bed.view.url).toBe('https://www.vorna.example/');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Pop-up blockedOpen');
+    expect(page.warnings).toEqual([expect.stringContaining('window.open("https://www.vorna.example/pay/7") opened no window'), expect.stringContaining('/pay/8')]);
+    await fireEvent.press(screen.getByTestId('snack-bar-action'));
+    await bed.settle();
+    expect(bed.view.url).toBe('https://www.vorna.example/pay/7');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('stays silent for a window.open in the tap itself, which the view opens', async () => {
+    await running();
+    bed.view.page!.tap('window.open("https://www.vorna.example/pay/7")');
+    await bed.settle();
+    expect(bed.view.windows).toHaveLength(1);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(bed.view.page!.warnings).toEqual([]);
+  });
+});
+
 describe('sign-in results and push tokens on the bed', () => {
   const OPERATOR = 'https://www.vorna.example/';
   const PARTNER = 'https://sites.googleusercontent.com/page';

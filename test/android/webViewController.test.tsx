@@ -38,6 +38,7 @@ async function mounted(options: { decide?: (url: string) => Promise<NavigationDe
     onProgress: (p) => events.push(p),
     onPageFinished: (url) => events.push(['finished', url]),
     onRenderProcessGone: () => events.push('gone'),
+    onPopupBlocked: (url) => events.push(['popup blocked', url]),
   });
   void c.loadRequest(parseUri(options.start ?? START));
   const view = await render(<ControlledWebView controller={c} />);

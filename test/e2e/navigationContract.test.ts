@@ -152,6 +152,23 @@ describe('popups and frames, as on the phone', () => {
     expect(p.page.context().pages()).toHaveLength(1);
   });
 
+  it('says "Pop-up blocked" once per page with Open, warns the site in its console, and Open decides it as a request', async () => {
+    const p = await start();
+    const since = p.events.events.length;
+    await command(p, 'eval window.open("https://www.vorna.example/?from=popup") === null && window.open("https://example.org/second") === null');
+    await command(p, 'wait snackbar Pop-up blocked');
+    await command(p, 'wait console ?from=popup\\") opened no window');
+    await command(p, 'wait console example.org/second\\") opened no window');
+    const after = p.events.events.slice(since);
+    expect(after.filter((e) => e.type === 'snackbar')).toMatchObject([{ text: 'Pop-up blocked', action: 'Open' }]);
+    expect(after.filter((e) => e.type === 'console' && e.text.includes('opened no window'))).toHaveLength(2);
+    expect(p.page.url()).toBe(NAV);
+    await command(p, 'snackbar-tap');
+    await command(p, 'wait page-finished https://www.vorna.example/?from=popup');
+    expect(p.page.url()).toBe('https://www.vorna.example/?from=popup');
+    expect(p.page.context().pages()).toHaveLength(1);
+  });
+
   it('drops a payment link that a frame of another site opens without a tap', async () => {
     const p = await start();
     const since = p.events.events.length;

@@ -13,6 +13,7 @@ import android.content.ContentValues
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.graphics.BitmapFactory
+import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Bundle
@@ -61,7 +62,7 @@ class VornaNativeModule : Module() {
       try {
         // One save at a time, so two saves of one name never pick the same free name.
         synchronized(saveLock) {
-          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName)
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName, mimeType)
         }
       } catch (e: CodedException) {
         throw e
@@ -150,13 +151,15 @@ class VornaNativeModule : Module() {
   }
 
   @Suppress("DEPRECATION")
-  private fun saveLegacy(bytes: ByteArray, fileName: String): String {
+  private fun saveLegacy(bytes: ByteArray, fileName: String, mimeType: String): String {
     val granted = ContextCompat.checkSelfPermission(context, Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED
     if (!granted) throw SaveFailedException("Storage permission not granted")
     val dir = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     if (!dir.exists() && !dir.mkdirs()) throw SaveFailedException("No Downloads folder")
-    // The names MediaStore would try, each taken only if no file has it yet.
-    return SaveRules.saveUnderFreeName(dir, fileName, bytes) ?: throw SaveFailedException("No free name for $fileName")
+    val appContext = context
+    return LegacySave.save(dir, bytes, fileName, mimeType) { path, type ->
+      MediaScannerConnection.scanFile(appContext, arrayOf(path), arrayOf(type), null)
+    } ?: throw SaveFailedException("No free name for $fileName")
   }
 
   /**
