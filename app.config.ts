@@ -94,6 +94,6 @@ export default (context: ConfigContext): ExpoConfig =>
     [withAppLinks, { allowedDomains, operatorDomains, paths: appLinkPaths }],
     withCameraQuery,
     [withDefaultNotificationChannel, { channels: notificationChannels, defaultKey: defaultNotificationChannel }],
-    [withPagePermissions, pagePermissions],
+    [withPagePermissions, { settings: pagePermissions, operatorDomains }],
     withKeepRules,
   ]);

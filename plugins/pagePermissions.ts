@@ -2,7 +2,9 @@
 // each in the manifest if and only if its setting is on. An entry that is
 // off is removed (tools:node="remove"), so a library's manifest cannot bring
 // it back in the merge.
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, withPlugins, type ConfigPlugin } from 'expo/config-plugins';
 import type { PagePermissionSettings } from '../src/config/config';
 
 /**
@@ -29,8 +31,38 @@ export function setPagePermissions(manifest: Manifest, settings: PagePermissionS
   manifest['uses-permission'] = [...others, ...(entries as AndroidConfig.Manifest.ManifestUsesPermission[])];
 }
 
-export const withPagePermissions: ConfigPlugin<PagePermissionSettings> = (config, settings) =>
-  withAndroidManifest(config, (config) => {
-    setPagePermissions(config.modResults.manifest, settings);
-    return config;
-  });
+/** The resource the patched web view reads the operator's domains from: the only origins it lets ask. */
+export const OPERATOR_DOMAINS_RESOURCE = 'vorna_operator_domains';
+
+const escapeXml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, "\\'").replace(/"/g, '\\"');
+
+/** Read by name (Resources.getIdentifier), so kept from the resource shrinker by tools:keep. */
+export function operatorDomainsXml(domains: readonly string[]): string {
+  const items = domains.map((d) => `    <item>${escapeXml(d)}</item>`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@array/${OPERATOR_DOMAINS_RESOURCE}">
+  <string-array name="${OPERATOR_DOMAINS_RESOURCE}" translatable="false">
+${items}
+  </string-array>
+</resources>
+`;
+}
+
+export const withPagePermissions: ConfigPlugin<{ settings: PagePermissionSettings; operatorDomains: readonly string[] }> = (config, { settings, operatorDomains }) =>
+  withPlugins(config, [
+    (c) =>
+      withAndroidManifest(c, (c) => {
+        setPagePermissions(c.modResults.manifest, settings);
+        return c;
+      }),
+    (c) =>
+      withDangerousMod(c, [
+        'android',
+        (c) => {
+          const values = join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'values');
+          mkdirSync(values, { recursive: true });
+          writeFileSync(join(values, `${OPERATOR_DOMAINS_RESOURCE}.xml`), operatorDomainsXml(operatorDomains));
+          return Promise.resolve(c);
+        },
+      ]),
+  ]);

@@ -359,6 +359,17 @@ async function checkProject(work) {
   const notificationColour = await resolveColour(meta('com.google.firebase.messaging.default_notification_color'));
   check(notificationColour === colours.accent, `Firebase default notification colour ${colours.accent}`, `found ${notificationColour}`);
 
+  // The only origins the web view lets ask for the camera, microphone and location.
+  const domainsFile = join(res, 'values', 'vorna_operator_domains.xml');
+  const domainsXml = existsSync(domainsFile) ? (await XML.parseXMLAsync(read(domainsFile))).resources : {};
+  const domainArray = (domainsXml['string-array'] ?? []).find((a) => attrs(a).name === 'vorna_operator_domains');
+  const listed = (domainArray?.item ?? []).map((i) => (typeof i === 'string' ? i : i._));
+  check(
+    JSON.stringify(listed) === JSON.stringify(config.operatorDomains) && attrs(domainsXml)['tools:keep'] === '@array/vorna_operator_domains',
+    "the web view's operator domains are the config's, kept from the resource shrinker",
+    `found ${JSON.stringify(listed)}`,
+  );
+
   // Firebase's default channel is the config's, and wins over the one React
   // Native Firebase's manifest sets from firebase.json.
   const { notificationChannelSpecs } = tsRequire(join(work, 'src/push/notificationChannels.ts'), import.meta.url);

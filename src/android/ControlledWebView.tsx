@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { allowedDomains } from '../config/config';
+import { allowedDomains, pagePermissions } from '../config/config';
 import { withDeferredRevoke } from './blobDownloads';
 import type { RNWebViewController, WebViewHandle } from './webViewController';
 
@@ -36,6 +36,8 @@ export function ControlledWebView({ controller }: { controller: RNWebViewControl
       setDisplayZoomControls={false}
       webviewDebuggingEnabled={state.webviewDebuggingEnabled}
       mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
+      // Off unless the build asks for location; the patched client then asks only for the operator's pages.
+      geolocationEnabled={pagePermissions.location}
       injectedJavaScriptBeforeContentLoaded={withDeferredRevoke(state.documentStartScript)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={controller.onShouldStartLoadWithRequest}

@@ -130,6 +130,14 @@ const faults: [string, string, (before: Buffer | undefined) => Buffer, string[]]
     text((s) => s.replace(/(<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*?) tools:replace="android:value"/, '$1')),
     ['default notification channel'],
   ],
+  [
+    'a partner domain among the origins that may ask for the camera',
+    `${res}/values/vorna_operator_domains.xml`,
+    text((s) => s.replace('</string-array>', '<item>googleusercontent.com</item></string-array>')),
+    ["the web view's operator domains"],
+  ],
+  ["the operator domains left to the resource shrinker", `${res}/values/vorna_operator_domains.xml`, text((s) => s.replace(/ tools:keep="[^"]*"/, '')), ["the web view's operator domains"]],
+  ['no file of operator domains', `${res}/values/vorna_operator_domains.xml`, () => Buffer.from('<resources/>'), ["the web view's operator domains"]],
   ['no Firebase notification icon', manifest, text((s) => s.replace(/<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/, '')), ['notification icon is the rendered one']],
   ['a white notification colour', `${res}/values/colors.xml`, text((s) => s.replace(/(name="notification_icon_color">)[^<]+/, '$1#ffffff')), ['notification colour']],
   [
