@@ -28,7 +28,7 @@ import { PreviewScreen, type ScreenView } from './screen';
 import { PreviewWebApis } from './webApis';
 import type { ShareOutcome } from '../src/platform/nativeChannel';
 import { siteRouting, startSiteServer, type SiteServer } from './siteServer';
-import { renderScreenshot } from './screenshot';
+import { pageViewOf, renderScreenshot } from './screenshot';
 import { servedPort, type ServedHost } from './devServer';
 import { refusedLocally } from './localServices';
 
@@ -144,7 +144,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       localPorts,
       webrtcUdp: options.webrtcUdp,
       userAgent,
-      viewport: { width: screenSize.width, height: screenSize.height },
+      viewport: pageViewOf(screenSize),
       deviceScaleFactor: screenSize.scale,
       // Android's web view, for an app that targets API 33 or later, reports
       // prefers-color-scheme from the app's theme (android_webview/browser/
@@ -340,7 +340,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       renderScreenshot(
         current.page,
         launched.context,
-        { model: started.screenModel, snackBar: screen.currentSnackBar, chooser: pendingChoices.length > 0 ? CHOOSER_ACCOUNTS : undefined, size: screenSize },
+        { model: started.screenModel, snackBar: screen.currentSnackBar, chooser: pendingChoices.length > 0 ? CHOOSER_ACCOUNTS : undefined, size: pageViewOf(screenSize) },
         file,
         full,
       ),

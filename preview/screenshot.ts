@@ -10,6 +10,14 @@ const theme = darkTheme();
 const STATUS_BAR = 24;
 const NAVIGATION_BAR = 16;
 
+/**
+ * What the page gets of the phone's screen: the web view sits inside the
+ * safe area, between the status bar and the navigation bar.
+ */
+export function pageViewOf(screen: { width: number; height: number }): { width: number; height: number } {
+  return { width: screen.width, height: screen.height - STATUS_BAR - NAVIGATION_BAR };
+}
+
 export interface ShownScreen {
   model: ScreenModel;
   snackBar: string | undefined;

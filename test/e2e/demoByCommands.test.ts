@@ -81,7 +81,8 @@ it("uses every feature of the demo site with the terminal's commands only, and l
   const heightOf = (file: string) => readFileSync(file).readUInt32BE(20);
   const pageHeight = Number(await run('eval document.documentElement.scrollHeight'));
   expect(pageHeight).toBeGreaterThan(915);
-  expect(heightOf(full) / heightOf(shot)).toBeCloseTo((pageHeight + 40) / (915 + 40), 1);
+  // The screen is 915 high, bars included; the whole page gets the same bars.
+  expect(heightOf(full) / heightOf(shot)).toBeCloseTo((pageHeight + 40) / 915, 1);
 
   n = since();
   await run('push {"url":"https://www.vorna.example/second.html","campaign":"demo"} Your demo offer');

@@ -179,12 +179,13 @@ describe('--devtools', () => {
 
 describe('other phones', () => {
   const measure = `[innerWidth, innerHeight, devicePixelRatio, matchMedia('(orientation: landscape)').matches]`;
+  // The page's view: the screen's width, its height less 40 dp of status and navigation bar.
   it.each([
-    [{}, [412, 915, 2.625, false]],
-    [{ device: 'moto-g4' }, [360, 640, 3, false]],
-    [{ device: 'moto-g4', landscape: true }, [640, 360, 3, true]],
-    [{ landscape: true }, [915, 412, 2.625, true]],
-  ])('%j shows a screen of %j', async (options, expected) => {
+    [{}, [412, 875, 2.625, false]],
+    [{ device: 'moto-g4' }, [360, 600, 3, false]],
+    [{ device: 'moto-g4', landscape: true }, [640, 320, 3, true]],
+    [{ landscape: true }, [915, 372, 2.625, true]],
+  ])('%j gives the page a view of %j', async (options, expected) => {
     const p = await start(options);
     expect(JSON.parse(await command(p, `eval ${measure}`))).toEqual(expected);
   });
@@ -329,6 +330,20 @@ describe('screenshots show what the phone shows', () => {
     }
     return n;
   }
+
+  it.each([
+    ['pixel-7', false],
+    ['moto-g4', true],
+  ])('%s (landscape %s): the page gets the screen less the bars, the screenshot is the screen', async (device, landscape) => {
+    const p = await start({ device, landscape });
+    const { width, height, scale } = p.screenSize;
+    // The web view inside the safe area: 24 dp of status bar above, 16 dp of navigation bar below.
+    expect(await command(p, 'eval [innerWidth, innerHeight]')).toBe(JSON.stringify([width, height - 40]));
+    const file = join(dir, 'size.png');
+    await command(p, `screenshot ${file}`);
+    const png = PNG.sync.read(readFileSync(file));
+    expect([png.width, png.height]).toEqual([Math.round(width * scale), Math.round(height * scale)]);
+  });
 
   it('draws the status bar, and the account chooser sheet while it is open', async () => {
     const p = await start();
