@@ -68,7 +68,10 @@ export const defaultNotificationChannel = 'general';
 
 export const pagePermissions: PagePermissionSettings = { camera: false, microphone: false, location: false };
 
-// Every setting of the deployed file, of its type, and no other.
+// Every setting of the deployed file, of its type, and no other. A text or
+// number setting is compared as a text or number, since the operator's own
+// values give the deployed constants other literal types.
+type Widened<T> = { [K in keyof T]: T[K] extends string ? string : T[K] extends number ? number : T[K] };
 const sameSettings = {
   backgroundColor,
   accentColor,
@@ -87,5 +90,5 @@ const sameSettings = {
   notificationChannels,
   defaultNotificationChannel,
   pagePermissions,
-} satisfies typeof Deployed;
+} satisfies Widened<typeof Deployed>;
 void sameSettings;
