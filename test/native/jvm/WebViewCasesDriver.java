@@ -225,7 +225,8 @@ public final class WebViewCasesDriver {
                 if (opened && !f[12].isEmpty()) {
                     switch (f[12]) {
                         case "control": {
-                            // The frame's bar holds the one button.
+                            // The frame's bar holds the one button; no frame, no control to press.
+                            if (wrapper.getChildCount() < 2) break;
                             android.view.ViewGroup frame = (android.view.ViewGroup) wrapper.getChildAt(1);
                             android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
                             bar.getChildAt(1).performClick();
@@ -235,7 +236,8 @@ public final class WebViewCasesDriver {
                             manager.receiveCommand(wrapper, "closeWindow", new JavaOnlyArray());
                             break;
                         case "script":
-                            window.getWebChromeClient().onCloseWindow(window);
+                            // Chromium calls the chrome client the window has; the library's default has none.
+                            if (window.getWebChromeClient() != null) window.getWebChromeClient().onCloseWindow(window);
                             break;
                         default:
                             throw new IllegalArgumentException("no close route " + f[12]);
