@@ -7,6 +7,7 @@ import { TAP_BOUND_MS } from '../src/bridge/savePolicy';
 import { matchDomain } from '../src/webview/domains';
 import { loadsInFrame } from '../src/webview/frameSchemes';
 import { parseUri } from '../src/webview/uriParser';
+import { dropBlankEntry } from './blankEntry';
 import { attachDownloads, type DownloadHooks } from './downloads';
 
 interface RequestPaused {
@@ -818,9 +819,9 @@ export class CdpWebViewController implements WebViewController {
   private onCommit(url: string): void {
     if (!this.firstCommitDone && url !== 'about:blank') {
       this.firstCommitDone = true;
-      // The initial blank entry is no page of the site's history. Sent before
-      // the delegate hears of the commit, so a load it starts comes after.
-      void this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+      // Queued before the delegate hears of the commit, so a load it starts comes after.
+      const send = (method: 'Page.getNavigationHistory' | 'Page.resetNavigationHistory') => this.cdp.send(method);
+      void this.inOrder(() => dropBlankEntry(send, (ms) => new Promise((done) => setTimeout(done, ms)))).catch(() => undefined);
     }
     this.pendingHistoryIndex = undefined;
     this.checkCommitDecided(url);

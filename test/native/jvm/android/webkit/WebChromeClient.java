@@ -2,7 +2,11 @@ package android.webkit;
 
 import android.os.Message;
 
-/** android.webkit.WebChromeClient's defaults: onCreateWindow false (no window); onCloseWindow and onProgressChanged do nothing. */
+/**
+ * android.webkit.WebChromeClient's defaults: onCreateWindow false, no window;
+ * onCloseWindow and onProgressChanged do nothing; onJsBeforeUnload false,
+ * WebView shows its own dialog.
+ */
 public class WebChromeClient {
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
         return false;
@@ -11,4 +15,8 @@ public class WebChromeClient {
     public void onCloseWindow(WebView window) {}
 
     public void onProgressChanged(WebView view, int newProgress) {}
+
+    public boolean onJsBeforeUnload(WebView view, String url, String message, JsResult result) {
+        return false;
+    }
 }
