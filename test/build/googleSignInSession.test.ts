@@ -42,8 +42,8 @@ const cases: [string, string[]][] = [
 let traces = new Map<string, unknown>();
 beforeAll(() => {
   traces = new Map(runKotlin(sources, 'GoogleSignInSessionCasesKt', '').map((line) => {
-    const [name, trace] = line.split('\t');
-    return [name, JSON.parse(trace) as unknown] as const;
+    const tab = line.indexOf('\t');
+    return [line.slice(0, tab), JSON.parse(line.slice(tab + 1)) as unknown] as const;
   }));
 }, 240_000);
 
