@@ -564,6 +564,31 @@ describe('page events follow document loads; the committed page follows every hi
     ]);
   });
 
+  it('a Back the page keeps at its leave prompt while it loads leaves it loading, and the next Back counts from it', async () => {
+    const { c, native, events } = await mounted();
+    const slow = 'https://www.vorna.example/slow';
+    bed.site = (url) => (url === slow ? { hold: true, script: 'window.onbeforeunload = function () { return "unsaved"; };' } : {});
+    native.navigateFromPage(slow);
+    await bed.settle();
+    native.page!.tap('void 0');
+    const back = async (answer: 'stay' | 'leave') => {
+      await c.goBack();
+      await bed.settle();
+      native.leavePrompt!.press(answer);
+      await bed.settle();
+    };
+    events.length = 0;
+    await back('stay');
+    expect(c.committedUrl()).toBe(slow);
+    await expect(c.canGoBack()).resolves.toBe(true);
+    native.finishLoad();
+    await bed.settle();
+    expect(events).toEqual([100, ['finished', slow]]);
+    await back('leave');
+    expect(c.committedUrl()).toBe(START);
+    await expect(c.canGoBack()).resolves.toBe(false);
+  });
+
   it('keeps reporting progress after a prevented navigation', async () => {
     const { native, events } = await mounted({ decide: (url) => (url === START ? 'navigate' : 'prevent') });
     native.navigateFromPage('https://example.org/');
