@@ -5,6 +5,7 @@ import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type 
 import type { Uri } from '../src/platform/uri';
 import { TAP_BOUND_MS } from '../src/bridge/savePolicy';
 import { loadsInFrame } from '../src/webview/frameSchemes';
+import { dropBlankEntry } from './blankEntry';
 import { attachDownloads, type DownloadHooks } from './downloads';
 
 interface RequestPaused {
@@ -734,9 +735,9 @@ export class CdpWebViewController implements WebViewController {
   private onCommit(url: string): void {
     if (!this.firstCommitDone && url !== 'about:blank') {
       this.firstCommitDone = true;
-      // The initial blank entry is no page of the site's history. Sent before
-      // the delegate hears of the commit, so a load it starts comes after.
-      void this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+      // Queued before the delegate hears of the commit, so a load it starts comes after.
+      const send = (method: 'Page.getNavigationHistory' | 'Page.resetNavigationHistory') => this.cdp.send(method);
+      void this.inOrder(() => dropBlankEntry(send, (ms) => new Promise((done) => setTimeout(done, ms)))).catch(() => undefined);
     }
     this.pendingHistoryIndex = undefined;
     this.checkCommitDecided(url);

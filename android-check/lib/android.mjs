@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CACHE, CHECK_DIR, hashTree, listFiles, pruneSiblings, sha256File } from './env.mjs';
+import { CACHE, CHECK_DIR, hashTree, listFiles, partFor, pruneSiblings, publish, sha256File } from './env.mjs';
 import { mergeInto, parseClass, writeClass } from './classfile.mjs';
 import { readZip } from './zip.mjs';
 
@@ -30,29 +30,34 @@ export function androidClasses() {
   const classes = path.join(dir, 'classes');
   const done = path.join(dir, '.done');
   if (fs.existsSync(done)) { pruneSiblings(dir, 'android-'); return classes; }
-  fs.rmSync(dir, { recursive: true, force: true });
-  const overlayOut = path.join(dir, 'overlay');
-  fs.mkdirSync(overlayOut, { recursive: true });
-  for (const [name, data] of readZip(fs.readFileSync(SUBSET_JAR))) {
-    const file = path.join(classes, name);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, data);
-  }
-  execFileSync('javac', ['-nowarn', '-d', overlayOut, '-cp', SUBSET_JAR, ...overlayFiles], { stdio: 'inherit' });
-  for (const file of listFiles(overlayOut, ['.class'])) {
-    const name = path.relative(overlayOut, file);
-    const target = path.join(classes, name);
-    const extra = parseClass(fs.readFileSync(file));
-    if (fs.existsSync(target)) {
-      const base = parseClass(fs.readFileSync(target));
-      mergeInto(base, extra);
-      fs.writeFileSync(target, writeClass(base));
-    } else {
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.copyFileSync(file, target);
+  const part = partFor(dir);
+  const built = path.join(part, 'classes');
+  try {
+    const overlayOut = path.join(part, 'overlay');
+    fs.mkdirSync(overlayOut, { recursive: true });
+    for (const [name, data] of readZip(fs.readFileSync(SUBSET_JAR))) {
+      const file = path.join(built, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, data);
     }
+    execFileSync('javac', ['-nowarn', '-d', overlayOut, '-cp', SUBSET_JAR, ...overlayFiles], { stdio: 'inherit' });
+    for (const file of listFiles(overlayOut, ['.class'])) {
+      const name = path.relative(overlayOut, file);
+      const target = path.join(built, name);
+      const extra = parseClass(fs.readFileSync(file));
+      if (fs.existsSync(target)) {
+        const base = parseClass(fs.readFileSync(target));
+        mergeInto(base, extra);
+        fs.writeFileSync(target, writeClass(base));
+      } else {
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.copyFileSync(file, target);
+      }
+    }
+    publish(part, dir);
+  } finally {
+    fs.rmSync(part, { recursive: true, force: true });
   }
-  fs.writeFileSync(done, '');
   pruneSiblings(dir, 'android-');
   return classes;
 }

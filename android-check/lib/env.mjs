@@ -85,6 +85,29 @@ export function rel(p) {
 }
 
 /**
+ * A private folder to build `dir` in. Builds of the same key run side by
+ * side (npm test's tiers, two worktrees): each builds its own and the first
+ * to finish puts it in place, so none sees another's half-built folder.
+ */
+export function partFor(dir) {
+  fs.mkdirSync(path.dirname(dir), { recursive: true });
+  return fs.mkdtempSync(`${dir}.part-`);
+}
+
+/** Moves the finished build `part` to `dir` in one rename; a build already there stays. */
+export function publish(part, dir) {
+  fs.writeFileSync(path.join(part, '.done'), '');
+  // An unfinished folder left by a run that was stopped mid-build.
+  if (fs.existsSync(dir) && !fs.existsSync(path.join(dir, '.done'))) fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    fs.renameSync(part, dir);
+  } catch (error) {
+    if (!fs.existsSync(path.join(dir, '.done'))) throw error;
+    fs.rmSync(part, { recursive: true, force: true });
+  }
+}
+
+/**
  * Removes other builds next to `keep` (same prefix) unused for a day, so the
  * cache does not grow; a day, as another worktree may be using one now.
  */

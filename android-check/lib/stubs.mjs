@@ -3,7 +3,7 @@
 // unchecked androidx and others) into a cached class folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { CACHE, CHECK_DIR, hashTree, listFiles, pruneSiblings, sha256 } from './env.mjs';
+import { CACHE, CHECK_DIR, hashTree, listFiles, partFor, pruneSiblings, publish, sha256 } from './env.mjs';
 import { compileUnit } from './compile.mjs';
 import { generateExpoDsl } from './expo.mjs';
 
@@ -16,22 +16,26 @@ export async function buildStubs(androidClasses) {
   const dir = path.join(CACHE, `stubs-${key}`);
   const classes = path.join(dir, 'classes');
   if (fs.existsSync(path.join(dir, '.done'))) { pruneSiblings(dir, 'stubs-'); return { classes, dsl, sources: handWritten }; }
-  fs.rmSync(dir, { recursive: true, force: true });
-  const gen = path.join(dir, 'generated');
-  const generated = Object.entries(dsl.files).map(([rel, text]) => {
-    const file = path.join(gen, rel);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, text);
-    return file;
-  });
-  const r = await compileUnit({ sources: [...handWritten, ...generated], classpath: [androidClasses], outDir: classes,
-    // As React Native builds its Kotlin: interface defaults are Java defaults.
-    kotlinArgs: ['-Xjvm-default=all'] });
-  if (r.byFile.size || r.general.length) {
-    const lines = [...r.byFile].flatMap(([f, errs]) => errs.map((e) => `${f}:${e.line}: ${e.message}`));
-    throw new Error(`the stubs do not compile:\n${[...lines, ...r.general].join('\n')}`);
+  const part = partFor(dir);
+  try {
+    const gen = path.join(part, 'generated');
+    const generated = Object.entries(dsl.files).map(([rel, text]) => {
+      const file = path.join(gen, rel);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+      return file;
+    });
+    const r = await compileUnit({ sources: [...handWritten, ...generated], classpath: [androidClasses], outDir: path.join(part, 'classes'),
+      // As React Native builds its Kotlin: interface defaults are Java defaults.
+      kotlinArgs: ['-Xjvm-default=all'] });
+    if (r.byFile.size || r.general.length) {
+      const lines = [...r.byFile].flatMap(([f, errs]) => errs.map((e) => `${f}:${e.line}: ${e.message}`));
+      throw new Error(`the stubs do not compile:\n${[...lines, ...r.general].join('\n')}`);
+    }
+    publish(part, dir);
+  } finally {
+    fs.rmSync(part, { recursive: true, force: true });
   }
-  fs.writeFileSync(path.join(dir, '.done'), '');
   pruneSiblings(dir, 'stubs-');
   return { classes, dsl, sources: handWritten };
 }

@@ -45,7 +45,7 @@ export interface ShouldStartRequest {
 
 /** What the library's events carry that the controller reads. */
 export interface LoadEvent {
-  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean; readonly historyIndex?: number };
+  readonly nativeEvent: { readonly url: string; readonly canGoBack?: boolean; readonly pageStarted?: boolean; readonly historyIndex?: number; readonly stayed?: boolean };
 }
 
 export interface WebViewState {
@@ -326,8 +326,15 @@ export class RNWebViewController implements WebViewController {
   /**
    * Every history change of the main frame (doUpdateVisitedHistory, also for
    * pushState and hash changes) and, marked pageStarted, each document load.
+   * Marked stayed: the person kept the page at its leave prompt, and the
+   * navigation it held never starts; a Back among them never lands. Nothing
+   * committed, so the page's state stays as it is.
    */
   onLoadStart = (event: LoadEvent): void => {
+    if (event.nativeEvent.stayed === true) {
+      this.pendingBackIndex = undefined;
+      return;
+    }
     // The history events alone carry the history state: onPageStarted's may predate it.
     if (event.nativeEvent.pageStarted !== true) {
       this.historyChanged(event);

@@ -124,6 +124,8 @@ export class Page {
    * navigator.userActivation.isActive.
    */
   private readonly activation = { active: false };
+  /** Sticky user activation: the page has had a tap since it loaded (Blink's HasStickyUserActivation). */
+  stickyActivation = false;
   constructor(
     readonly view: AndroidWebView,
     readonly url: string,
@@ -195,6 +197,26 @@ export class Page {
     }
   }
 
+  /**
+   * Whether leaving the page needs the person: Document::DispatchBeforeUnloadEvent
+   * fires beforeunload, and the page asks when its handler cancelled it
+   * (preventDefault, or a returnValue or returned string that is not
+   * empty); Blink then shows a prompt only to a frame with sticky user
+   * activation ("Blocked attempt to show a 'beforeunload' confirmation panel
+   * for a frame that never had a user gesture since its load").
+   */
+  asksBeforeLeaving(): boolean {
+    const cancelled = this.run(
+      `(function () {
+        var e = { returnValue: '', defaultPrevented: false, preventDefault: function () { this.defaultPrevented = true; } };
+        var r = typeof window.onbeforeunload === 'function' ? window.onbeforeunload(e) : undefined;
+        if (typeof r === 'string') e.returnValue = r;
+        return e.defaultPrevented || e.returnValue !== '';
+      })()`,
+    );
+    return cancelled === true && this.stickyActivation;
+  }
+
   /** The page's own script, page-initiated; lets exceptions through to the test. */
   eval(script: string): unknown {
     return vm.runInContext(script, this.context);
@@ -203,6 +225,7 @@ export class Page {
   /** The person taps: the page's handler runs with activation, which then lapses. */
   tap(handler: string): unknown {
     this.activation.active = true;
+    this.stickyActivation = true;
     try {
       return this.eval(handler);
     } finally {
@@ -493,6 +516,23 @@ export interface Window {
 /** AppNavigation.TOUCH_BOUND_MS: blink::kActivationLifespan, the life of a tap's transient user activation. */
 const TOUCH_BOUND_MS = 5_000;
 
+/**
+ * What Chromium passes to onJsBeforeUnload whatever the page said
+ * (AwContentsClientBridge::RunBeforeUnloadDialog:
+ * IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE, English).
+ */
+export const BEFORE_UNLOAD_MESSAGE = 'Changes that you made may not be saved.';
+
+/** LeavePrompt's dialog: Android's own UNLOAD dialog (JsDialogHelper), texts of AOSP's strings.xml. */
+export interface LeavePromptDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly leave: string;
+  readonly stay: string;
+  /** The person answers: a button, or Back (the dialog's cancel). Once; the dialog is gone after. */
+  press(answer: 'leave' | 'stay' | 'back'): void;
+}
+
 /** One RNCWebView with its android.webkit.WebView. */
 export class AndroidWebView {
   readonly settings = initialSettings();
@@ -525,6 +565,8 @@ export class AndroidWebView {
   private pendingSource: Payload | undefined;
   private lastLoadFailed = false;
   private waitingForCommandLoadUrl = false;
+  /** The leave prompt on screen, for the person to answer. */
+  leavePrompt: LeavePromptDialog | undefined;
   /** The main frame's navigation whose answer has not come. */
   private awaitingResponse: { url: string; commit: () => void } | undefined;
 
@@ -660,8 +702,10 @@ export class AndroidWebView {
           // WebView#loadUrl starts a new navigation, even to the URL shown; it is never
           // put to shouldOverrideUrlLoading.
           this.waitingForCommandLoadUrl = false;
-          this.loads.push({ url: args[0] as string, how: 'loadUrl' });
-          this.startNavigation(args[0] as string, { byPage: false, isRedirect: false });
+          this.leaving(() => {
+            this.loads.push({ url: args[0] as string, how: 'loadUrl' });
+            this.startNavigation(args[0] as string, { byPage: false, isRedirect: false });
+          });
           break;
         case 'reload':
           // WebView#reload: the same entry again, not put to shouldOverrideUrlLoading.
@@ -861,6 +905,12 @@ export class AndroidWebView {
     const entry = this.history[target];
     if (entry === undefined) return;
     const sameDocument = this.page !== undefined && entry.document === this.page.document;
+    // A move within the document unloads nothing.
+    if (sameDocument) this.historyMove(target, delta, entry, true);
+    else this.leaving(() => this.historyMove(target, delta, entry, false));
+  }
+
+  private historyMove(target: number, delta: number, entry: HistoryEntry, sameDocument: boolean): void {
     const response = sameDocument ? {} : bed.respond(entry.url);
     if (response.redirect !== undefined) {
       // A history navigation's server redirect is put to shouldOverrideUrlLoading
@@ -1099,6 +1149,57 @@ export class AndroidWebView {
       report(url);
     });
     return { navigate: (next) => bed.post(() => report?.(next)) };
+  }
+
+  /**
+   * RNCWebChromeClient.onJsBeforeUnload as patched (LeavePrompt.show): true,
+   * and the app's dialog, Android's default one, on the view's Activity.
+   * Leave confirms (JsResult#confirm). Stay and Back (the dialog's cancel)
+   * send topLoadingStart with stayed: true, then cancel; so does a view with
+   * no Activity, or one whose window is gone, at once and with no dialog.
+   */
+  onJsBeforeUnload(message: string, answered: (confirmed: boolean) => void, activity: 'running' | 'gone' | 'none' = 'running'): boolean {
+    const stay = () => {
+      this.dispatch('topLoadingStart', { ...this.createWebViewEvent(this.url ?? null), stayed: true });
+      answered(false);
+    };
+    if (activity !== 'running') {
+      stay();
+      return true;
+    }
+    let open = true;
+    this.leavePrompt = {
+      title: 'Confirm Navigation',
+      message: `${message}\n\nAre you sure you want to navigate away from this page?`,
+      leave: 'Leave this Page',
+      stay: 'Stay on this Page',
+      press: (answer) =>
+        bed.post(() => {
+          if (!open) return;
+          open = false;
+          this.leavePrompt = undefined;
+          if (answer === 'leave') answered(true);
+          else stay();
+        }),
+    };
+    return true;
+  }
+
+  /**
+   * A navigation away from the document (Back, Forward, loadUrl) whose
+   * beforeunload asks (Page.asksBeforeLeaving) waits for the person.
+   * AwContentsClientBridge.handleJsBeforeUnload posts the client's
+   * onJsBeforeUnload to the UI looper. Leave lets the navigation begin; Stay
+   * ends it before it starts (Navigator::BeforeUnloadCompleted cancels it):
+   * nothing commits, the index stays, no WebViewClient callback follows.
+   */
+  private leaving(go: () => void): void {
+    const page = this.page;
+    if (page === undefined || !page.asksBeforeLeaving()) {
+      go();
+      return;
+    }
+    bed.post(() => this.onJsBeforeUnload(BEFORE_UNLOAD_MESSAGE, (confirmed) => confirmed && bed.post(go)));
   }
 
   /**

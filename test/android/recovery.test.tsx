@@ -15,7 +15,11 @@ async function shown() {
   const messaging = new FakeMessaging();
   const log: string[] = [];
   let Root: (() => React.JSX.Element) | undefined;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: jest.fn() }));
+  const backHandlers: (() => boolean)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    backHandlers.push(h as () => boolean);
+    return { remove: jest.fn() };
+  });
   const app = startApp({
     firebase,
     messaging: () => messaging,
@@ -30,7 +34,7 @@ async function shown() {
   const Shown = Root!;
   await render(<Shown />);
   await bed.settle();
-  return { firebase, messaging, log };
+  return { firebase, messaging, log, back: () => backHandlers.at(-1)!() };
 }
 
 const flushCookies = jest.fn(() => {
@@ -193,20 +197,27 @@ describe('an offline start', () => {
     expect(bed.view.loads).toEqual([{ url: START, how: 'source' }]);
   });
 
-  it('reloads the page a failed navigation left, not the one before it', async () => {
-    await shown();
+  it.each([
+    ['reloads the page a failed navigation left, not the one before it', false, { url: 'https://www.vorna.example/orders', how: 'loadUrl' }],
+    ['loads nothing again after Back from its error page to the page before', true, { url: START, how: 'history' }],
+  ])('%s', async (_case, backFirst, last) => {
+    const { back } = await shown();
     bed.site = (url) => (url.endsWith('/orders') ? OFFLINE : {});
     bed.view.navigateFromPage('https://www.vorna.example/orders');
     await bed.settle();
     bed.site = () => ({});
+    if (backFirst) {
+      expect(back()).toBe(true);
+      await bed.settle();
+    }
     bed.app.moveToBackground();
     bed.app.moveToForeground();
     await bed.settle();
-    // The link goes ahead as the view's own navigation, then the reload; the page before it is not loaded again.
+    // The link goes ahead as the view's own navigation; the page before it is loaded again only by the Back.
     expect(bed.view.loads).toEqual([
       { url: START, how: 'source' },
       { url: 'https://www.vorna.example/orders', how: 'page' },
-      { url: 'https://www.vorna.example/orders', how: 'loadUrl' },
+      last,
     ]);
     expect(bed.view.page!.eval('window.__vornaDlInjected')).toBe(true);
   });

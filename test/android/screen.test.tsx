@@ -381,6 +381,37 @@ describe('WebPage', () => {
     expect(visited).toEqual(['https://www.vorna.example/c', 'https://www.vorna.example/b', 'https://www.vorna.example/', 'left']);
   });
 
+  it.each([
+    ['with its Stay button', 'stay'],
+    ['with Back', 'back'],
+  ] as const)('counts no Back that the page kept with its leave prompt, answered %s: every later Back still has its page', async (_name, answer) => {
+    // A form on /c asks before it is left, once the person has touched the page.
+    bed.site = (url) => (url === 'https://www.vorna.example/c' ? { script: 'window.onbeforeunload = function (e) { e.preventDefault(); };' } : {});
+    const b = await shown();
+    await bed.settle();
+    for (const page of ['/b', '/c']) {
+      b.view.navigateFromPage(new URL(page, 'https://www.vorna.example/').toString());
+      await bed.settle();
+    }
+    b.view.page!.tap('void 0');
+    const visited: string[] = [];
+    const prompts: string[] = [];
+    // The first prompt is kept, the second let go.
+    for (const reply of [answer, 'leave', undefined, undefined] as const) {
+      b.back();
+      await bed.settle();
+      const prompt = b.view.leavePrompt;
+      if (prompt !== undefined) {
+        prompts.push(prompt.stay);
+        prompt.press(reply!);
+        await bed.settle();
+      }
+      visited.push(b.exitApp.mock.calls.length > 0 ? 'left' : b.view.url!);
+    }
+    expect(prompts).toEqual(['Stay on this Page', 'Stay on this Page']);
+    expect(visited).toEqual(['https://www.vorna.example/c', 'https://www.vorna.example/b', 'https://www.vorna.example/', 'left']);
+  });
+
   it('goes back in the history, and leaves the app at its start', async () => {
     const b = await shown();
     await bed.settle();

@@ -94,6 +94,16 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       view.doUpdateVisitedHistory(c.url);
       answer = { returns: null };
       break;
+    case 'beforeUnload': {
+      const answers: ('confirm' | 'cancel')[] = [];
+      const returns = view.onJsBeforeUnload(c.message, (confirmed) => answers.push(confirmed ? 'confirm' : 'cancel'), c.activity);
+      const prompt = view.leavePrompt;
+      const dialog = prompt === undefined ? null : { title: prompt.title, message: prompt.message, leave: prompt.leave, stay: prompt.stay };
+      if (prompt !== undefined && c.answer !== null) prompt.press(c.answer);
+      await bed.settle();
+      answer = { returns, dialog, answers };
+      break;
+    }
     case 'scalesPageToFit':
       // The prop went in with the view's first props, through React Native's attribute diff.
       answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };

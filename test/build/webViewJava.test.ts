@@ -46,6 +46,8 @@ function line(c: WebViewCase): string {
         return [c.url];
       case 'scalesPageToFit':
         return [flag(c.value)];
+      case 'beforeUnload':
+        return [c.message, c.activity, flag(c.systemTexts), c.answer ?? ''];
     }
   })();
   const page = [v.page, v.title, String(v.progress), String(v.index), String(v.entries)];

@@ -83,7 +83,31 @@ export interface ScalesPageToFitCase extends Common {
   settings: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
 }
 
-export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase;
+/** The dialog a page's leave prompt shows: its texts. */
+export interface LeavePromptTexts {
+  title: string;
+  message: string;
+  leave: string;
+  stay: string;
+}
+
+/** RNCWebChromeClient.onJsBeforeUnload (the page's beforeunload handler asked), then the person's answer. */
+export interface BeforeUnloadCase extends Common {
+  kind: 'beforeUnload';
+  /** What Chromium passes (IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE: the page's own text is never shown). */
+  message: string;
+  /** The Activity under the view's context: shown, its window gone, or none at all. */
+  activity: 'running' | 'gone' | 'none';
+  /** Whether the system has the dialog's texts under the names Android's own dialog reads. */
+  systemTexts: boolean;
+  /** The person's answer: a button, or Back (the dialog's cancel); null where no dialog shows. */
+  answer: 'leave' | 'stay' | 'back' | null;
+  dialog: LeavePromptTexts | null;
+  /** What the JsResult was told, in order. */
+  answers: ('confirm' | 'cancel')[];
+}
+
+export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase | BeforeUnloadCase;
 
 export interface WebViewTable {
   view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
@@ -107,6 +131,8 @@ export interface Answer {
   windowRendererGone?: { returns: boolean; destroyed: boolean } | null;
   destroyedWithOpener?: boolean | null;
   settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
+  dialog?: LeavePromptTexts | null;
+  answers?: ('confirm' | 'cancel')[];
   events: Dispatched[];
 }
 
@@ -114,6 +140,7 @@ export function expected(c: WebViewCase): Answer {
   const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
   if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
+  if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
   return { returns: c.returns, events };
 }
 

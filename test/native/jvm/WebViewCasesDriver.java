@@ -1,6 +1,10 @@
+import android.app.Activity;
+import android.app.AlertDialog;
+import android.content.DialogInterface;
 import android.os.Message;
 import android.os.SystemClock;
 import android.view.MotionEvent;
+import android.webkit.JsResult;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -30,6 +34,7 @@ import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Collection;
+import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 
@@ -89,6 +94,14 @@ public final class WebViewCasesDriver {
         if (v instanceof Number) {
             double d = ((Number) v).doubleValue();
             return d == Math.rint(d) && !Double.isInfinite(d) ? Long.toString((long) d) : Double.toString(d);
+        }
+        if (v instanceof List) {
+            StringBuilder s = new StringBuilder("[");
+            for (Object item : (List<?>) v) {
+                if (s.length() > 1) s.append(',');
+                s.append(json(item));
+            }
+            return s.append(']').toString();
         }
         if (v instanceof Map) {
             StringBuilder s = new StringBuilder("{");
@@ -159,7 +172,14 @@ public final class WebViewCasesDriver {
         AppContext app = new AppContext();
         Recorder recorder = new Recorder();
         UIManagerHelper.register(app, recorder);
-        ThemedReactContext context = new ThemedReactContext(app, app, "main", 1);
+        // React Native makes a view's context over its root view's, the Activity's.
+        android.content.Context base = app;
+        if (f[0].equals("beforeUnload") && !f[9].equals("none")) {
+            Activity activity = new Activity(f[10].equals("T") ? Activity.aospStrings() : new HashMap<>());
+            activity.windowGone = f[9].equals("gone");
+            base = activity;
+        }
+        ThemedReactContext context = new ThemedReactContext(app, base, "main", 1);
         RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
         RNCWebView view = manager.createRNCWebViewInstance(context);
         RNCWebViewWrapper wrapper = new RNCWebViewWrapper(context, view);
@@ -246,6 +266,31 @@ public final class WebViewCasesDriver {
             case "scalesPageToFit": {
                 manager.setScalesPageToFit(wrapper, f[8].equals("T"));
                 answer = "\"returns\":null,\"settings\":{\"loadWithOverviewMode\":" + view.getSettings().getLoadWithOverviewMode() + ",\"useWideViewPort\":" + view.getSettings().getUseWideViewPort() + "}";
+                break;
+            }
+            case "beforeUnload": {
+                // The page asks before it is left: Chromium puts the prompt to the chrome client
+                // (AwContentsClientBridge.handleJsBeforeUnload, then the glue's onJsBeforeUnload).
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                RNCWebChromeClient chrome = new RNCWebChromeClient(view);
+                AlertDialog.lastShown = null;
+                JsResult result = new JsResult();
+                boolean r = chrome.onJsBeforeUnload(view, pageUrl, f[8], result);
+                AlertDialog dialog = AlertDialog.lastShown;
+                String shown = "null";
+                if (dialog != null && dialog.isShowing()) {
+                    Map<String, Object> texts = new HashMap<>();
+                    texts.put("title", String.valueOf(dialog.title));
+                    texts.put("message", String.valueOf(dialog.message));
+                    texts.put("leave", String.valueOf(dialog.positiveText));
+                    texts.put("stay", String.valueOf(dialog.negativeText));
+                    shown = json(texts);
+                    if (f[11].equals("leave")) dialog.press(DialogInterface.BUTTON_POSITIVE);
+                    else if (f[11].equals("stay")) dialog.press(DialogInterface.BUTTON_NEGATIVE);
+                    else if (f[11].equals("back")) dialog.cancel();
+                }
+                answer = "\"returns\":" + r + ",\"dialog\":" + shown + ",\"answers\":" + json(result.answers);
                 break;
             }
             default:
