@@ -14,7 +14,7 @@ export type PreviewEvent =
   | { type: 'open-external'; url: string }
   | { type: 'channel-message'; channel: string; origin: string; text: string }
   | { type: 'native-call'; channel: string; method: string; args: Record<string, unknown> }
-  | { type: 'saved'; path: string; bytes: number }
+  | { type: 'saved'; path: string; bytes: number; mimeType?: string }
   | { type: 'snackbar'; text: string; action?: string }
   | { type: 'snackbar-action'; text: string; action: string }
   | { type: 'sign-in'; step: string }

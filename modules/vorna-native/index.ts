@@ -25,6 +25,10 @@ export function vornaNative(): VornaNativeModule {
       await storagePermission();
       return native.saveImage(bytes, fileName);
     },
+    saveFile: async (bytes, fileName, mimeType) => {
+      await storagePermission();
+      return native.saveFile(bytes, fileName, mimeType);
+    },
     launchIntentUrl: (url) => native.launchIntentUrl(url),
     flushCookies: () => native.flushCookies(),
     openUrl: (url) => native.openUrl(url),

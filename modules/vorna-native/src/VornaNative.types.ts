@@ -2,6 +2,12 @@
 export interface VornaNativeModule {
   /** Writes the bytes as `fileName` in the public Downloads; resolves with the saved name. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
+  /**
+   * Writes a file that is not an image to the public Downloads as `fileName`
+   * of type `mimeType`, never over another file; resolves with the name taken.
+   * Rejects a name that is not plain and the types never saved from a page.
+   */
+  saveFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<string>;
   /** Launches an intent: URL in the safe form for web content; true when something started. */
   launchIntentUrl(url: string): Promise<boolean>;
   /** Writes the web view's cookies held in memory to storage (CookieManager.flush). */
