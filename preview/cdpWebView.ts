@@ -1,6 +1,6 @@
 // The web view on desktop Chromium, over CDP: the same operations and the
 // same navigation contract as the phone's web view.
-import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Dialog, Frame, Page, Request, Route } from 'playwright-core';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
 import { TAP_BOUND_MS } from '../src/bridge/savePolicy';
@@ -167,6 +167,9 @@ export interface CdpWebViewHooks {
    * (Playwright holds every request of a crashed page); the old one is closed.
    */
   newView?(): Promise<{ page: Page; cdp: CDPSession }>;
+  /** How the person answers a page's leave prompt (beforeunload); leave when unset. */
+  leavePrompt?: 'leave' | 'stay';
+  onLeavePrompt?(event: { url: string; answer: 'leave' | 'stay' }): void;
   /** Where the preview cannot do what the phone does, or does nothing as the phone does. */
   onNotice?(event: { type: 'not-reported' | 'known-difference' | 'popup-refused'; url: string; text: string }): void;
 }
@@ -260,6 +263,11 @@ export class CdpWebViewController implements WebViewController {
     // Frames of other sites have sessions of their own.
     const page = this.page;
     page.on('frameattached', (frame) => this.watch(frame));
+    // Playwright answers a dialog nobody handles itself (beforeunload accepted, the others
+    // dismissed): with a handler here the preview answers the leave prompt as the person does.
+    page.on('dialog', (dialog) => {
+      (this.page === page ? this.onDialog(dialog) : dialog.dismiss()).catch((error: unknown) => this.hooks.onError(error));
+    });
     page.on('framenavigated', (frame) => this.watch(frame));
     // Each window.open of the page and its same-process frames, refused or not.
     on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => this.onWindowOpen(e));
@@ -731,6 +739,28 @@ export class CdpWebViewController implements WebViewController {
   }
 
   // ---- page events ----
+
+  /**
+   * The page's leave prompt (Page.javascriptDialogOpening of type
+   * beforeunload), as the phone's: Stay drops the navigation before it
+   * starts (nothing commits), so a Back it held never lands and is not
+   * counted. Other dialogs keep Playwright's answer, dismissed.
+   */
+  private async onDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss();
+      return;
+    }
+    const answer = this.hooks.leavePrompt ?? 'leave';
+    const url = this.committed ?? this.page.url();
+    if (answer === 'leave') {
+      await dialog.accept();
+    } else {
+      this.pendingHistoryIndex = undefined;
+      await dialog.dismiss();
+    }
+    this.hooks.onLeavePrompt?.({ url, answer });
+  }
 
   private onCommit(url: string): void {
     if (!this.firstCommitDone && url !== 'about:blank') {
