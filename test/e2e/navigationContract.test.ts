@@ -239,8 +239,8 @@ describe('back', () => {
     await command(p, 'eval 0');
     const since = p.events.events.length;
     await Promise.all([p.back(), p.back()]);
-    await p.events.waitFor('page-finished', () => true, 10_000, since);
-    await settle(800);
+    // The first Back's page may start or even finish before the second Back takes over.
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/', 10_000, since);
     expect(p.page.url()).toBe('https://www.vorna.example/');
     const h = await p.cdp.send('Page.getNavigationHistory');
     expect(h.currentIndex).toBe(0);
