@@ -1,7 +1,14 @@
 // The native module's sign-in session (GoogleSignInSession.kt) on the JDK,
-// through scripted cases over a stand-in for the phone's side
-// (test/native/GoogleSignInSessionCases.kt says what it keeps of the platform).
+// and the Android tier's model of the module (test/android/credentialNative.ts),
+// over one table of cases (test/native/signInSessionCases.json): the same
+// steps give the same trace of what the platform was asked and what each
+// caller was answered, so the model the binding tests stand on is the Kotlin's.
+// test/native/GoogleSignInSessionCases.kt says what the stand-in phone keeps
+// of the platform.
 import { join } from 'node:path';
+import { runSessionCase } from '../android/credentialNative';
+import { settle } from '../fakes/deferred';
+import table from '../native/signInSessionCases.json';
 import { runKotlin } from './kotlin';
 
 const root = join(__dirname, '..', '..');
@@ -13,44 +20,25 @@ const sources = [
   join(root, 'test', 'native', 'JsonText.kt'),
 ];
 
-const chooser = 'chooser server-id';
-const signedIn = 'signIn: asha@example.com id-1';
-const authorize = 'authorize asha@example.com email,profile,openid';
-
-// Each case: what the platform was asked and what each caller was answered, in order.
-const cases: [string, string[]][] = [
-  ["the chooser's account is signed in and gets its token", [chooser, signedIn, authorize, 'tokens: acc-1']],
-  ['a dismissed chooser is a cancel and signs nobody in', [chooser, 'signIn: cancelled', 'tokens failed: not_signed_in']],
-  ['no Google account on the phone fails with its type', [chooser, 'signIn failed: android.credentials.GetCredentialException.TYPE_NO_CREDENTIAL']],
-  ['tokens for another account are refused without asking', [chooser, signedIn, 'tokens failed: not_signed_in']],
-  ['a consent step is shown once and its token taken', [chooser, signedIn, authorize, 'consent screen', 'tokens: acc-2']],
-  ['consent asked for again after consent fails', [chooser, signedIn, authorize, 'consent screen', 'tokens failed: unexpected-reply']],
-  ['a closed consent screen fails the tokens', [chooser, signedIn, authorize, 'consent screen', 'tokens failed: consent_dismissed']],
-  ["an authorization failure is the tokens' failure", [chooser, signedIn, authorize, 'tokens failed: authorization_8']],
-  ['sign-out signs out even when clearing the state fails', [chooser, signedIn, 'clear state', 'signOut failed: androidx.credentials.TYPE_CLEAR_CREDENTIAL_UNKNOWN_EXCEPTION', 'tokens failed: not_signed_in']],
-  [
-    'a sign-out during the consent screen ends the tokens call, and the late consent hands out nothing',
-    [chooser, signedIn, authorize, 'consent screen', 'consent forgotten', 'tokens failed: superseded', 'clear state', 'signOut: done', 'tokens failed: not_signed_in'],
-  ],
-  ['a late chooser answer after a newer call signs nobody in', [chooser, 'chooser cancelled', 'signIn failed: superseded', 'clear state', 'signOut: done', 'tokens failed: not_signed_in']],
-  [
-    'a late authorization after a newer sign-in is dropped',
-    [chooser, signedIn, authorize, 'authorize cancelled', 'tokens failed: superseded', chooser, signedIn, authorize, 'tokens: acc-3'],
-  ],
-];
+const cases = table.map((c) => [c.name, c.steps, c.trace] as const);
 
 let traces = new Map<string, unknown>();
 beforeAll(() => {
-  traces = new Map(runKotlin(sources, 'GoogleSignInSessionCasesKt', '').map((line) => {
+  const input = table.map((c) => [c.name, ...c.steps].join('\t')).join('\n');
+  traces = new Map(runKotlin(sources, 'GoogleSignInSessionCasesKt', `${input}\n`).map((line) => {
     const tab = line.indexOf('\t');
     return [line.slice(0, tab), JSON.parse(line.slice(tab + 1)) as unknown] as const;
   }));
 }, 240_000);
 
-test('the runner ran exactly the cases of this table', () => {
-  expect([...traces.keys()].sort()).toEqual(cases.map(([name]) => name).sort());
+describe('the Kotlin session', () => {
+  test.each(cases)('%s', (name, _steps, want) => {
+    expect(traces.get(name)).toEqual(want);
+  });
 });
 
-test.each(cases)('%s', (name, want) => {
-  expect(traces.get(name)).toEqual(want);
+describe("the Android tier's model of the module", () => {
+  test.each(cases)('%s', async (_name, steps, want) => {
+    await expect(runSessionCase(steps, settle)).resolves.toEqual(want);
+  });
 });

@@ -1,7 +1,9 @@
-// Runs the native module's GoogleSignInSession through scripted cases over a
-// stand-in for the phone's side, and prints each case's trace as one line:
-// the case name, a tab, a JSON array of what the platform was asked and what
-// each caller was answered (test/build/googleSignInSession.test.ts).
+// Runs the native module's GoogleSignInSession through the cases of
+// signInSessionCases.json over a stand-in for the phone's side: a case a line
+// on standard input (its name, then its steps, tab-separated); prints each
+// case's trace as one line: the name, a tab, a JSON array of what the
+// platform was asked and what each caller was answered
+// (test/build/googleSignInSession.test.ts).
 //
 // The stand-in keeps what the session relies on of the platform:
 // - every callback comes later, on the main looper, never inside the call
@@ -24,6 +26,7 @@ private const val SERVER = "server-id"
 private val SCOPES = listOf("email", "profile", "openid")
 private const val ASHA = "asha@example.com"
 private const val NO_CREDENTIAL = "android.credentials.GetCredentialException.TYPE_NO_CREDENTIAL"
+private const val CLEAR_FAILED = "androidx.credentials.TYPE_CLEAR_CREDENTIAL_UNKNOWN_EXCEPTION"
 
 private class Phone(val trace: MutableList<String>) : GoogleIdentity {
   var chooser: ((SignInOutcome) -> Unit)? = null
@@ -75,97 +78,44 @@ private class Case(val trace: MutableList<String> = mutableListOf()) {
   }
 
   fun signOut() = session.signOut { f -> trace += if (f == null) "signOut: done" else "signOut failed: ${f.code}" }
+}
 
-  fun chooserGives(email: String = ASHA) = phone.chooser!!(GoogleSignInRules.fromCredential(GoogleSignInRules.GOOGLE_ID_TOKEN_CREDENTIAL, email, "id-1", "Asha", null))
+private fun authorization(words: List<String>): AuthorizationAnswer = when (words[0]) {
+  "token" -> AuthorizationAnswer.Result(false, words[1])
+  "consent" -> AuthorizationAnswer.Result(true, null)
+  "closed" -> AuthorizationAnswer.Dismissed
+  "failed" -> AuthorizationAnswer.Failed(words[1], "Authorization failed")
+  else -> error("no authorization answer ${words[0]}")
+}
 
-  fun signedIn() {
-    signIn()
-    chooserGives()
+/** One step of a case (signInSessionCases.json says which there are). */
+private fun Case.step(step: String) {
+  val words = step.split(' ')
+  when (words[0]) {
+    "signIn" -> signIn()
+    "tokens" -> tokens(words.getOrElse(1) { ASHA })
+    "signOut" -> signOut()
+    "chooser" -> phone.chooser!!(
+      when (words[1]) {
+        "account" -> GoogleSignInRules.fromCredential(GoogleSignInRules.GOOGLE_ID_TOKEN_CREDENTIAL, ASHA, "id-1", "Asha", null)
+        "dismissed" -> GoogleSignInRules.fromError(GoogleSignInRules.TYPE_USER_CANCELED, "activity is cancelled by the user.")
+        "no-account" -> GoogleSignInRules.fromError(NO_CREDENTIAL, "No credentials available")
+        else -> error("no chooser answer ${words[1]}")
+      },
+    )
+    "authorization" -> phone.authorization!!(authorization(words.drop(1)))
+    "consent" -> phone.consent!!(authorization(words.drop(1)))
+    "clear" -> phone.clearing!!(if (words[1] == "ok") null else SignInFailure(CLEAR_FAILED, "unknown"))
+    else -> error("no step $step")
   }
 }
 
-private fun granted(token: String) = AuthorizationAnswer.Result(false, token)
-private val needsConsent = AuthorizationAnswer.Result(true, null)
-
-private val cases: List<Pair<String, Case.() -> Unit>> = listOf(
-  "the chooser's account is signed in and gets its token" to {
-    signedIn()
-    tokens()
-    phone.authorization!!(granted("acc-1"))
-  },
-  "a dismissed chooser is a cancel and signs nobody in" to {
-    signIn()
-    phone.chooser!!(GoogleSignInRules.fromError(GoogleSignInRules.TYPE_USER_CANCELED, "activity is cancelled by the user."))
-    tokens()
-  },
-  "no Google account on the phone fails with its type" to {
-    signIn()
-    phone.chooser!!(GoogleSignInRules.fromError(NO_CREDENTIAL, "No credentials available"))
-  },
-  "tokens for another account are refused without asking" to {
-    signedIn()
-    tokens("ravi@example.com")
-  },
-  "a consent step is shown once and its token taken" to {
-    signedIn()
-    tokens()
-    phone.authorization!!(needsConsent)
-    phone.consent!!(granted("acc-2"))
-  },
-  "consent asked for again after consent fails" to {
-    signedIn()
-    tokens()
-    phone.authorization!!(needsConsent)
-    phone.consent!!(needsConsent)
-  },
-  "a closed consent screen fails the tokens" to {
-    signedIn()
-    tokens()
-    phone.authorization!!(needsConsent)
-    phone.consent!!(AuthorizationAnswer.Dismissed)
-  },
-  "an authorization failure is the tokens' failure" to {
-    signedIn()
-    tokens()
-    phone.authorization!!(AuthorizationAnswer.Failed("authorization_8", "Internal error"))
-  },
-  "sign-out signs out even when clearing the state fails" to {
-    signedIn()
-    signOut()
-    phone.clearing!!(SignInFailure("androidx.credentials.TYPE_CLEAR_CREDENTIAL_UNKNOWN_EXCEPTION", "unknown"))
-    tokens()
-  },
-  "a sign-out during the consent screen ends the tokens call, and the late consent hands out nothing" to {
-    signedIn()
-    tokens()
-    phone.authorization!!(needsConsent)
-    signOut()
-    phone.clearing!!(null)
-    phone.consent!!(granted("late"))
-    tokens()
-  },
-  "a late chooser answer after a newer call signs nobody in" to {
-    signIn()
-    signOut()
-    phone.clearing!!(null)
-    chooserGives()
-    tokens()
-  },
-  "a late authorization after a newer sign-in is dropped" to {
-    signedIn()
-    tokens()
-    signIn()
-    phone.authorization!!(granted("late"))
-    chooserGives()
-    tokens()
-    phone.authorization!!(granted("acc-3"))
-  },
-)
-
 fun main() {
-  for ((name, run) in cases) {
+  while (true) {
+    val line = readLine() ?: break
+    val fields = line.split('\t')
     val case = Case()
-    case.run()
-    println("$name\t[${case.trace.joinToString(",") { jsonText(it) }}]")
+    for (step in fields.drop(1)) case.step(step)
+    println("${fields[0]}\t[${case.trace.joinToString(",") { jsonText(it) }}]")
   }
 }
