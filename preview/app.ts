@@ -256,6 +256,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
               onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
               downloads: { dir: downloads, onEvent: (e) => events.emit(e) },
               onNotice: (e) => events.emit(e),
+              allowedDomains,
+              onWindow: (e) => events.emit(e),
               leavePrompt: options.leavePrompt,
               onLeavePrompt: (e) => events.emit({ type: 'leave-prompt', ...e }),
               newView,

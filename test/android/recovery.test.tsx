@@ -92,7 +92,7 @@ describe('a renderer gone mid-session', () => {
   ])('%s after the page opened windows: the app lives on and recovers, and no window is left', async (_how, didCrash) => {
     await shown();
     const first = bed.view;
-    // A tapped window.open and a target=_blank link: each a hidden WebView on the same renderer.
+    // A tapped window.open and a target=_blank link: each a WebView on the same renderer.
     first.openWindow('https://www.vorna.example/help');
     first.openWindow('https://partner.example/checkout');
     await bed.settle();
@@ -103,9 +103,10 @@ describe('a renderer gone mid-session', () => {
 
     expect(bed.appEnded).toBeUndefined();
     expect(bed.views).toHaveLength(2);
-    // The window's own page was the app's to decide: it loaded in the view, which comes back on it.
-    expect(bed.view.page!.url).toBe('https://www.vorna.example/help');
+    // The operator's window loaded in itself, and the view comes back on its own page.
+    expect(bed.view.page!.url).toBe('https://www.vorna.example/');
     expect(first.windows.map((w) => w.destroyed)).toEqual([true, true]);
+    expect(bed.view.shownWindows()).toEqual([]);
   });
 
   it('destroys the windows a page opened with the view that opened them', async () => {

@@ -127,12 +127,14 @@ describe('the navigation contract in the preview', () => {
     expect(p.page.url()).toBe(NAV);
   });
 
-  it('loads an allowed new window from a tap in the one view', async () => {
+  it('opens an allowed new window from a tap as a window over the page, never in the one view', async () => {
     const p = await start();
+    const since = p.events.events.length;
     await tapEval(p, 'window.open("https://www.vorna.example/"); 1');
-    await command(p, 'wait page-finished https://www.vorna.example/');
-    expect(p.page.url()).toBe('https://www.vorna.example/');
-    expect(p.page.context().pages()).toHaveLength(1);
+    await command(p, 'wait window-opened https://www.vorna.example/');
+    expect(p.page.url()).toBe(NAV);
+    expect(p.page.context().pages()).toHaveLength(2);
+    expect(decisions(p, since)).toEqual([]);
   });
 });
 
