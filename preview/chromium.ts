@@ -142,10 +142,24 @@ const PLAYWRIGHT_HEADLESS = ['--headless', '--hide-scrollbars', '--mute-audio', 
 type FlagOptions = Pick<LaunchOptions, 'headless' | 'hostRules' | 'live' | 'localPorts' | 'webrtcUdp' | 'extraArgs' | 'devtools' | 'blockPopups'>;
 
 /**
- * Chromium's whole command line, as Playwright's launch of a browser for new
- * contexts writes it (its switches, headless ones, no sandbox, ours, the
- * profile, commands on fds 3 and 4, no first window).
+ * What Playwright's launch of a browser for new contexts passes around the
+ * caller's own arguments: its switches (less those ignored), the headless
+ * ones, no sandbox, then `own`, the profile, commands on fds 3 and 4, no
+ * first window.
  */
+export function playwrightLaunchArgs(own: readonly string[], options: { headless: boolean; ignoreDefaultArgs?: readonly string[] }, userDataDir: string): string[] {
+  return [
+    ...PLAYWRIGHT_SWITCHES.filter((s) => !options.ignoreDefaultArgs?.includes(s)),
+    ...(options.headless ? PLAYWRIGHT_HEADLESS : []),
+    '--no-sandbox',
+    ...own,
+    `--user-data-dir=${userDataDir}`,
+    '--remote-debugging-pipe',
+    '--no-startup-window',
+  ];
+}
+
+/** Chromium's whole command line: the preview's own flags inside Playwright's. */
 export function chromiumCommandLine(options: FlagOptions, userDataDir: string): string[] {
   const own = [
     ...chromiumArgs(options),
@@ -154,16 +168,8 @@ export function chromiumCommandLine(options: FlagOptions, userDataDir: string): 
     // Port 0: Chromium picks a free one and writes it to DevToolsActivePort.
     ...(options.devtools ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...(options.headless ? [] : ['--auto-open-devtools-for-tabs'])] : []),
   ];
-  return [
-    // As the phone, whose patched web view opens no window without a tap, when asked.
-    ...PLAYWRIGHT_SWITCHES.filter((s) => !(options.blockPopups && s === '--disable-popup-blocking')),
-    ...(options.headless ? PLAYWRIGHT_HEADLESS : []),
-    '--no-sandbox',
-    ...own,
-    `--user-data-dir=${userDataDir}`,
-    '--remote-debugging-pipe',
-    '--no-startup-window',
-  ];
+  // As the phone, whose patched web view opens no window without a tap, when asked.
+  return playwrightLaunchArgs(own, { headless: options.headless, ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : [] }, userDataDir);
 }
 
 /** A Chromium started with its commands on a pipe, before Playwright is loaded. */
