@@ -18,8 +18,8 @@ export interface VornaSignInResult {
 /** What `NativeAuth` acts on; any other text is ignored (white space around it is allowed too). */
 export type NativeAuthMessage = 'signin' | 'signout';
 
-/** What `DownloadChannel` acts on: an address to open outside, or an image to save. */
-export type DownloadChannelMessage = `http://${string}` | `https://${string}` | `data:image/${string}`;
+/** What `DownloadChannel` acts on: an address to open outside, or an image or other file to save. */
+export type DownloadChannelMessage = `http://${string}` | `https://${string}` | `data:${string}`;
 
 /** A channel of the app: every call delivers one text, nothing comes back. */
 export interface VornaChannel<Message extends string = string> {
@@ -36,8 +36,11 @@ declare global {
     /**
      * "http://…" or "https://…" opens the address in the phone's browser;
      * "data:image/…;base64,…" saves the image to Downloads: a PNG, JPEG, GIF
-     * or WebP whose bytes are of the declared type, at most 10 MiB (see
-     * page-interface.md). Served on every page.
+     * or WebP whose bytes are of the declared type, at most 10 MiB; any
+     * other "data:<type>[;filename=<percent-encoded name>][;base64],…" saves
+     * a file of a type the app saves (PDF, CSV, calendar, …) under that
+     * name, at most 20 MiB; Android packages, programs and scripts never
+     * (see page-interface.md). Served on every page.
      */
     DownloadChannel?: VornaChannel<DownloadChannelMessage>;
 

@@ -7,6 +7,7 @@ import { basename, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { appLinkIntentFilter, type IntentFilter } from '../plugins/appLinkFilter';
 import { assertReusable } from '../src/app/duplicateApp';
+import { MAX_FILE_NAME, plainName, refusedType } from '../src/bridge/fileSaves';
 import { allowedDomains, androidPackage, appLinkPaths, operatorDomains, type FirebaseOptions } from '../src/config/config';
 import type {
   BackgroundMessageHandler,
@@ -138,6 +139,7 @@ export class PreviewMethodChannels implements MethodChannels {
   async invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown> {
     this.events.emit({ type: 'native-call', channel, method, args: describeArgs(args) });
     if (channel === downloadChannelName && method === 'saveImage') return this.saveImage(args);
+    if (channel === downloadChannelName && method === 'saveFile') return this.saveFile(args);
     if (channel === upiChannelName && method === 'launchIntentUrl') return this.launchIntentUrl(args);
     throw new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
   }
@@ -150,6 +152,18 @@ export class PreviewMethodChannels implements MethodChannels {
     if (fileName.endsWith('.png') && !decodesAsPng(bytes)) throw new Error(`saveImage: not a PNG image: ${fileName}`);
     const path = writeFreshFile(this.downloadsDir, fileName, bytes);
     this.events.emit({ type: 'saved', path, bytes: bytes.length });
+    return basename(path);
+  }
+
+  /** As the phone's saveFile: a plain name only, never a refused type, never over a file. */
+  private saveFile(args: MethodArguments): string {
+    const { bytes, fileName, mimeType } = args;
+    if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string' || typeof mimeType !== 'string') throw new Error('saveFile: bytes, fileName and mimeType expected');
+    if (fileName === '' || fileName.length > MAX_FILE_NAME || plainName(fileName) !== fileName) throw new Error(`saveFile: not a plain file name: ${fileName}`);
+    const refused = refusedType(mimeType, fileName);
+    if (refused !== undefined) throw new Error(`saveFile: never saved from a page: ${refused}`);
+    const path = writeFreshFile(this.downloadsDir, fileName, bytes);
+    this.events.emit({ type: 'saved', path, bytes: bytes.length, mimeType });
     return basename(path);
   }
 

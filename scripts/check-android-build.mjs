@@ -37,14 +37,14 @@ const BUNDLE_DIR = '_expo/static/js/android';
  * app is: with source maps as check:android does, and without. Keyed by the
  * expo version, so that a new SDK asks for its own figures.
  */
-const BARE_BASELINES = {
+export const BARE_BASELINES = {
   '58.1.3': { sourceMaps: 1_326_032, plain: 1_644_254 },
 };
 /**
  * The app's bundle against the bare app's, at most. The bare app holds every
  * export of react-native and Expo's fetch with its web streams; this app's
  * bundle holds only the react-native modules imported (babel/reactNativeImports.js)
- * and React Native's fetch (metro.config.js): 0.782× on expo 58.1.3.
+ * and React Native's fetch (metro.config.js): 0.795× on expo 58.1.3.
  */
 const BASELINE_RATIO = 0.8;
 
@@ -59,14 +59,14 @@ const WEB_STREAMS = /\b(ReadableStream|WritableStream|TransformStream)\b/;
 const WEB_STREAMS_NAMED_BY = /\/expo\/(?:src\/winter\/(?:TextDecoderStream|runtime\.native)\.ts|build\/winter\/(?:TextDecoderStream|runtime\.native)\.js)$/;
 
 /** What the bundle must leave out, from the sources its map names. */
-function checkLeftOut(map) {
+export function checkLeftOut(map, report = check) {
   const sources = map.sources.map((source, i) => ({ source, text: map.sourcesContent?.[i] ?? '' }));
   const index = sources.some(({ source }) => /\/node_modules\/react-native\/index\.js$/.test(source));
-  check(!index, "react-native's index left out (every import of react-native is of names babel/reactNativeImports.js rewrites)", 'a module imports react-native whole or a name its index only warns about');
+  report(!index, "react-native's index left out (every import of react-native is of names babel/reactNativeImports.js rewrites)", 'a module imports react-native whole or a name its index only warns about');
   const fetch = sources.filter(({ source }) => /\/expo\/(?:src|build)\/winter\/fetch\//.test(source)).map(({ source }) => source);
-  check(fetch.length === 0, "Expo's fetch left out (React Native's fetch is the global one)", fetch.join(', '));
+  report(fetch.length === 0, "Expo's fetch left out (React Native's fetch is the global one)", fetch.join(', '));
   const streams = sources.filter(({ source, text }) => !WEB_STREAMS_NAMED_BY.test(source) && WEB_STREAMS.test(text)).map(({ source }) => source);
-  check(map.sourcesContent !== undefined && streams.length === 0, 'no module uses web streams, which the bundle leaves out', streams.join(', ') || 'no sources in the map');
+  report(map.sourcesContent !== undefined && streams.length === 0, 'no module uses web streams, which the bundle leaves out', streams.join(', ') || 'no sources in the map');
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -110,9 +110,10 @@ function exportedBundle(dir) {
   return { bytes: readFileSync(file), map: existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : undefined };
 }
 
-function checkBundle() {
-  const bundle = exportedBundle(join(root, 'dist-android'));
-  check(bundle !== undefined && bundle.bytes.subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
+/** The exported bundle in `dir` (check:android's output by default). */
+export function checkBundle(dir = join(root, 'dist-android'), report = check) {
+  const bundle = exportedBundle(dir);
+  report(bundle !== undefined && bundle.bytes.subarray(0, 8).equals(HERMES_MAGIC), 'one Hermes bytecode bundle exported');
   if (!bundle) return;
   // Every module Metro put into the bundle is one source of its map.
   console.log(`     Hermes bundle: ${bundle.bytes.length} bytes, ${bundle.map ? bundle.map.sources.length : 'unknown (no source map)'} modules`);
@@ -120,15 +121,15 @@ function checkBundle() {
     const largest = [...bytesPerModule(bundle.map)].sort((a, b) => b[1] - a[1]).slice(0, 10);
     console.log('     largest modules (bytecode bytes):');
     for (const [source, n] of largest) console.log(`     ${String(n).padStart(8)}  ${source.replace(/^.*?node_modules\//, '')}`);
-    checkLeftOut(bundle.map);
+    checkLeftOut(bundle.map, report);
   }
   const expo = readJson(join(root, 'node_modules/expo/package.json')).version;
   const way = bundle.map ? 'sourceMaps' : 'plain';
   const baseline = BARE_BASELINES[expo]?.[way];
-  check(baseline !== undefined, `a bare-app baseline for expo ${expo} built ${bundle.map ? 'with' : 'without'} source maps`, 'run node scripts/check-android-build.mjs --baseline and add its figures to BARE_BASELINES');
+  report(baseline !== undefined, `a bare-app baseline for expo ${expo} built ${bundle.map ? 'with' : 'without'} source maps`, 'run node scripts/check-android-build.mjs --baseline and add its figures to BARE_BASELINES');
   if (baseline === undefined) return;
   const ratio = bundle.bytes.length / baseline;
-  check(ratio <= BASELINE_RATIO, `Hermes bundle at most ${BASELINE_RATIO}× the bare app's ${baseline} bytes`, `${ratio.toFixed(3)}×`);
+  report(ratio <= BASELINE_RATIO, `Hermes bundle at most ${BASELINE_RATIO}× the bare app's ${baseline} bytes`, `${ratio.toFixed(3)}×`);
   console.log(`     ${ratio.toFixed(3)}× the bare app of expo ${expo}`);
 }
 
@@ -425,7 +426,7 @@ const APP_LINK_PATH_ATTRIBUTES = ['android:path', 'android:pathPrefix', 'android
  * autoVerify and the categories a browser's link needs, on the configured
  * paths; and no intent filter of the app names a partner domain.
  */
-function checkAppLinks(application, activity, config) {
+export function checkAppLinks(application, activity, config, report = check) {
   const filters = (component) => component?.['intent-filter'] ?? [];
   const data = (filter) => (filter.data ?? []).map(attrs);
   const names = (list) => (list ?? []).map((e) => attrs(e)['android:name']);
@@ -433,16 +434,16 @@ function checkAppLinks(application, activity, config) {
   const expected = config.operatorDomains.flatMap((d) => (d.toLowerCase().startsWith('www.') ? [d.toLowerCase()] : [d.toLowerCase(), `www.${d.toLowerCase()}`]));
   const claimed = [...new Set(linkFilters.flatMap((f) => data(f).map((d) => d['android:host']).filter((h) => h !== undefined)))];
   const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
-  check(sameSet(claimed, [...new Set(expected)]), `App Links: the main activity claims the operator's hosts ${expected.join(', ')}`, `claims ${claimed.join(', ') || 'none'}`);
-  check(linkFilters.length > 0 && linkFilters.every((f) => attrs(f)['android:autoVerify'] === 'true'), 'App Links: every link filter has autoVerify');
+  report(sameSet(claimed, [...new Set(expected)]), `App Links: the main activity claims the operator's hosts ${expected.join(', ')}`, `claims ${claimed.join(', ') || 'none'}`);
+  report(linkFilters.length > 0 && linkFilters.every((f) => attrs(f)['android:autoVerify'] === 'true'), 'App Links: every link filter has autoVerify');
   const categories = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
-  check(linkFilters.length > 0 && linkFilters.every((f) => categories.every((c) => names(f.category).includes(c))), 'App Links: link filters have the DEFAULT and BROWSABLE categories');
+  report(linkFilters.length > 0 && linkFilters.every((f) => categories.every((c) => names(f.category).includes(c))), 'App Links: link filters have the DEFAULT and BROWSABLE categories');
   const schemes = linkFilters.map((f) => data(f).map((d) => d['android:scheme']).filter((x) => x !== undefined));
-  check(linkFilters.length > 0 && schemes.every((s) => s.length === 1 && s[0] === 'https'), 'App Links: https only', schemes.map((s) => s.join('+')).join('; '));
+  report(linkFilters.length > 0 && schemes.every((s) => s.length === 1 && s[0] === 'https'), 'App Links: https only', schemes.map((s) => s.join('+')).join('; '));
   const wantPaths = config.appLinkPaths === 'all' ? [] : config.appLinkPaths.map((p) => ('path' in p ? `android:path=${p.path}` : `android:pathPrefix=${p.pathPrefix}`));
   const paths = linkFilters.map((f) => data(f).flatMap((d) => APP_LINK_PATH_ATTRIBUTES.filter((a) => d[a] !== undefined).map((a) => `${a}=${d[a]}`)));
   const pathsOk = paths.every((p) => sameSet(p, wantPaths));
-  check(linkFilters.length > 0 && pathsOk, `App Links: paths ${wantPaths.join(', ') || 'all'}`, paths.map((p) => p.join(' ') || 'all').join('; '));
+  report(linkFilters.length > 0 && pathsOk, `App Links: paths ${wantPaths.join(', ') || 'all'}`, paths.map((p) => p.join(' ') || 'all').join('; '));
   // Every component that can hold an intent filter, and every host it names.
   const partners = config.allowedDomains.slice(config.operatorDomains.length);
   const underPartner = (host) => {
@@ -451,7 +452,7 @@ function checkAppLinks(application, activity, config) {
   };
   const components = ['activity', 'activity-alias', 'service', 'receiver'].flatMap((k) => application[k] ?? []);
   const partnerHosts = components.flatMap(filters).flatMap(data).map((d) => d['android:host']).filter((h) => h !== undefined && underPartner(h) !== undefined);
-  check(partnerHosts.length === 0, 'App Links: no partner domain claimed', partnerHosts.join(', '));
+  report(partnerHosts.length === 0, 'App Links: no partner domain claimed', partnerHosts.join(', '));
 }
 
 /**
@@ -647,27 +648,31 @@ function checkKeepRules(work) {
   check(rules.includes(flat('-keep class com.reactnativecommunity.webview.events.** { *; }')), "R8 keeps the web view's event classes");
 }
 
-const [mode, dir] = process.argv.slice(2);
-if (mode === '--baseline') {
-  baseline();
-} else if (mode === '--bundle') {
-  checkBundle();
-} else if (mode === '--prebuild' && dir) {
-  prebuild(dir);
-} else if (mode === '--project' && dir) {
-  await checkProject(dir);
-} else {
-  checkBundle();
-  const work = mkdtempSync(join(tmpdir(), 'vorna-prebuild-'));
-  try {
-    prebuild(work);
-    await checkProject(work);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+// Run as a script; a test imports the guards alone.
+const isMain = process.argv[1] !== undefined && existsSync(process.argv[1]) && realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+if (isMain) {
+  const [mode, dir] = process.argv.slice(2);
+  if (mode === '--baseline') {
+    baseline();
+  } else if (mode === '--bundle') {
+    checkBundle();
+  } else if (mode === '--prebuild' && dir) {
+    prebuild(dir);
+  } else if (mode === '--project' && dir) {
+    await checkProject(dir);
+  } else {
+    checkBundle();
+    const work = mkdtempSync(join(tmpdir(), 'vorna-prebuild-'));
+    try {
+      prebuild(work);
+      await checkProject(work);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
   }
+  if (failures.length > 0) {
+    console.error(`Android build check: ${failures.length} failed`);
+    process.exit(1);
+  }
+  if (mode !== '--prebuild' && mode !== '--baseline') console.log('Android build check: all passed');
 }
-if (failures.length > 0) {
-  console.error(`Android build check: ${failures.length} failed`);
-  process.exit(1);
-}
-if (mode !== '--prebuild' && mode !== '--baseline') console.log('Android build check: all passed');

@@ -1,3 +1,4 @@
+// @ts-check
 // A small reader and writer of JVM class files: enough to list a class's
 // members (for comparing stubs with an API dump) and to add members to a
 // class (for the overlay of newer Android APIs).
@@ -8,6 +9,9 @@ export const ACC = {
   ABSTRACT: 0x0400, SYNTHETIC: 0x1000, ANNOTATION: 0x2000, ENUM: 0x4000,
 };
 
+/** @typedef {{ tag: number, value?: string, raw?: Buffer, a?: number, b?: number, kind?: number }} PoolEntry */
+
+/** @param {Buffer} buf */
 export function parseClass(buf) {
   let p = 0;
   const u1 = () => buf[p++];
@@ -17,7 +21,8 @@ export function parseClass(buf) {
   const minor = u2();
   const major = u2();
   const count = u2();
-  const pool = [null];
+  // Index 0 and the slot after a long or double are unused, as the format has them.
+  const pool = /** @type {(PoolEntry | null)[]} */ ([null]);
   for (let i = 1; i < count; i++) {
     const tag = u1();
     const start = p;

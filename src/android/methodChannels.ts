@@ -10,7 +10,7 @@ export class NativeMethodChannels implements MethodChannels {
 
   /** The storage-permission dialog of Android 7 to 9 comes before the save, outside its bound. */
   prepare(channel: string, method: string): Promise<void> {
-    return channel === downloadChannelName && method === 'saveImage' ? this.askStorage() : Promise.resolve();
+    return channel === downloadChannelName && (method === 'saveImage' || method === 'saveFile') ? this.askStorage() : Promise.resolve();
   }
 
   async invokeMethod(channel: string, method: string, args: MethodArguments): Promise<unknown> {
@@ -19,6 +19,13 @@ export class NativeMethodChannels implements MethodChannels {
       if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string') throw new MissingPluginError('saveImage takes bytes and fileName');
       const reply: unknown = await this.native().saveImage(bytes, fileName);
       if (reply !== null && reply !== undefined && typeof reply !== 'string') throw new MissingPluginError('saveImage answered with an unexpected type');
+      return reply;
+    }
+    if (channel === downloadChannelName && method === 'saveFile') {
+      const { bytes, fileName, mimeType } = args;
+      if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string' || typeof mimeType !== 'string') throw new MissingPluginError('saveFile takes bytes, fileName and mimeType');
+      const reply: unknown = await this.native().saveFile(bytes, fileName, mimeType);
+      if (typeof reply !== 'string') throw new MissingPluginError('saveFile answered with an unexpected type');
       return reply;
     }
     if (channel === upiChannelName && method === 'launchIntentUrl') {

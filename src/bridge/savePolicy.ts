@@ -2,6 +2,7 @@
 // other files, downloads the web view starts), as a browser limits automatic
 // downloads: Chrome asks before a site's second download without a tap.
 import type { Clock } from '../platform/facilities';
+import { refusedType } from './fileSaves';
 
 export type SaveKind = 'image' | 'file' | 'download';
 
@@ -18,6 +19,10 @@ export interface SaveRequest {
    * Undefined when the host cannot tell: no tap.
    */
   readonly tapped: boolean | undefined;
+  /** For a file or download: the name it would be saved under, where known. */
+  readonly fileName?: string;
+  /** For a file or download: its media type, where known. */
+  readonly mediaType?: string;
 }
 
 export type SaveDecision = { readonly save: true } | { readonly save: false; readonly reason: string };
@@ -40,7 +45,8 @@ export const TOO_MANY = `more than ${MAX_SAVES_PER_PAGE} saves on one page`;
 export const TOO_LARGE = `more than ${MAX_BYTES_PER_PAGE} bytes saved on one page`;
 
 /**
- * Accepts a save that follows a tap; without one, one per page and one per
+ * Refuses types a page must never drop on the phone (Android packages,
+ * programs, scripts). Accepts a save that follows a tap; without one, one per page and one per
  * site for the life of the screen (a page that reloads itself gets no
  * second); every page's saves are bounded by count and bytes. Of a burst of
  * stored saves on one page only the first is confirmed.
@@ -65,6 +71,9 @@ export class SavePolicy {
 
   /** Decides, and counts an accepted save against its page. */
   decide(request: SaveRequest): SaveDecision {
+    // Some types never come from a page, tapped or not.
+    const refused = request.kind === 'image' ? undefined : refusedType(request.mediaType ?? '', request.fileName ?? '');
+    if (refused !== undefined) return { save: false, reason: refused };
     if (this.saves >= MAX_SAVES_PER_PAGE) return { save: false, reason: TOO_MANY };
     if (this.bytes + Math.max(0, request.bytes) > MAX_BYTES_PER_PAGE) return { save: false, reason: TOO_LARGE };
     if (request.tapped !== true) {

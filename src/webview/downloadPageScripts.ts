@@ -7,6 +7,21 @@
 /** How long a revoked blob URL stays readable, so the host can read it after the download starts. */
 export const REVOKE_DELAY_MS = 10_000;
 
+/** The parameter of a posted data URL's head that carries the name the page gave (the download attribute). */
+export const FILE_NAME_PARAMETER = 'filename';
+
+/**
+ * Page side: a function of a data URL and a link giving the data URL with
+ * the link's download name as a parameter after its media type.
+ */
+export const WITH_NAME_FUNCTION = `function (dataUrl, link) {
+    var name = link.getAttribute('download');
+    if (typeof dataUrl !== 'string' || dataUrl.indexOf('data:') !== 0 || !name) return dataUrl;
+    var at = dataUrl.search(/[;,]/);
+    if (at < 0) return dataUrl;
+    return dataUrl.slice(0, at) + ';${FILE_NAME_PARAMETER}=' + encodeURIComponent(name) + dataUrl.slice(at);
+  }`;
+
 /** The page global that hands out the Blob behind a blob URL the top document made. */
 export const KEPT_BLOB_GLOBAL = '__vornaBlob';
 

@@ -1,11 +1,12 @@
 import { dropFailure } from '../app/startWithoutWaiting';
 import type { WebViewController } from '../platform/webView';
-import { BLOB_OF_FUNCTION } from './downloadPageScripts';
+import { BLOB_OF_FUNCTION, WITH_NAME_FUNCTION } from './downloadPageScripts';
 
 /**
  * Run after every page load. Routes payment links and non-web window.open
  * calls through a location change (so the navigation policy sees them), and
- * turns blob:/data: download clicks into DownloadChannel messages. A blob is
+ * turns blob:/data: download clicks into DownloadChannel messages (with the
+ * link's download name in the data URL's head). A blob is
  * read from the Blob the document-start script kept, which no
  * Content-Security-Policy governs, and fetched only when there is none.
  * A text, not a function: Hermes keeps no source for functions.
@@ -16,6 +17,7 @@ export const PAGE_SCRIPT = `(function () {
   var _UPI_SCHEMES = ['upi', 'intent', 'paytmmp', 'phonepe', 'gpay', 'tez', 'bhim'];
   var _origOpen = window.open;
   var blobOf = ${BLOB_OF_FUNCTION};
+  var withName = ${WITH_NAME_FUNCTION};
   function schemeOf(text) {
     var i = text.indexOf(':');
     return (i < 0 ? text : text.substring(0, i)).toLowerCase();
@@ -52,7 +54,7 @@ export const PAGE_SCRIPT = `(function () {
       e.stopPropagation();
       blobOf(href).then(function (blob) {
         var reader = new FileReader();
-        reader.onloadend = function () { DownloadChannel.postMessage(reader.result); };
+        reader.onloadend = function () { DownloadChannel.postMessage(withName(reader.result, link)); };
         reader.readAsDataURL(blob);
       }).catch(function () {});
       return;
@@ -60,7 +62,7 @@ export const PAGE_SCRIPT = `(function () {
     if (href.indexOf('data:') === 0) {
       e.preventDefault();
       e.stopPropagation();
-      DownloadChannel.postMessage(href);
+      DownloadChannel.postMessage(withName(href, link));
     }
   }, true);
 })();`;

@@ -42,6 +42,7 @@ describe('method channels', () => {
   function native(overrides: Partial<VornaNativeModule> = {}) {
     const module: VornaNativeModule = {
       saveImage: jest.fn((_b: Uint8Array, name: string) => Promise.resolve(name)),
+      saveFile: jest.fn((_b: Uint8Array, name: string) => Promise.resolve(name)),
       launchIntentUrl: jest.fn(() => Promise.resolve(true)),
       flushCookies: jest.fn(() => Promise.resolve()),
       openUrl: jest.fn(() => Promise.resolve(true)),
@@ -60,6 +61,13 @@ describe('method channels', () => {
     expect(module.saveImage).toHaveBeenCalledWith(bytes, 'vorna_qr_1.png');
   });
 
+  it('passes a file with its name and media type', async () => {
+    const { module, channels } = native();
+    const bytes = new Uint8Array([37, 80, 68, 70]);
+    await expect(channels.invokeMethod('com.vorna.vornaapp/download', 'saveFile', { bytes, fileName: 'ticket.pdf', mimeType: 'application/pdf' })).resolves.toBe('ticket.pdf');
+    expect(module.saveFile).toHaveBeenCalledWith(bytes, 'ticket.pdf', 'application/pdf');
+  });
+
   it('launches intent URLs unchanged', async () => {
     const { module, channels } = native();
     await expect(channels.invokeMethod('com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x#Intent;end' })).resolves.toBe(true);
@@ -72,6 +80,8 @@ describe('method channels', () => {
     ['an unknown method', 'com.vorna.vornaapp/download', 'deleteAll', {}, {}],
     ['missing arguments', 'com.vorna.vornaapp/download', 'saveImage', { bytes: [1, 2] }, {}],
     ['a saveImage reply of the wrong type', 'com.vorna.vornaapp/download', 'saveImage', { bytes: new Uint8Array(0), fileName: 'a.png' }, { saveImage: () => Promise.resolve(42 as unknown as string) }],
+    ['a file without its media type', 'com.vorna.vornaapp/download', 'saveFile', { bytes: new Uint8Array(0), fileName: 'a.pdf' }, {}],
+    ['a saveFile reply of the wrong type', 'com.vorna.vornaapp/download', 'saveFile', { bytes: new Uint8Array(0), fileName: 'a.pdf', mimeType: 'application/pdf' }, { saveFile: () => Promise.resolve(null as unknown as string) }],
     ['a launchIntentUrl reply of the wrong type', 'com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
   ])('fails like a missing handler for %s', async (_n, channel, method, args, overrides: Partial<VornaNativeModule>) => {
     const { channels } = native(overrides);
@@ -85,6 +95,7 @@ describe('method channels', () => {
 
   it.each([
     ['a save', 'com.vorna.vornaapp/download', 'saveImage', 1],
+    ['a file save', 'com.vorna.vornaapp/download', 'saveFile', 1],
     ['an intent launch', 'com.vorna.vornaapp/upi', 'launchIntentUrl', 0],
   ])('prepares %s with the storage permission only where it needs one', async (_n, channel, method, asked) => {
     const ask = jest.fn(() => Promise.resolve());
@@ -184,7 +195,7 @@ describe('URL launcher', () => {
   });
 });
 
-describe('Google Sign-In binding under the serialising client', () => {
+describe('legacy Google Sign-In binding under the serialising client', () => {
   const bounded = { timer: systemTimer, debugLog: { log: () => undefined } };
   const gs = GoogleSignin as unknown as Record<'configure' | 'signIn' | 'signOut' | 'getTokens' | 'hasPlayServices', jest.Mock>;
   const user = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };

@@ -76,7 +76,8 @@ function browserApis(blobs: Map<string, PageBlob>, fetched: string[], strictCsp:
 
 async function shownApp() {
   const saveImage = jest.fn((_bytes: Uint8Array, name: string) => Promise.resolve(name));
-  (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, launchIntentUrl: jest.fn() } };
+  const saveFile = jest.fn((_bytes: Uint8Array, name: string, _type: string) => Promise.resolve(name));
+  (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: { saveImage, saveFile, launchIntentUrl: jest.fn() } };
   // Android 14: saving to Downloads needs no storage permission.
   Object.defineProperty(Platform, 'Version', { get: () => 34, configurable: true });
   const blobs = new Map<string, PageBlob>();
@@ -97,7 +98,7 @@ async function shownApp() {
       await bed.settle();
     }
   };
-  return { saveImage, blobs, fetched, policy, view: bed.view, settle };
+  return { saveImage, saveFile, blobs, fetched, policy, view: bed.view, settle };
 }
 
 beforeEach(() => bed.reset());
@@ -137,15 +138,39 @@ describe('a download the web view starts by itself, on Android', () => {
   });
 
   it.each([
-    ['a PNG data URL', `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`, 1],
-    ['a plain-text data URL', 'data:text/plain,hello', 0],
-  ])('hands %s to the bridge as it stands, without reading anything in the page', async (_name, url, saves) => {
+    ['a PNG data URL', `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`, 1, 0],
+    ['a plain-text data URL', 'data:text/plain,hello', 0, 1],
+  ])('hands %s to the bridge as it stands, without reading anything in the page', async (_name, url, images, files) => {
     const app = await shownApp();
     app.view.startDownload(url);
     await app.settle();
     expect(app.fetched).toEqual([]);
-    expect(app.saveImage).toHaveBeenCalledTimes(saves);
-    if (saves) expect([...app.saveImage.mock.calls[0]![0]]).toEqual([...PNG]);
+    expect(app.saveImage).toHaveBeenCalledTimes(images);
+    if (images) expect([...app.saveImage.mock.calls[0]![0]]).toEqual([...PNG]);
+    expect(app.saveFile).toHaveBeenCalledTimes(files);
+  });
+
+  it('saves a PDF blob the page made as a file, under the name a download with no name gets, and names it', async () => {
+    const app = await shownApp();
+    const pdf = Buffer.from('%PDF-1.4\n%receipt\n');
+    app.blobs.set(BLOB_URL, { type: 'application/pdf', bytes: pdf });
+    app.view.startDownload(BLOB_URL, 'application/pdf');
+    await app.settle();
+    expect(app.saveFile).toHaveBeenCalledTimes(1);
+    const [bytes, name, type] = app.saveFile.mock.calls[0]!;
+    expect({ bytes: Buffer.from(bytes).toString('latin1'), name, type }).toEqual({ bytes: pdf.toString('latin1'), name: 'download.pdf', type: 'application/pdf' });
+    expect(screen.getByText('download.pdf saved to Downloads')).toBeTruthy();
+    expect(app.saveImage).not.toHaveBeenCalled();
+  });
+
+  it('never hands the module an Android package a page made', async () => {
+    const app = await shownApp();
+    app.blobs.set(BLOB_URL, { type: 'application/vnd.android.package-archive', bytes: Buffer.from('PK\u0003\u0004') });
+    app.view.startDownload(BLOB_URL, 'application/vnd.android.package-archive');
+    await app.settle();
+    expect(app.fetched).toEqual([BLOB_URL]);
+    expect(app.saveFile).not.toHaveBeenCalled();
+    expect(app.view.downloadManager).toEqual([]);
   });
 
   it.each([

@@ -124,6 +124,8 @@ export class Page {
    * navigator.userActivation.isActive.
    */
   private readonly activation = { active: false };
+  /** Sticky user activation: the page has had a tap since it loaded (Blink's HasStickyUserActivation). */
+  stickyActivation = false;
   constructor(
     readonly view: AndroidWebView,
     readonly url: string,
@@ -195,6 +197,26 @@ export class Page {
     }
   }
 
+  /**
+   * Whether leaving the page needs the person: Document::DispatchBeforeUnloadEvent
+   * fires beforeunload, and the page asks when its handler cancelled it
+   * (preventDefault, or a returnValue or returned string that is not
+   * empty); Blink then shows a prompt only to a frame with sticky user
+   * activation ("Blocked attempt to show a 'beforeunload' confirmation panel
+   * for a frame that never had a user gesture since its load").
+   */
+  asksBeforeLeaving(): boolean {
+    const cancelled = this.run(
+      `(function () {
+        var e = { returnValue: '', defaultPrevented: false, preventDefault: function () { this.defaultPrevented = true; } };
+        var r = typeof window.onbeforeunload === 'function' ? window.onbeforeunload(e) : undefined;
+        if (typeof r === 'string') e.returnValue = r;
+        return e.defaultPrevented || e.returnValue !== '';
+      })()`,
+    );
+    return cancelled === true && this.stickyActivation;
+  }
+
   /** The page's own script, page-initiated; lets exceptions through to the test. */
   eval(script: string): unknown {
     return vm.runInContext(script, this.context);
@@ -203,6 +225,7 @@ export class Page {
   /** The person taps: the page's handler runs with activation, which then lapses. */
   tap(handler: string): unknown {
     this.activation.active = true;
+    this.stickyActivation = true;
     try {
       return this.eval(handler);
     } finally {
@@ -480,18 +503,45 @@ function initialSettings() {
 // Each view its own tag, as React Native gives them.
 let nextReactTag = 3;
 
-/** A window a page opened: the hidden WebView of RNCWebChromeClient.onCreateWindow. */
+/** A window a page opened: the WebView of RNCWebChromeClient.onCreateWindow (AppWindows). */
 export interface Window {
   readonly reported: string[];
   destroyed: boolean;
-  /** Its client's shouldOverrideUrlLoading for a navigation of the window. */
+  /** Shown over the opener, with its close control. */
+  shown: boolean;
+  /** The page committed in it last; undefined before its first commit. */
+  url: string | undefined;
+  /** Its client's shouldOverrideUrlLoading for a main-frame navigation of the window. */
   navigate(url: string): boolean;
+  /** Its client's onPageStarted: a document committed in it. */
+  onPageStarted(url: string): void;
+  /** The close control's click. */
+  close(): void;
+  /** Its chrome client's onCloseWindow: the page called window.close(). */
+  onCloseWindow(): void;
   /** Its client's onRenderProcessGone. */
   onRenderProcessGone(): boolean;
 }
 
 /** AppNavigation.TOUCH_BOUND_MS: blink::kActivationLifespan, the life of a tap's transient user activation. */
 const TOUCH_BOUND_MS = 5_000;
+
+/**
+ * What Chromium passes to onJsBeforeUnload whatever the page said
+ * (AwContentsClientBridge::RunBeforeUnloadDialog:
+ * IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE, English).
+ */
+export const BEFORE_UNLOAD_MESSAGE = 'Changes that you made may not be saved.';
+
+/** LeavePrompt's dialog: Android's own UNLOAD dialog (JsDialogHelper), texts of AOSP's strings.xml. */
+export interface LeavePromptDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly leave: string;
+  readonly stay: string;
+  /** The person answers: a button, or Back (the dialog's cancel). Once; the dialog is gone after. */
+  press(answer: 'leave' | 'stay' | 'back'): void;
+}
 
 /** One RNCWebView with its android.webkit.WebView. */
 export class AndroidWebView {
@@ -525,6 +575,8 @@ export class AndroidWebView {
   private pendingSource: Payload | undefined;
   private lastLoadFailed = false;
   private waitingForCommandLoadUrl = false;
+  /** The leave prompt on screen, for the person to answer. */
+  leavePrompt: LeavePromptDialog | undefined;
   /** The main frame's navigation whose answer has not come. */
   private awaitingResponse: { url: string; commit: () => void } | undefined;
 
@@ -660,8 +712,10 @@ export class AndroidWebView {
           // WebView#loadUrl starts a new navigation, even to the URL shown; it is never
           // put to shouldOverrideUrlLoading.
           this.waitingForCommandLoadUrl = false;
-          this.loads.push({ url: args[0] as string, how: 'loadUrl' });
-          this.startNavigation(args[0] as string, { byPage: false, isRedirect: false });
+          this.leaving(() => {
+            this.loads.push({ url: args[0] as string, how: 'loadUrl' });
+            this.startNavigation(args[0] as string, { byPage: false, isRedirect: false });
+          });
           break;
         case 'reload':
           // WebView#reload: the same entry again, not put to shouldOverrideUrlLoading.
@@ -680,6 +734,10 @@ export class AndroidWebView {
           this.page?.run(args[0] as string);
           break;
         case 'stopLoading':
+          break;
+        case 'closeWindow':
+          // AppWindows.closeTop: the window shown on top, or nothing.
+          this.shownWindows().at(-1)?.close();
           break;
         default:
           throw new Error(`command ${name} is not modelled`);
@@ -861,6 +919,12 @@ export class AndroidWebView {
     const entry = this.history[target];
     if (entry === undefined) return;
     const sameDocument = this.page !== undefined && entry.document === this.page.document;
+    // A move within the document unloads nothing.
+    if (sameDocument) this.historyMove(target, delta, entry, true);
+    else this.leaving(() => this.historyMove(target, delta, entry, false));
+  }
+
+  private historyMove(target: number, delta: number, entry: HistoryEntry, sameDocument: boolean): void {
     const response = sameDocument ? {} : bed.respond(entry.url);
     if (response.redirect !== undefined) {
       // A history navigation's server redirect is put to shouldOverrideUrlLoading
@@ -1082,9 +1146,23 @@ export class AndroidWebView {
     bed.post(() => this.onPageFinished(url));
   }
 
-  /** window.open from the page; the window's own later navigations go through `navigate`. */
-  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): { navigate(url: string): void } {
-    let report: ((target: string) => void) | undefined;
+  /**
+   * window.open or a target=_blank link of the page; the window's own later
+   * navigations go through `navigate`. Chromium puts each to the window's
+   * client; one the client lets through loads in the window (the popup's
+   * WebContents, the opener's document its initiator) and commits there,
+   * which onPageStarted reports (AwWebContentsObserver#didFinishNavigation).
+   */
+  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): { navigate(url: string): void; window(): Window | undefined } {
+    let window: Window | undefined;
+    const go = (target: string) => {
+      if (window === undefined || window.destroyed) return;
+      if (window.navigate(target)) return;
+      const w = window;
+      bed.post(() => {
+        if (!w.destroyed && !this.rendererGone) w.onPageStarted(target);
+      });
+    };
     bed.post(() => {
       // WebSettings#setJavaScriptCanOpenWindowsAutomatically: without it, only a user gesture opens one.
       if (!options.userGesture && !this.settings.javaScriptCanOpenWindowsAutomatically) return;
@@ -1093,37 +1171,121 @@ export class AndroidWebView {
         this.navigateFromPage(url);
         return;
       }
-      const window = this.onCreateWindow(options.userGesture === true);
-      if (window === undefined) return;
-      report = (target) => window.navigate(target);
-      report(url);
+      window = this.onCreateWindow(options.userGesture === true);
+      go(url);
     });
-    return { navigate: (next) => bed.post(() => report?.(next)) };
+    return { navigate: (next) => bed.post(() => go(next)), window: () => window };
+  }
+
+  /** The windows shown over the view now. */
+  shownWindows(): Window[] {
+    return this.windows.filter((w) => w.shown && !w.destroyed);
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow as patched: without isUserGesture it
-   * returns false and no window is made. Otherwise a hidden WebView from
-   * AppWindows goes back through the message's transport; with onOpenWindow
-   * set, its client reports each navigation as topOpenWindow and cancels it
-   * (true), without, the window loads it (false). For a dead renderer it
-   * destroys the window and answers true; RNCWebView.destroy destroys the
-   * windows left.
+   * RNCWebChromeClient.onJsBeforeUnload as patched (LeavePrompt.show): true,
+   * and the app's dialog, Android's default one, on the view's Activity.
+   * Leave confirms (JsResult#confirm). Stay and Back (the dialog's cancel)
+   * send topLoadingStart with stayed: true, then cancel; so does a view with
+   * no Activity, or one whose window is gone, at once and with no dialog.
+   */
+  onJsBeforeUnload(message: string, answered: (confirmed: boolean) => void, activity: 'running' | 'gone' | 'none' = 'running'): boolean {
+    const stay = () => {
+      this.dispatch('topLoadingStart', { ...this.createWebViewEvent(this.url ?? null), stayed: true });
+      answered(false);
+    };
+    if (activity !== 'running') {
+      stay();
+      return true;
+    }
+    let open = true;
+    this.leavePrompt = {
+      title: 'Confirm Navigation',
+      message: `${message}\n\nAre you sure you want to navigate away from this page?`,
+      leave: 'Leave this Page',
+      stay: 'Stay on this Page',
+      press: (answer) =>
+        bed.post(() => {
+          if (!open) return;
+          open = false;
+          this.leavePrompt = undefined;
+          if (answer === 'leave') answered(true);
+          else stay();
+        }),
+    };
+    return true;
+  }
+
+  /**
+   * A navigation away from the document (Back, Forward, loadUrl) whose
+   * beforeunload asks (Page.asksBeforeLeaving) waits for the person.
+   * AwContentsClientBridge.handleJsBeforeUnload posts the client's
+   * onJsBeforeUnload to the UI looper. Leave lets the navigation begin; Stay
+   * ends it before it starts (Navigator::BeforeUnloadCompleted cancels it):
+   * nothing commits, the index stays, no WebViewClient callback follows.
+   */
+  private leaving(go: () => void): void {
+    const page = this.page;
+    if (page === undefined || !page.asksBeforeLeaving()) {
+      go();
+      return;
+    }
+    bed.post(() => this.onJsBeforeUnload(BEFORE_UNLOAD_MESSAGE, (confirmed) => confirmed && bed.post(go)));
+  }
+
+  /**
+   * RNCWebChromeClient.onCreateWindow as patched, with AppWindows.java:
+   * without isUserGesture it returns false and no window is made. With
+   * onOpenWindow set, the window's client lets a main-frame http(s) address
+   * of the allowed domains load there (false) and shows the window over the
+   * view; any other it reports as topOpenWindow and cancels (true), and a
+   * window with no page committed yet is then closed. Each change of the
+   * windows shown is reported as topOpenWindow with `windows`. Closing (its
+   * control, the closeWindow command, window.close(), a dead renderer)
+   * removes it and destroys it after the callback (Handler#post). Without
+   * onOpenWindow the window loads anything and is never shown.
    */
   onCreateWindow(isUserGesture: boolean): Window | undefined {
     if (!isUserGesture) return undefined;
     const reports = this.hasOnOpenWindowEvent;
+    const reportShown = (url: string) => this.dispatch('topOpenWindow', { targetUrl: url, windows: this.shownWindows().length });
+    let closing = false;
+    const close = () => {
+      if (closing || window.destroyed) return;
+      closing = true;
+      const wasShown = window.shown;
+      window.shown = false;
+      bed.post(() => {
+        window.destroyed = true;
+      });
+      if (wasShown) reportShown('');
+    };
     const window: Window = {
       reported: [],
       destroyed: false,
+      shown: false,
+      url: undefined,
       navigate: (target: string): boolean => {
         if (!reports) return false;
+        if (hostRule(target, this.allowedNavigationDomains)) {
+          if (!window.shown && !closing) {
+            window.shown = true;
+            reportShown(target);
+          }
+          return false;
+        }
         window.reported.push(target);
         this.dispatch('topOpenWindow', { targetUrl: target });
+        if (window.url === undefined) close();
         return true;
       },
+      onPageStarted: (target: string) => {
+        window.url = target;
+      },
+      close,
+      onCloseWindow: close,
       onRenderProcessGone: (): boolean => {
-        window.destroyed = true;
+        close();
         return true;
       },
     };
@@ -1134,7 +1296,10 @@ export class AndroidWebView {
   /** RNCWebView.destroy, as patched (onDropViewInstance's cleanupCallbacksAndDestroy): its windows go too. */
   destroy(): void {
     this.dropped = true;
-    for (const window of this.windows) window.destroyed = true;
+    for (const window of this.windows) {
+      window.destroyed = true;
+      window.shown = false;
+    }
   }
 
   /**
@@ -1276,7 +1441,8 @@ export function nativeComponentModule() {
     (name: string) =>
     (ref: FakeRNCWebView | null, ...args: unknown[]) =>
       ref?.native.command(name, args);
-  const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'];
+  // The commands the library's compiled spec lists, as patched.
+  const names = Object.keys(jest.requireActual<{ Commands: Record<string, unknown> }>('react-native-webview/lib/RNCWebViewNativeComponent').Commands);
   return {
     __esModule: true,
     default: FakeRNCWebView,

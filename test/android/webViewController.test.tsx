@@ -5,7 +5,7 @@ import { MAX_REDIRECT_HOPS, originOf, RNWebViewController, RUN_TIMEOUT_MS } from
 import type { NavigationDecision } from '../../src/platform/webView';
 import { parseUri } from '../../src/webview/uriParser';
 import vm from 'node:vm';
-import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView } from './nativeWebView';
+import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView, type Window } from './nativeWebView';
 
 const START = 'https://www.vorna.example/';
 
@@ -200,13 +200,93 @@ describe('navigation contract', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('turns each navigation of a new window into a request with its URL only', async () => {
-    const { native, asked } = await mounted({ decide: () => 'prevent' });
-    const popup = native.openWindow('https://example.org/popup');
+  it.each([
+    ['an outside address', 'https://example.org/popup'],
+    ['a payment link', 'upi://pay?pa=shop@bank'],
+  ])('hands a window opened to %s to the policy as its URL only, and the window goes', async (_what, url) => {
+    const { native, asked, errors } = await mounted({ decide: () => 'prevent' });
+    const popup = native.openWindow(url);
     await bed.settle();
+    expect(asked).toEqual([url]);
+    expect(popup.window()!.destroyed).toBe(true);
+    expect(native.shownWindows()).toEqual([]);
+    expect(native.url).toBe(START);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a partner page\'s target=_blank link', 'https://www.vorna.example/account/close'],
+    ['an operator page\'s window.open', 'https://vorna-app.example/pay/7'],
+  ])('never loads %s to an allowed address in the view: the window loads it itself, over the page', async (_what, url) => {
+    // The policy would say navigate; a load by the app would be browser-initiated (SameSite=Strict cookies, no initiator).
+    const { native, asked, errors, loadsOf } = await mounted({ decide: () => 'navigate' });
+    const popup = native.openWindow(url);
+    await bed.settle();
+    expect(native.loads.filter((l) => l.how === 'loadUrl')).toEqual([]);
+    expect(loadsOf(url)).toEqual([]);
+    expect(asked).toEqual([]);
+    expect(native.url).toBe(START);
+    expect(popup.window()).toMatchObject({ shown: true, url, destroyed: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('decides every later navigation of a window shown, and never loads one in the view', async () => {
+    const { native, asked, loadsOf } = await mounted({ decide: (url) => (url.startsWith('https://www.vorna.example/') ? 'navigate' : 'prevent') });
+    const popup = native.openWindow('https://www.vorna.example/login');
+    await bed.settle();
+    popup.navigate('https://accounts.partner.example/consent');
     popup.navigate('upi://pay?pa=shop@bank');
+    popup.navigate('https://www.vorna.example/login/done');
     await bed.settle();
-    expect(asked).toEqual(['https://example.org/popup', 'upi://pay?pa=shop@bank']);
+    expect(asked).toEqual(['https://accounts.partner.example/consent', 'upi://pay?pa=shop@bank']);
+    expect(popup.window()).toMatchObject({ shown: true, url: 'https://www.vorna.example/login/done' });
+    expect(loadsOf('https://www.vorna.example/login/done')).toEqual([]);
+    expect(native.url).toBe(START);
+  });
+
+  it('reports it when a window hands over an address that the policy keeps inside', async () => {
+    const { native, errors } = await mounted({ decide: () => 'navigate' });
+    native.openWindow('https://partner.example/checkout');
+    await bed.settle();
+    expect(native.loads.filter((l) => l.how === 'loadUrl')).toEqual([]);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['A window handed over an address that the policy keeps inside']);
+  });
+
+  it('goes Back by closing the window on top, then walks the view\'s history', async () => {
+    const { c, native } = await mounted();
+    native.navigateFromPage('https://www.vorna.example/next');
+    await bed.settle();
+    const first = native.openWindow('https://www.vorna.example/pay');
+    const second = native.openWindow('https://www.vorna.example/pay/3ds');
+    await bed.settle();
+    expect(native.shownWindows()).toHaveLength(2);
+    for (const left of [1, 0]) {
+      expect(await c.canGoBack()).toBe(true);
+      await c.goBack();
+      await bed.settle();
+      expect(native.shownWindows()).toHaveLength(left);
+    }
+    expect([first.window()!.destroyed, second.window()!.destroyed]).toEqual([true, true]);
+    expect(native.url).toBe('https://www.vorna.example/next');
+    await c.goBack();
+    await bed.settle();
+    expect(native.url).toBe(START);
+    expect(await c.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['its close control', (w: Window) => w.close()],
+    ["its page's window.close()", (w: Window) => w.onCloseWindow()],
+  ])('hears of a window closed by %s, so that the next Back walks the history', async (_how, closeIt) => {
+    const { c, native } = await mounted();
+    native.navigateFromPage('https://www.vorna.example/next');
+    const popup = native.openWindow('https://www.vorna.example/pay');
+    await bed.settle();
+    closeIt(popup.window()!);
+    await bed.settle();
+    expect(native.shownWindows()).toEqual([]);
+    await c.goBack();
+    await bed.settle();
     expect(native.url).toBe(START);
   });
 
@@ -288,9 +368,9 @@ describe('navigation contract', () => {
     await bed.settle();
     expect(native.windows).toEqual([]);
     expect(asked).toEqual([]);
-    native.openWindow('https://www.vorna.example/help', { userGesture: true });
+    native.openWindow('upi://pay?pa=shop@bank', { userGesture: true });
     await bed.settle();
-    expect(asked).toEqual(['https://www.vorna.example/help']);
+    expect(asked).toEqual(['upi://pay?pa=shop@bank']);
   });
 
   it('refuses a URI without a scheme at the call', async () => {
@@ -442,52 +522,48 @@ describe('a redirect cycle', () => {
     expect(asked).toHaveLength(1 + MAX_REDIRECT_HOPS);
     expect(native.url).toBe(START);
   });
-
-  it('counts again after a finished page', async () => {
-    const { c, native, asked } = await mounted();
-    let hops = 0;
-    // Two pushes whose loads redirect fifteen times each before a page: never twenty in a row.
-    bed.site = (url) => (url.includes('/hop') && hops++ % 16 < 15 ? { redirect: `/hop${hops}` } : {});
-    void c.loadRequest(parseUri('https://www.vorna.example/hop'));
-    await bed.settle();
-    void c.loadRequest(parseUri('https://www.vorna.example/hop'));
-    await bed.settle();
-    expect(asked).toHaveLength(30);
-    expect(native.url).toBe('https://www.vorna.example/hop31');
-  });
 });
 
-describe('a redirect chain that ends without a page', () => {
+describe('a redirect chain ends, and the next one has all its hops', () => {
   type Mounted = Awaited<ReturnType<typeof mounted>>;
   const UPI = 'upi://pay?pa=shop@bank';
-  // /pay: fifteen hops, the last to a UPI app, which the app prevents; /a: a cycle cut at the cap
-  // (outside the allowed domains, so the app follows each hop; on them, the view's own limit ends it).
-  // /hop: fifteen hops to a page. No page finishes at the end of the first two.
-  function site(hops: { n: number }) {
-    return (url: string) => {
-      if (url.includes('/pay')) return ++hops.n % 15 === 0 ? { redirect: UPI } : { redirect: `/pay${hops.n}` };
-      if (url.endsWith('/a')) return { redirect: '/b' };
-      if (url.endsWith('/b')) return { redirect: '/a' };
-      return url.includes('/hop') && hops.n++ < 15 ? { redirect: `/hop${hops.n}` } : {};
-    };
+  const HOPS = 15;
+  // Every chain starts on the allowed domain and hops through HOPS hosts
+  // outside it, so the app decides and loads each hop itself (the view goes
+  // ahead on its own only on the allowed domains, and counts nothing there).
+  // /pay ends with a hop to a UPI app, which the app prevents; /fail with a hop
+  // whose decision fails; /page and /next at a page; /a is a cycle cut at the cap.
+  function site(url: string) {
+    const { hostname, pathname } = new URL(url);
+    if (pathname === '/a') return { redirect: '/b' };
+    if (pathname === '/b') return { redirect: '/a' };
+    const n = Number(/^h(\d+)\./.exec(hostname)?.[1] ?? 0);
+    if (n < HOPS) return { redirect: `https://h${n + 1}.example${pathname}` };
+    if (pathname === '/pay') return { redirect: UPI };
+    if (pathname === '/fail') return { redirect: 'https://broken.example/' };
+    return {};
   }
+  const decide = (url: string): Promise<NavigationDecision> | NavigationDecision =>
+    url.startsWith('upi:') ? 'prevent' : url.startsWith('https://broken.example/') ? Promise.reject(new Error('no decision')) : 'navigate';
+  const NEXT = 'https://www.vorna.example/next';
 
   it.each([
-    ['a hand-off', 'a tap', 'https://www.vorna.example/pay', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
-    ['a hand-off', 'a push', 'https://www.vorna.example/pay', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
-    ['the hop cap', 'a tap', 'https://loop.example/a', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/hop')],
-    ['the hop cap', 'a push', 'https://loop.example/a', (m: Mounted) => void m.c.loadRequest(parseUri('https://www.vorna.example/hop'))],
-  ])('ending in %s leaves the next chain, started by %s, all its hops', async (_end, _start, first, next) => {
-    const m = await mounted({ decide: (url) => (url.startsWith('upi:') ? 'prevent' : 'navigate') });
-    const hops = { n: 0 };
-    bed.site = site(hops);
+    ['a hand-off', 'a push', 'https://www.vorna.example/pay', START],
+    ['a hand-off', 'a tap', 'https://www.vorna.example/pay', START],
+    ['the hop cap', 'a push', 'https://loop.example/a', START],
+    ['the hop cap', 'a tap', 'https://loop.example/a', START],
+    ['a failed decision', 'a push', 'https://www.vorna.example/fail', START],
+    ['a finished page', 'a push', 'https://www.vorna.example/page', `https://h${HOPS}.example/page`],
+  ])('ending in %s leaves the next chain, started by %s, all its hops', async (_end, start, first, shown) => {
+    const m: Mounted = await mounted({ decide });
+    bed.site = site;
     m.native.navigateFromPage(first);
     await bed.settle();
-    expect(m.native.url).toBe(START);
-    hops.n = 0;
-    next(m);
+    expect(m.native.url).toBe(shown);
+    if (start === 'a push') void m.c.loadRequest(parseUri(NEXT));
+    else m.native.navigateFromPage(NEXT);
     await bed.settle();
-    expect(m.native.url).toBe('https://www.vorna.example/hop15');
+    expect(m.native.url).toBe(`https://h${HOPS}.example/next`);
   });
 });
 
@@ -568,6 +644,31 @@ describe('page events follow document loads; the committed page follows every hi
     ]);
   });
 
+  it('a Back the page keeps at its leave prompt while it loads leaves it loading, and the next Back counts from it', async () => {
+    const { c, native, events } = await mounted();
+    const slow = 'https://www.vorna.example/slow';
+    bed.site = (url) => (url === slow ? { hold: true, script: 'window.onbeforeunload = function () { return "unsaved"; };' } : {});
+    native.navigateFromPage(slow);
+    await bed.settle();
+    native.page!.tap('void 0');
+    const back = async (answer: 'stay' | 'leave') => {
+      await c.goBack();
+      await bed.settle();
+      native.leavePrompt!.press(answer);
+      await bed.settle();
+    };
+    events.length = 0;
+    await back('stay');
+    expect(c.committedUrl()).toBe(slow);
+    await expect(c.canGoBack()).resolves.toBe(true);
+    native.finishLoad();
+    await bed.settle();
+    expect(events).toEqual([100, ['finished', slow]]);
+    await back('leave');
+    expect(c.committedUrl()).toBe(START);
+    await expect(c.canGoBack()).resolves.toBe(false);
+  });
+
   it('keeps reporting progress after a prevented navigation', async () => {
     const { native, events } = await mounted({ decide: (url) => (url === START ? 'navigate' : 'prevent') });
     native.navigateFromPage('https://example.org/');
@@ -624,9 +725,29 @@ describe('only the end of a document load is a page finished', () => {
     expect(finishes(events)).toEqual([['finished', 'https://www.vorna.example/slow']]);
   });
 
-  it('a hash the page sets while it loads leaves it loading, and the load ends with that address', async () => {
-    const { native, events } = await mounted();
-    bed.site = (url) => (url.endsWith('/app') ? { hold: true } : {});
+  it.each(versions.flatMap(([chromium]) => (['navigate', 'prevent'] as const).map((answer) => [chromium!, answer] as const)))(
+    'on Chromium %i, a redirect back to the page shown, which the view cancels and the policy answers %s, is itself no finish of the page shown',
+    async (chromium, answer) => {
+      bed.chromium = chromium;
+      // Outside the allowed domains, so the view cancels the hop, and ends it in a finish of its URL: the page shown.
+      const m = await mounted({ start: OUT, decide: (url) => (url === OUT ? answer : 'navigate') });
+      bed.site = (url) => (url.endsWith('/go') ? { redirect: OUT } : {});
+      m.events.length = 0;
+      m.native.navigateFromPage('https://elsewhere.example/go');
+      await bed.settle();
+      expect(m.events.filter((e) => Array.isArray(e))).toEqual(answer === 'navigate' ? [['started', OUT], ['finished', OUT]] : []);
+    },
+  );
+
+  it.each([
+    ['', () => undefined],
+    [', after a load that failed', (m: Mounted) => m.native.navigateFromPage('https://www.vorna.example/offline')],
+  ])('a hash the page sets while it loads leaves it loading%s, and the load ends with that address', async (_when, before) => {
+    const m = await mounted();
+    const { native, events } = m;
+    bed.site = (url) => (url.endsWith('/app') ? { hold: true } : url.endsWith('/offline') ? { error: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } } : {});
+    before(m);
+    await bed.settle();
     native.navigateFromPage('https://www.vorna.example/app');
     await bed.settle();
     events.length = 0;

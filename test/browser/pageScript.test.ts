@@ -12,8 +12,6 @@ const PAGE_SCRIPT = mutant ? readFileSync(mutant, 'utf8') : APP_PAGE_SCRIPT;
 // A mutant that hangs the page fails its case soon, not after a minute each.
 if (mutant) jest.setTimeout(10_000);
 
-jest.setTimeout(60_000);
-
 // The page stands in for the web view: a recording window.open and a
 // DownloadChannel global, as the app provides them.
 const PAGE = `<!doctype html><html><head><script>
@@ -289,7 +287,8 @@ describe('click listener', () => {
     await settle(page);
     const messages = await posted(page);
     expect(messages).toHaveLength(1);
-    expect(messages[0]).toMatch(/^data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
+    // The link's name rides in the data URL's head.
+    expect(messages[0]).toMatch(/^data:image\/png;filename=qr\.png;base64,iVBORw0KGgo[A-Za-z0-9+/]+=*$/);
     expect(await clicks(page)).toEqual([true]);
     // Stopped in the capture phase, as a payment link is: the link's own handler never runs.
     expect(await reached(page)).toEqual([]);
@@ -307,7 +306,7 @@ describe('click listener', () => {
     });
     await page.click('#kept-blob');
     await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length > 0);
-    expect(await posted(page)).toEqual(['data:image/png;base64,iVBORw==']);
+    expect(await posted(page)).toEqual(['data:image/png;filename=qr.png;base64,iVBORw==']);
   });
 
   it.each([
@@ -321,6 +320,29 @@ describe('click listener', () => {
     // Not cancelled, the web view would also start a download of its own.
     expect(await clicks(page)).toEqual([true]);
     expect(await reached(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a blob of a PDF', 'blob', 'application/pdf', 'Ticket 42/../x;y,z.pdf', 'data:application/pdf;filename=Ticket%2042%2F..%2Fx%3By%2Cz.pdf;base64,JVBERg=='],
+    ['a CSV data: link', 'data:text/csv;charset=utf-8,a,b%0A', '', 's.csv', 'data:text/csv;filename=s.csv;charset=utf-8,a,b%0A'],
+    ['a data: link with no media type', 'data:,a', '', 'a.txt', 'data:;filename=a.txt,a'],
+  ])('posts %s with the name its download attribute gives', async (_n, href, type, name, expected) => {
+    const { page } = await load();
+    await page.evaluate(
+      (link) => {
+        const { href, type, name } = link;
+        const a = document.createElement('a');
+        a.id = 'named';
+        a.href = href === 'blob' ? URL.createObjectURL(new Blob([new Uint8Array([37, 80, 68, 70])], { type })) : href;
+        a.setAttribute('download', name);
+        a.textContent = 'file';
+        document.body.appendChild(a);
+      },
+      { href, type, name },
+    );
+    await page.click('#named');
+    await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length > 0);
+    expect(await posted(page)).toEqual([expected]);
   });
 
   it('leaves a data: link without a download attribute alone', async () => {

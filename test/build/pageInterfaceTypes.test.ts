@@ -44,6 +44,7 @@ describe('docs/vorna-bridge.d.ts', () => {
     "window.NativeAuth?.postMessage('signout');",
     "window.DownloadChannel?.postMessage('https://www.vorna.example/ticket.pdf');",
     "window.DownloadChannel?.postMessage('data:image/png;base64,AAAA');",
+    "window.DownloadChannel?.postMessage('data:application/pdf;filename=Ticket%2042.pdf;base64,JVBERg==');",
     "if (window.__nativeFCMToken) sendToServer(window.__nativeFCMToken);",
   ])('takes %s', (source) => {
     expect(errorsOf(source)).toEqual([]);
@@ -53,7 +54,7 @@ describe('docs/vorna-bridge.d.ts', () => {
     ["window.NativeAuth?.postMessage('SignIn');", '"SignIn"'],
     ["window.NativeAuth?.postMessage('login');", '"login"'],
     ["window.DownloadChannel?.postMessage('ftp://x.example/a.png');", '"ftp://x.example/a.png"'],
-    ["window.DownloadChannel?.postMessage('data:text/plain,hi');", '"data:text/plain,hi"'],
+    ["window.DownloadChannel?.postMessage('blob:https://www.vorna.example/1');", '"blob:https://www.vorna.example/1"'],
     ["window.NativeAuth.postMessage('signin');", "possibly 'undefined'"],
     ['window.__nativeAuthResult = (r) => r.idToken.length;', "possibly 'null'"],
   ])('refuses %s', (source, text) => {

@@ -36,7 +36,7 @@ function line(c: WebViewCase): string {
       case 'requestBeforeN':
         return [c.url];
       case 'window':
-        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent)];
+        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? ''];
       case 'download':
         return [c.url, c.mimetype];
       case 'renderProcessGone':
@@ -46,6 +46,8 @@ function line(c: WebViewCase): string {
         return [c.url];
       case 'scalesPageToFit':
         return [flag(c.value)];
+      case 'beforeUnload':
+        return [c.message, c.activity, flag(c.systemTexts), c.answer ?? ''];
     }
   })();
   const page = [v.page, v.title, String(v.progress), String(v.index), String(v.entries)];

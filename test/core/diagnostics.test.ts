@@ -44,8 +44,9 @@ function withDiagnostics(saveReply: () => Promise<unknown> = () => Promise.resol
 
 describe('the diagnostics port names the rule that dropped a message', () => {
   it.each([
-    ['DownloadChannel', 'application/pdf data', 'data:application/pdf;base64,JVBE', 'not data:image/'],
-    ['DownloadChannel', 'a capital prefix', 'DATA:image/png;base64,' + PNG_B64, 'not data:image/'],
+    ['DownloadChannel', 'an Android package', 'data:application/vnd.android.package-archive;base64,JVBE', 'refused: an Android package (application/vnd.android.package-archive)'],
+    ['DownloadChannel', 'a type the app does not save', 'data:application/x-unknown;base64,JVBE', 'not a type the app saves: application/x-unknown'],
+    ['DownloadChannel', 'a capital prefix', 'DATA:image/png;base64,' + PNG_B64, 'neither a web address nor a data: URL'],
     ['DownloadChannel', 'no comma', 'data:image/png;base64', 'no comma'],
     ['DownloadChannel', 'a space inside the Base64', 'data:image/png;base64,iVBORw0K Ggo', 'bad Base64 at 8'],
     ['DownloadChannel', 'a bad character at 12', 'data:image/png;base64,iVBORw0KGgoA*AAA', 'bad Base64 at 12'],

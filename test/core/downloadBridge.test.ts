@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import { decodeBase64, strictBase64 } from '../../src/bridge/base64';
-import { MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
+import { MAX_FILE_BYTES, MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
 import { SavePolicy } from '../../src/bridge/savePolicy';
 import type { Uri } from '../../src/platform/uri';
 import { rfc3986Parser } from '../../src/webview/uriParser';
@@ -22,7 +22,7 @@ function badCrcPng(): Buffer {
 }
 
 function bridge(reply: () => Promise<unknown> = () => Promise.resolve('vorna_qr.png')) {
-  const channels = new FakeMethodChannels().on(DOWNLOAD, 'saveImage', reply);
+  const channels = new FakeMethodChannels().on(DOWNLOAD, 'saveImage', reply).on(DOWNLOAD, 'saveFile', (args) => Promise.resolve(args.fileName));
   const screen = new FakeScreen();
   const clock = new FakeClock();
   const opened: string[] = [];
@@ -39,11 +39,12 @@ function bridge(reply: () => Promise<unknown> = () => Promise.resolve('vorna_qr.
     savePolicy: new SavePolicy(clock),
   };
   const saved = () => channels.calls.filter((c) => c.method === 'saveImage').map((c) => c.args);
-  return { deps, channels, screen, clock, opened, saved };
+  const files = () => channels.calls.filter((c) => c.method === 'saveFile').map((c) => c.args);
+  return { deps, channels, screen, clock, opened, saved, files };
 }
 
 describe('onDownloadMessage', () => {
-  it.each<[string, string, 'open' | 'save' | 'nothing', number?]>([
+  it.each<[string, string, 'open' | 'save' | 'file' | 'nothing', number?]>([
     ['http address', 'http://www.vorna.example/qr.png', 'open'],
     ['https address on an allowed domain still leaves', 'https://www.vorna.example/qr.png', 'open'],
     ['capital scheme', 'HTTPS://example.org/', 'nothing'],
@@ -51,8 +52,8 @@ describe('onDownloadMessage', () => {
     ['capital media type', 'data:IMAGE/png;base64,' + PNG_B64, 'nothing'],
     ['png', 'data:image/png;base64,' + PNG_B64, 'save', 70],
     ['jpeg', 'data:image/jpeg;base64,' + JPEG_B64, 'save', sizeOf(JPEG_B64)],
-    ['pdf', 'data:application/pdf;base64,JVBERi0=', 'nothing'],
-    ['plain text data', 'data:text/plain,hello', 'nothing'],
+    ['pdf, saved as a file', 'data:application/pdf;base64,JVBERi0=', 'file', 5],
+    ['plain text data, saved as a file', 'data:text/plain,hello', 'file', 5],
     ['no comma', 'data:image/png;base64', 'nothing'],
     ['empty payload is no image', 'data:image/png;base64,', 'nothing'],
     ['second comma', 'data:image/png;base64,AAAA,AAAA', 'nothing'],
@@ -76,9 +77,11 @@ describe('onDownloadMessage', () => {
     ['the JPEG head alone', 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//', 'nothing'],
     ['a JPEG declared as a PNG', 'data:image/png;base64,' + JPEG_B64, 'nothing'],
     ['a PNG declared as a GIF', 'data:image/gif;base64,' + PNG_B64, 'nothing'],
-    ['svg in Base64', 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'), 'nothing'],
-    ['bmp', 'data:image/bmp;base64,Qk0eAAAAAAAAABoAAAAMAAAAAQABAAEAGAAAAP8A', 'nothing'],
-    ['svg as plain text', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', 'nothing'],
+    ['svg in Base64, saved as a file', 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'), 'file', 41],
+    ['bmp, saved as a file', 'data:image/bmp;base64,Qk0eAAAAAAAAABoAAAAMAAAAAQABAAEAGAAAAP8A', 'file', 30],
+    ['svg as plain text, saved as a file', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', 'file', 41],
+    ['a type the app does not save', 'data:application/x-unknown;base64,QUJD', 'nothing'],
+    ['an Android package', 'data:application/vnd.android.package-archive;base64,UEsDBA==', 'nothing'],
     ['other text', 'hello', 'nothing'],
   ])('%s', async (_name, text, outcome, bytes = -1) => {
     const b = bridge();
@@ -86,9 +89,13 @@ describe('onDownloadMessage', () => {
     expect(b.opened).toEqual(outcome === 'open' ? [text] : []);
     const saved = b.saved();
     expect(saved).toHaveLength(outcome === 'save' ? 1 : 0);
+    expect(b.files()).toHaveLength(outcome === 'file' ? 1 : 0);
     if (outcome === 'save') {
       expect((saved[0]!.bytes as Uint8Array).length).toBe(bytes);
       expect(b.screen.snackBars).toEqual([{ text: 'QR saved to Downloads!', durationMs: 2000 }]);
+    } else if (outcome === 'file') {
+      expect((b.files()[0]!.bytes as Uint8Array).length).toBe(bytes);
+      expect(b.screen.snackBars).toEqual([{ text: `${String(b.files()[0]!.fileName)} saved to Downloads`, durationMs: 4000 }]);
     } else {
       expect(b.screen.snackBars).toEqual([]);
     }
@@ -164,6 +171,112 @@ describe('onDownloadMessage', () => {
   });
 });
 
+describe('files that are not images', () => {
+  const PDF_BYTES = Buffer.from('%PDF-1.7\n%%EOF\n');
+  /** A data URL as the page script posts a download link's: the link's name after the media type. */
+  const named = (type: string, name: string, bytes: Buffer = PDF_BYTES) => `data:${type};filename=${encodeURIComponent(name)};base64,${bytes.toString('base64')}`;
+
+  it('saves a tapped PDF under the name the page gave, with its type, and names the file saved', async () => {
+    const b = bridge();
+    b.channels.on(DOWNLOAD, 'saveFile', () => Promise.resolve('Ticket 42 (1).pdf'));
+    await onDownloadMessage(b.deps, named('application/pdf', 'Ticket 42.pdf'), TAPPED);
+    expect(b.files()).toHaveLength(1);
+    const { bytes, ...rest } = b.files()[0]!;
+    expect(Buffer.from(bytes as Uint8Array)).toEqual(PDF_BYTES);
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(rest).toEqual({ fileName: 'Ticket 42.pdf', mimeType: 'application/pdf' });
+    expect(b.screen.snackBars).toEqual([{ text: 'Ticket 42 (1).pdf saved to Downloads', durationMs: 4000 }]);
+    expect(b.saved()).toEqual([]);
+  });
+
+  it.each([
+    ['a path', 'application/pdf', '../../../sdcard/Android/data/x.pdf', 'x.pdf'],
+    ['a Windows path', 'application/pdf', 'C:\\Users\\a\\ticket.pdf', 'ticket.pdf'],
+    ['no name', 'application/pdf', '', 'download.pdf'],
+    ['a hidden name', 'text/plain', '.profile', 'profile.txt'],
+    ['no extension', 'text/csv', 'statement', 'statement.csv'],
+    ['another type\'s extension', 'text/csv', 'statement.txt', 'statement.txt.csv'],
+    ['its own extension in capitals', 'text/calendar', 'Meeting.ICS', 'Meeting.ICS'],
+    ['control and bidirectional characters', 'application/pdf', 'in\u0000voice\u202e\u200b.pdf', 'invoice.pdf'],
+    ['reserved characters', 'application/pdf', 'a<b>:c|d?.pdf', 'a_b__c_d_.pdf'],
+    ['a long name', 'application/pdf', `${'é'.repeat(300)}.pdf`, `${'é'.repeat(96)}.pdf`],
+    ['a long name cut at an emoji', 'application/pdf', `${'a'.repeat(95)}😀😀.pdf`, `${'a'.repeat(95)}.pdf`],
+    ['a Blob with no type, named as CSV', 'application/octet-stream', 'statement.csv', 'statement.csv'],
+    ['a type with parameters', 'Text/CSV; charset=utf-8', 'a.csv', 'a.csv'],
+  ])('makes the name plain: %s', async (_n, type, given, fileName) => {
+    const b = bridge();
+    await onDownloadMessage(b.deps, named(type, given), TAPPED);
+    expect(b.files().map((f) => f.fileName)).toEqual([fileName]);
+  });
+
+  it('keeps an image on its own path and name, whatever name the page gave', async () => {
+    const b = bridge();
+    await onDownloadMessage(b.deps, named('image/png', 'Boarding pass.png', Buffer.from(PNG_B64, 'base64')), TAPPED);
+    expect(b.files()).toEqual([]);
+    expect(b.saved().map((f) => f.fileName)).toEqual(['vorna_qr_1766180000123.png']);
+    expect(b.screen.snackBars).toEqual([{ text: 'QR saved to Downloads!', durationMs: 2000 }]);
+  });
+
+  it.each([
+    ['an Android package by its type', named('application/vnd.android.package-archive', 'update.pdf'), 'an Android package (application/vnd.android.package-archive)'],
+    ['an Android package by its name', named('application/pdf', 'update.apk'), 'an Android package (.apk)'],
+    ['a name that hides .apk behind a bidirectional mark', named('application/pdf', 'update\u202efdp.apk'), 'an Android package (.apk)'],
+    ['a program', named('application/octet-stream', 'setup.exe'), 'a program (.exe)'],
+    ['a script', named('text/plain', 'run.sh'), 'a script (.sh)'],
+  ])('never saves %s, and tells a person who tapped why', async (_n, text, reason) => {
+    const tapped = bridge();
+    await onDownloadMessage(tapped.deps, text, TAPPED);
+    expect(tapped.files()).toEqual([]);
+    expect(tapped.screen.snackBars).toEqual([{ text: `Not saved: ${reason} is never saved from a page`, durationMs: 4000 }]);
+    const untapped = bridge();
+    await onDownloadMessage(untapped.deps, text, { origin: 'https://www.vorna.example', userActivation: false });
+    expect(untapped.files()).toEqual([]);
+    expect(untapped.screen.snackBars).toEqual([]);
+  });
+
+  it('reads a data URL without ;base64 as a browser does: %XX a byte, any other character its UTF-8', async () => {
+    const b = bridge();
+    await onDownloadMessage(b.deps, `data:text/csv;charset=utf-8;filename=s.csv,date%2Camount%0A2026-01-01,€5 %zz`, TAPPED);
+    expect(Buffer.from(b.files()[0]!.bytes as Uint8Array).toString('utf8')).toBe('date,amount\n2026-01-01,€5 %zz');
+  });
+
+  it('refuses 40 MiB of text without decoding it', async () => {
+    const b = bridge();
+    const decode = jest.spyOn(b.deps.base64, 'decode');
+    await onDownloadMessage(b.deps, `data:application/pdf;base64,${'A'.repeat(40 * 1024 * 1024)}`, TAPPED);
+    expect(decode).not.toHaveBeenCalled();
+    expect(b.files()).toEqual([]);
+  });
+
+  it.each([
+    ['at the limit', MAX_FILE_BYTES, 1],
+    ['one byte over it', MAX_FILE_BYTES + 1, 0],
+  ])('bounds a file by its bytes: %s', async (_n, size, saves) => {
+    const b = bridge();
+    await onDownloadMessage(b.deps, named('application/pdf', 'big.pdf', Buffer.alloc(size, 0x25)), TAPPED);
+    expect(b.files()).toHaveLength(saves);
+  });
+
+  it('holds files to the save policy: one without a tap', async () => {
+    const b = bridge();
+    const untapped = { origin: 'https://partner.example', userActivation: false };
+    await onDownloadMessage(b.deps, named('application/pdf', 'a.pdf'), untapped);
+    await onDownloadMessage(b.deps, named('text/csv', 'b.csv'), untapped);
+    expect(b.files().map((f) => f.fileName)).toEqual(['a.pdf']);
+  });
+
+  it.each([
+    ['an error answer', () => Promise.reject(new Error('disk full'))],
+    ['an empty answer', () => Promise.resolve('')],
+    ['a reply of the wrong type', () => Promise.resolve(42)],
+  ])('confirms nothing after %s', async (_n, reply) => {
+    const b = bridge();
+    b.channels.on(DOWNLOAD, 'saveFile', reply);
+    await onDownloadMessage(b.deps, named('application/pdf', 'a.pdf'), TAPPED);
+    expect(b.screen.snackBars).toEqual([]);
+  });
+});
+
 describe('only real images, of bounded size', () => {
   const PNG_HEAD = Buffer.from(PNG_B64, 'base64').subarray(0, 8);
   /** The 1×1 PNG grown to `size` bytes by a private ancillary chunk before IEND, so it stays a whole PNG. */
@@ -195,7 +308,8 @@ describe('only real images, of bounded size', () => {
     ['HTML declared as a PNG', 'data:image/png;base64,' + Buffer.from('<!doctype html><p>hi').toString('base64'), 'not a PNG image'],
     ['a JPEG declared as a WebP', 'data:image/webp;base64,' + JPEG_B64, 'not a WebP image'],
     ['an empty PNG', 'data:image/png;base64,', 'not a PNG image'],
-    ['an SVG', 'data:image/svg+xml;base64,PHN2Zy8+', 'not a saved image type: image/svg+xml'],
+    ['a type the app does not save', 'data:application/x-unknown;base64,QUJD', 'not a type the app saves: application/x-unknown'],
+    ['an Android package', 'data:application/vnd.android.package-archive;base64,QUJD', 'refused: an Android package (application/vnd.android.package-archive)'],
   ])('drops %s with its reason', async (_name, text, reason) => {
     const b = watched();
     await onDownloadMessage(b.deps, text);

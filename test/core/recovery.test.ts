@@ -20,6 +20,31 @@ describe('a renderer gone', () => {
   });
 });
 
+describe('a renderer gone again', () => {
+  const PAY = 'https://www.vorna.example/pay';
+  it.each([
+    ['after the new view finished its page, takes the page shown', true, PAY],
+    ['before the new view finished a page, falls back to the start page', false, startUrl],
+  ])('%s', async (_case, finished, loaded) => {
+    const h = makeHarness();
+    h.controller.committed = PAY;
+    const delegate = h.controller.delegate!;
+    delegate.onRenderProcessGone();
+    await settle();
+    delegate.onPageStarted(PAY);
+    delegate.onProgress(60);
+    if (finished) delegate.onPageFinished(PAY);
+    await settle();
+    // The bar shows the new view's load, and goes once it finishes.
+    expect([h.state.isLoading, h.state.progress]).toEqual([!finished, 60]);
+    h.controller.calls.length = 0;
+    delegate.onRenderProcessGone();
+    await settle();
+    expect(h.controller.calls).toEqual(['replaceView', `loadRequest(${loaded})`]);
+    expect([h.state.isLoading, h.state.progress]).toEqual([true, 0]);
+  });
+});
+
 describe('a failed page', () => {
   it.each([
     ['the app returns', (h: ReturnType<typeof makeHarness>) => h.state.onAppForeground()],

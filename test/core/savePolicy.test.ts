@@ -2,9 +2,10 @@
 // state: taps, one save without a tap, a page's bounds, one confirmation a burst.
 import { crc32 } from 'node:zlib';
 import { MAX_IMAGE_BYTES } from '../../src/bridge/downloadBridge';
-import { BURST_MS, MAX_BYTES_PER_PAGE, MAX_SAVES_PER_PAGE } from '../../src/bridge/savePolicy';
+import { BURST_MS, MAX_BYTES_PER_PAGE, MAX_SAVES_PER_PAGE, SavePolicy } from '../../src/bridge/savePolicy';
 import { downloadChannelName } from '../../src/platform/nativeChannel';
 import { settle } from '../fakes/deferred';
+import { FakeClock } from '../fakes/fakeServices';
 import { makeHarness } from '../fakes/harness';
 import { JPEG_B64, PNG_B64 } from '../fixtures/images';
 
@@ -115,5 +116,29 @@ describe('saves that follow a tap', () => {
     await settle();
     expect(r.saves()).toHaveLength(2);
     expect(r.confirmations()).toHaveLength(2);
+  });
+});
+
+describe('files and downloads under the same rule', () => {
+  it('share the one save a page gets without a tap with its images', async () => {
+    const r = running();
+    r.h.channels.on(downloadChannelName, 'saveFile', (args) => Promise.resolve(String(args.fileName)));
+    r.post(png, PARTNER, false);
+    r.post(`data:application/pdf;filename=a.pdf;base64,${Buffer.from('%PDF').toString('base64')}`, PARTNER, false);
+    await settle();
+    expect(r.h.channels.calls.filter((c) => c.method === 'saveImage' || c.method === 'saveFile').map((c) => c.method)).toEqual(['saveImage']);
+  });
+
+  it.each([
+    ['an Android package by its type', 'application/vnd.android.package-archive', 'statement.pdf', 'an Android package (application/vnd.android.package-archive)'],
+    ['an Android package by its name', 'application/pdf', 'statement.apk', 'an Android package (.apk)'],
+    ['a script', 'text/plain', 'x.ps1', 'a script (.ps1)'],
+  ])('refuse %s even after a tap, and count nothing for it', (_n, mediaType, fileName, reason) => {
+    const policy = new SavePolicy(new FakeClock());
+    for (const kind of ['file', 'download'] as const) {
+      expect(policy.decide({ kind, bytes: 10, origin: OPERATOR, tapped: true, fileName, mediaType })).toEqual({ save: false, reason });
+    }
+    // The refusal used none of the page's allowance.
+    expect(policy.decide({ kind: 'download', bytes: 10, origin: OPERATOR, tapped: false, fileName: 'a.pdf', mediaType: 'application/pdf' })).toEqual({ save: true });
   });
 });

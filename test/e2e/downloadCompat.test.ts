@@ -175,13 +175,16 @@ describe('QR downloads, however the site offers them', () => {
     expect(after(since).some((e) => e.type === 'saved' || e.type === 'snackbar')).toBe(false);
   });
 
-  it('hands a blob of another type on with its type, and the bridge drops it', async () => {
+  it('hands a blob of another type on with its type, and the bridge saves it as a file', async () => {
     const since = await open('pdf-blob.html');
     await main('#go')();
     const download = await preview.events.waitFor('download', () => true, 10_000, since);
     expect(download).toMatchObject({ outcome: 'delivered', mediaType: 'application/pdf' });
-    await preview.page.waitForTimeout(SETTLE_MS);
-    expect(after(since).some((e) => e.type === 'saved' || e.type === 'native-call' || e.type === 'snackbar')).toBe(false);
+    // The web view reports only the address of a download it starts, so the download attribute's name is not known.
+    const saved = await preview.events.waitFor('saved', () => true, 10_000, since);
+    expect(saved).toMatchObject({ mimeType: 'application/pdf' });
+    expect(saved.type === 'saved' && readFileSync(saved.path, 'utf8')).toBe('%PDF-1.4\n%receipt\n');
+    expect(saved.type === 'saved' && saved.path).toMatch(/\/download( \(\d+\))?\.pdf$/);
   });
 
   it.each([

@@ -35,18 +35,41 @@ export interface RequestBeforeNCase extends Common {
   url: string;
 }
 
-/** RNCWebChromeClient.onCreateWindow, then the window's first navigation put to its client. */
+/** The window shown over the page: how many are, the frame's size, the host its bar names, its close control's description. */
+export interface ShownWindow {
+  count: number;
+  width: number;
+  height: number;
+  host: string;
+  close: string;
+}
+
+/**
+ * RNCWebChromeClient.onCreateWindow, then the window's first navigation put
+ * to its client (and, when it loads there, its commit), then optionally a
+ * later navigation of the window and a way of closing it.
+ */
 export interface WindowCase extends Common {
   kind: 'window';
   url: string;
   gesture: boolean;
   hasOnOpenWindowEvent: boolean;
+  /** A later main-frame navigation of the window, after its first page committed. */
+  next?: string;
+  /** Then closed by its close control, the closeWindow command (Back) or its page's window.close(). */
+  close?: 'control' | 'command' | 'script';
   /** A WebView was handed back through the message's transport, and the message sent. */
   opened: boolean;
   /** What the window's client answered for its navigation. */
   windowReturns: boolean;
-  /** Then the renderer dies: what the window's client answers, and whether the window is destroyed; null: no window. */
-  windowRendererGone: { returns: boolean; destroyed: boolean } | null;
+  /** The window over the page after its first navigation; null: none shown. */
+  shown: ShownWindow | null;
+  /** What the window's client answered for `next`; null: none. */
+  nextReturns: boolean | null;
+  /** After `close`: whether the window is destroyed and how many are still shown; null: not closed. */
+  closed: { destroyed: boolean; shown: number } | null;
+  /** Then the renderer dies: what a window still open answers, whether it is destroyed, how many are still shown; null: no window open. */
+  windowRendererGone: { returns: boolean; destroyed: boolean; shown: number } | null;
   /** Whether a window still open is destroyed when React Native drops the opener (onDropViewInstance); null: no window. */
   destroyedWithOpener: boolean | null;
 }
@@ -83,7 +106,31 @@ export interface ScalesPageToFitCase extends Common {
   settings: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
 }
 
-export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase;
+/** The dialog a page's leave prompt shows: its texts. */
+export interface LeavePromptTexts {
+  title: string;
+  message: string;
+  leave: string;
+  stay: string;
+}
+
+/** RNCWebChromeClient.onJsBeforeUnload (the page's beforeunload handler asked), then the person's answer. */
+export interface BeforeUnloadCase extends Common {
+  kind: 'beforeUnload';
+  /** What Chromium passes (IDS_BEFOREUNLOAD_MESSAGEBOX_MESSAGE: the page's own text is never shown). */
+  message: string;
+  /** The Activity under the view's context: shown, its window gone, or none at all. */
+  activity: 'running' | 'gone' | 'none';
+  /** Whether the system has the dialog's texts under the names Android's own dialog reads. */
+  systemTexts: boolean;
+  /** The person's answer: a button, or Back (the dialog's cancel); null where no dialog shows. */
+  answer: 'leave' | 'stay' | 'back' | null;
+  dialog: LeavePromptTexts | null;
+  /** What the JsResult was told, in order. */
+  answers: ('confirm' | 'cancel')[];
+}
+
+export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase | BeforeUnloadCase;
 
 export interface WebViewTable {
   view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
@@ -104,16 +151,22 @@ export interface Answer {
   returns: boolean | null;
   opened?: boolean;
   windowReturns?: boolean;
-  windowRendererGone?: { returns: boolean; destroyed: boolean } | null;
+  shown?: ShownWindow | null;
+  nextReturns?: boolean | null;
+  closed?: { destroyed: boolean; shown: number } | null;
+  windowRendererGone?: { returns: boolean; destroyed: boolean; shown: number } | null;
   destroyedWithOpener?: boolean | null;
   settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
+  dialog?: LeavePromptTexts | null;
+  answers?: ('confirm' | 'cancel')[];
   events: Dispatched[];
 }
 
 export function expected(c: WebViewCase): Answer {
   const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
-  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
+  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, shown: c.shown, nextReturns: c.nextReturns, closed: c.closed, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
+  if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
   return { returns: c.returns, events };
 }
 

@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 import { Buffer } from 'node:buffer';
 import { decodeBase64 } from '../../src/bridge/base64';
+import { MAX_FILE_NAME, plainName, refusedType } from '../../src/bridge/fileSaves';
 import { Base64FormatError } from '../../src/platform/facilities';
 import { downloadChannelName } from '../../src/platform/nativeChannel';
 import type { RemoteMessage } from '../../src/platform/firebase';
@@ -161,6 +162,12 @@ const downloadTexts = fc.oneof(
   { weight: 6, arbitrary: dataUrls },
   { weight: 1, arbitrary: fc.string({ maxLength: 30 }).map((s) => `data:image/${s}`) },
   { weight: 1, arbitrary: fc.constantFrom('DATA:image/png;base64,AAAA', 'data:IMAGE/png;base64,AAAA', 'data:application/pdf;base64,AAAA', ' data:image/png;base64,AAAA') },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(fc.constantFrom('application/pdf', 'text/csv', 'application/octet-stream', 'application/vnd.android.package-archive', 'text/x-unknown', ''), fc.string({ unit: 'binary', maxLength: 40 }), fc.boolean(), base64Texts)
+      .map(([type, name, b64, body]) => `data:${type};filename=${encodeURIComponent(name)}${b64 ? ';base64' : ''},${body}`),
+  },
   { weight: 1, arbitrary: fc.string({ maxLength: 30 }).map((s) => `https://pay.example/${s}`) },
   { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
 );
@@ -171,11 +178,23 @@ export const downloadBoundary: Boundary<string> = {
   async check(text) {
     const h = makeHarness();
     h.channels.on(downloadChannelName, 'saveImage', () => Promise.resolve(null));
+    h.channels.on(downloadChannelName, 'saveFile', (args) => Promise.resolve(args.fileName));
     h.controller.post('DownloadChannel', text);
     await settle();
     const saves = h.channels.calls.filter((c) => c.method === 'saveImage');
+    const files = h.channels.calls.filter((c) => c.method === 'saveFile');
     const launched = h.launcher.launched.map((l) => l.url);
-    if (text.startsWith('data:image/')) {
+    if (text.startsWith('data:') && files.length > 0) {
+      const type = text.slice(5, Math.max(5, text.indexOf(','))).split(';')[0]!.trim().toLowerCase();
+      if (['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp'].includes(type)) fail('an image saved as a file', type);
+      // A file that is not an image: once, under a plain name the native side takes, never a refused type.
+      same([saves.length, launched.length, files.length], [0, 0, 1], 'effects of a file');
+      const { fileName, mimeType, bytes } = files[0]!.args;
+      if (typeof fileName !== 'string' || fileName === '' || fileName.length > MAX_FILE_NAME || plainName(fileName) !== fileName) fail('not a plain file name', fileName);
+      if (typeof mimeType !== 'string' || refusedType(mimeType, fileName) !== undefined) fail('a refused file', [fileName, mimeType]);
+      if (!(bytes instanceof Uint8Array)) fail('bytes are not a byte array');
+      same(h.screen.snackBars.map((s) => s.text), [`${String(fileName)} saved to Downloads`], 'confirmations');
+    } else if (text.startsWith('data:image/')) {
       const comma = text.indexOf(',');
       const expected = comma < 0 ? undefined : referenceBase64(text.slice(comma + 1));
       const extension = expected === undefined ? undefined : referenceImage(text.slice(0, comma), expected);
@@ -204,7 +223,7 @@ export const downloadBoundary: Boundary<string> = {
       same(h.errors.errors.length, uri === undefined ? 1 : 0, 'reported failures');
       same(saves.length, 0, 'saves');
     } else {
-      same([saves.length, launched.length, h.screen.snackBars.length], [0, 0, 0], 'effects of another text');
+      same([saves.length, files.length, launched.length, h.screen.snackBars.length], [0, 0, 0, 0], 'effects of another text');
     }
     if (!text.startsWith('http')) same(h.errors.errors.length, 0, 'reported failures');
   },

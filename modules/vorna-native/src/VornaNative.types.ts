@@ -2,6 +2,12 @@
 export interface VornaNativeModule {
   /** Writes the bytes as `fileName` in the public Downloads; resolves with the saved name. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<string>;
+  /**
+   * Writes a file that is not an image to the public Downloads as `fileName`
+   * of type `mimeType`, never over another file; resolves with the name taken.
+   * Rejects a name that is not plain and the types never saved from a page.
+   */
+  saveFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<string>;
   /** Launches an intent: URL in the safe form for web content; true when something started. */
   launchIntentUrl(url: string): Promise<boolean>;
   /** Writes the web view's cookies held in memory to storage (CookieManager.flush). */
@@ -30,4 +36,25 @@ export interface NotificationChannelFields {
   readonly name: string;
   readonly description: string;
   readonly importance: string;
+}
+
+/** The chooser's answer as the module hands it over. */
+export type NativeSignInResult =
+  | { readonly type: 'success'; readonly email: string; readonly displayName: string | null; readonly photoUrl: string | null; readonly idToken: string }
+  | { readonly type: 'cancelled' };
+
+/**
+ * Google sign-in in the same native module, on Credential Manager
+ * (GoogleSignInSession.kt). A failure rejects with a code: Credential
+ * Manager's exception type (e.g. "android.credentials.GetCredentialException.TYPE_NO_CREDENTIAL"),
+ * "not_signed_in", "consent_dismissed", "superseded" (a newer call ended this
+ * one), "no_activity" or "unexpected-reply".
+ */
+export interface GoogleSignInNative {
+  /** The Sign in with Google chooser, shown every time; its account becomes the one signed in. */
+  googleSignIn(serverClientId: string): Promise<NativeSignInResult>;
+  /** An access token for these scopes of the account signed in now; may show a consent screen once. */
+  googleTokens(email: string, scopes: readonly string[]): Promise<{ accessToken: string }>;
+  /** Signs out and clears Credential Manager's credential state. */
+  googleSignOut(): Promise<void>;
 }

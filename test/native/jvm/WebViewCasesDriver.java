@@ -1,6 +1,11 @@
+import android.app.Activity;
+import android.app.AlertDialog;
+import android.content.DialogInterface;
+import android.os.Handler;
 import android.os.Message;
 import android.os.SystemClock;
 import android.view.MotionEvent;
+import android.webkit.JsResult;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -30,6 +35,7 @@ import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Collection;
+import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 
@@ -90,6 +96,14 @@ public final class WebViewCasesDriver {
             double d = ((Number) v).doubleValue();
             return d == Math.rint(d) && !Double.isInfinite(d) ? Long.toString((long) d) : Double.toString(d);
         }
+        if (v instanceof List) {
+            StringBuilder s = new StringBuilder("[");
+            for (Object item : (List<?>) v) {
+                if (s.length() > 1) s.append(',');
+                s.append(json(item));
+            }
+            return s.append(']').toString();
+        }
         if (v instanceof Map) {
             StringBuilder s = new StringBuilder("{");
             for (Map.Entry<?, ?> e : new java.util.TreeMap<>((Map<?, ?>) v).entrySet()) {
@@ -134,6 +148,16 @@ public final class WebViewCasesDriver {
         };
     }
 
+    /** The window shown over the page: the holder's second child, its size and the host its bar names; null for none. */
+    static String shown(RNCWebViewWrapper wrapper) {
+        if (wrapper.getChildCount() < 2) return "null";
+        android.view.ViewGroup frame = (android.view.ViewGroup) wrapper.getChildAt(1);
+        android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
+        android.widget.TextView host = (android.widget.TextView) bar.getChildAt(0);
+        android.view.View close = bar.getChildAt(1);
+        return "{\"close\":" + json(String.valueOf(close.getContentDescription())) + ",\"count\":" + (wrapper.getChildCount() - 1) + ",\"height\":" + frame.getHeight() + ",\"host\":" + json(host.getText().toString()) + ",\"width\":" + frame.getWidth() + "}";
+    }
+
     static RenderProcessGoneDetail detail(final boolean crashed) {
         return new RenderProcessGoneDetail() {
             @Override public boolean didCrash() { return crashed; }
@@ -159,7 +183,14 @@ public final class WebViewCasesDriver {
         AppContext app = new AppContext();
         Recorder recorder = new Recorder();
         UIManagerHelper.register(app, recorder);
-        ThemedReactContext context = new ThemedReactContext(app, app, "main", 1);
+        // React Native makes a view's context over its root view's, the Activity's.
+        android.content.Context base = app;
+        if (f[0].equals("beforeUnload") && !f[9].equals("none")) {
+            Activity activity = new Activity(f[10].equals("T") ? Activity.aospStrings() : new HashMap<>());
+            activity.windowGone = f[9].equals("gone");
+            base = activity;
+        }
+        ThemedReactContext context = new ThemedReactContext(app, base, "main", 1);
         RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
         RNCWebView view = manager.createRNCWebViewInstance(context);
         RNCWebViewWrapper wrapper = new RNCWebViewWrapper(context, view);
@@ -189,6 +220,8 @@ public final class WebViewCasesDriver {
                 break;
             }
             case "window": {
+                // The holder's size, as React Native's layout left it.
+                wrapper.layout(0, 0, 1080, 2200);
                 RNCWebChromeClient chrome = new RNCWebChromeClient(view);
                 chrome.setHasOnOpenWindowEvent(f[10].equals("T"));
                 Message message = new Message();
@@ -199,12 +232,48 @@ public final class WebViewCasesDriver {
                 boolean opened = window != null && message.timesSent() == 1;
                 // Chromium puts the window's first navigation to the client the new WebView has.
                 boolean windowReturns = opened && window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[8], true, false, true, "GET"));
+                Handler.drain();
+                // A navigation let through commits: Chromium's onPageStarted.
+                if (opened && !windowReturns && !window.isDestroyed()) window.getWebViewClient().onPageStarted(window, f[8], null);
+                String shown = shown(wrapper);
+                String nextReturns = "null";
+                if (opened && !f[11].isEmpty()) {
+                    nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], true, false, true, "GET")));
+                    Handler.drain();
+                }
+                String closed = "null";
+                if (opened && !f[12].isEmpty()) {
+                    switch (f[12]) {
+                        case "control": {
+                            // The frame's bar holds the one button; no frame, no control to press.
+                            if (wrapper.getChildCount() < 2) break;
+                            android.view.ViewGroup frame = (android.view.ViewGroup) wrapper.getChildAt(1);
+                            android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
+                            bar.getChildAt(1).performClick();
+                            break;
+                        }
+                        case "command":
+                            manager.receiveCommand(wrapper, "closeWindow", new JavaOnlyArray());
+                            break;
+                        case "script":
+                            // Chromium calls the chrome client the window has; the library's default has none.
+                            if (window.getWebChromeClient() != null) window.getWebChromeClient().onCloseWindow(window);
+                            break;
+                        default:
+                            throw new IllegalArgumentException("no close route " + f[12]);
+                    }
+                    Handler.drain();
+                    closed = "{\"destroyed\":" + window.isDestroyed() + ",\"shown\":" + (wrapper.getChildCount() - 1) + "}";
+                }
                 String rendererGone = "null";
                 String destroyedWithOpener = "null";
-                if (opened) {
+                if (opened && !window.isDestroyed()) {
                     // The renderer dies: Chromium asks the window's client too.
                     boolean handled = window.getWebViewClient().onRenderProcessGone(window, detail(false));
-                    rendererGone = "{\"destroyed\":" + window.isDestroyed() + ",\"returns\":" + handled + "}";
+                    Handler.drain();
+                    rendererGone = "{\"destroyed\":" + window.isDestroyed() + ",\"returns\":" + handled + ",\"shown\":" + (wrapper.getChildCount() - 1) + "}";
+                }
+                if (opened) {
                     // Another window still open when React Native drops the opener:
                     // onDropViewInstance's cleanupCallbacksAndDestroy ends in RNCWebView.destroy().
                     Message second = new Message();
@@ -214,7 +283,7 @@ public final class WebViewCasesDriver {
                     view.destroy();
                     destroyedWithOpener = String.valueOf(secondTransport.getWebView().isDestroyed());
                 }
-                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
+                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"shown\":" + shown + ",\"nextReturns\":" + nextReturns + ",\"closed\":" + closed + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
                 break;
             }
             case "download": {
@@ -246,6 +315,31 @@ public final class WebViewCasesDriver {
             case "scalesPageToFit": {
                 manager.setScalesPageToFit(wrapper, f[8].equals("T"));
                 answer = "\"returns\":null,\"settings\":{\"loadWithOverviewMode\":" + view.getSettings().getLoadWithOverviewMode() + ",\"useWideViewPort\":" + view.getSettings().getUseWideViewPort() + "}";
+                break;
+            }
+            case "beforeUnload": {
+                // The page asks before it is left: Chromium puts the prompt to the chrome client
+                // (AwContentsClientBridge.handleJsBeforeUnload, then the glue's onJsBeforeUnload).
+                RNCWebViewClient client = new RNCWebViewClient();
+                view.setWebViewClient(client);
+                RNCWebChromeClient chrome = new RNCWebChromeClient(view);
+                AlertDialog.lastShown = null;
+                JsResult result = new JsResult();
+                boolean r = chrome.onJsBeforeUnload(view, pageUrl, f[8], result);
+                AlertDialog dialog = AlertDialog.lastShown;
+                String shown = "null";
+                if (dialog != null && dialog.isShowing()) {
+                    Map<String, Object> texts = new HashMap<>();
+                    texts.put("title", String.valueOf(dialog.title));
+                    texts.put("message", String.valueOf(dialog.message));
+                    texts.put("leave", String.valueOf(dialog.positiveText));
+                    texts.put("stay", String.valueOf(dialog.negativeText));
+                    shown = json(texts);
+                    if (f[11].equals("leave")) dialog.press(DialogInterface.BUTTON_POSITIVE);
+                    else if (f[11].equals("stay")) dialog.press(DialogInterface.BUTTON_NEGATIVE);
+                    else if (f[11].equals("back")) dialog.cancel();
+                }
+                answer = "\"returns\":" + r + ",\"dialog\":" + shown + ",\"answers\":" + json(result.answers);
                 break;
             }
             default:

@@ -2,11 +2,21 @@ package android.webkit;
 
 import android.os.Message;
 
-/** android.webkit.WebChromeClient's default onCreateWindow: false, no window. */
+/**
+ * android.webkit.WebChromeClient's defaults: onCreateWindow false, no window;
+ * onCloseWindow and onProgressChanged do nothing; onJsBeforeUnload false,
+ * WebView shows its own dialog.
+ */
 public class WebChromeClient {
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
         return false;
     }
 
+    public void onCloseWindow(WebView window) {}
+
     public void onProgressChanged(WebView view, int newProgress) {}
+
+    public boolean onJsBeforeUnload(WebView view, String url, String message, JsResult result) {
+        return false;
+    }
 }

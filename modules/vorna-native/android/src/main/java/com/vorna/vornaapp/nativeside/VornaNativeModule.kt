@@ -40,6 +40,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.net.URISyntaxException
 import java.util.UUID
+import java.util.concurrent.Executor
 
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
 class LaunchFailedException(message: String, cause: Throwable? = null) : CodedException("LAUNCH_FAILED", message, cause)
@@ -59,16 +60,13 @@ class VornaNativeModule : Module() {
       if (!SaveRules.isPlainName(fileName)) throw SaveFailedException("Not a plain file name: $fileName")
       val mimeType = SaveRules.imageType(fileName) ?: throw SaveFailedException("Not an image name: $fileName")
       if (!decodesAs(bytes, mimeType)) throw SaveFailedException("Not a $mimeType image: $fileName")
-      try {
-        // One save at a time, so two saves of one name never pick the same free name.
-        synchronized(saveLock) {
-          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) saveWithMediaStore(bytes, fileName, mimeType) else saveLegacy(bytes, fileName, mimeType)
-        }
-      } catch (e: CodedException) {
-        throw e
-      } catch (e: Exception) {
-        throw SaveFailedException("Could not save $fileName: ${e.message}", e)
-      }
+      saveToDownloads(bytes, fileName, mimeType)
+    }
+
+    AsyncFunction("saveFile") { bytes: ByteArray, fileName: String, mimeType: String ->
+      SaveRules.fileNameProblem(fileName)?.let { throw SaveFailedException("Not a plain file name ($it): $fileName") }
+      SaveRules.refusedFile(fileName, mimeType)?.let { throw SaveFailedException("Never saved from a page: $it") }
+      saveToDownloads(bytes, fileName, mimeType)
     }
 
     AsyncFunction("launchIntentUrl") { url: String ->
@@ -99,6 +97,41 @@ class VornaNativeModule : Module() {
       main.post { print(title, promise) }
     }
 
+    // Google sign-in (GoogleSignInSession over CredentialSignIn), on the main thread, where the platform answers.
+    AsyncFunction("googleSignIn") { serverClientId: String, promise: Promise ->
+      main.post {
+        signIn.signIn(serverClientId) { outcome ->
+          when (outcome) {
+            is SignInOutcome.Success -> promise.resolve(
+              mapOf("type" to "success", "email" to outcome.account.email, "displayName" to outcome.account.displayName, "photoUrl" to outcome.account.photoUrl, "idToken" to outcome.account.idToken),
+            )
+            SignInOutcome.Cancelled -> promise.resolve(mapOf("type" to "cancelled"))
+            is SignInOutcome.Failed -> promise.reject(outcome.code, outcome.message, null)
+          }
+        }
+      }
+    }
+
+    AsyncFunction("googleTokens") { email: String, scopes: List<String>, promise: Promise ->
+      main.post {
+        signIn.tokens(email, scopes) { outcome ->
+          when (outcome) {
+            is TokensOutcome.Token -> promise.resolve(mapOf("accessToken" to outcome.accessToken))
+            is TokensOutcome.Failed -> promise.reject(outcome.code, outcome.message, null)
+          }
+        }
+      }
+    }
+
+    AsyncFunction("googleSignOut") { promise: Promise ->
+      main.post { signIn.signOut { failure -> if (failure == null) promise.resolve(null) else promise.reject(failure.code, failure.message, null) } }
+    }
+
+    // The consent screen answers here (AuthorizationClient's pending intent, started for a result).
+    OnActivityResult { _, payload ->
+      main.post { credentials.onActivityResult(payload.requestCode, payload.resultCode, payload.data) }
+    }
+
     // The person is back from the share sheet: a target chosen by now is a share, else the sheet was closed.
     OnActivityEntersForeground {
       main.post { finishShare() }
@@ -121,37 +154,56 @@ class VornaNativeModule : Module() {
     return true
   }
 
-  /**
-   * MediaStore never replaces a file: when the name is taken it stores the
-   * item as "name (1).ext" and so on (MediaProvider's FileUtils.buildUniqueFile),
-   * and fails after 32 tries. The name it chose is read back and answered.
-   */
-  private fun saveWithMediaStore(bytes: ByteArray, fileName: String, mimeType: String): String {
-    val resolver = context.contentResolver
-    val values = ContentValues().apply {
-      put(MediaStore.Downloads.DISPLAY_NAME, fileName)
-      put(MediaStore.Downloads.MIME_TYPE, mimeType)
-      put(MediaStore.Downloads.IS_PENDING, 1)
-    }
-    val item = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-      ?: throw SaveFailedException("MediaStore refused $fileName")
+  private fun saveToDownloads(bytes: ByteArray, fileName: String, mimeType: String): String =
     try {
-      resolver.openOutputStream(item)?.use { it.write(bytes) } ?: throw SaveFailedException("No stream for $fileName")
-      values.clear()
-      values.put(MediaStore.Downloads.IS_PENDING, 0)
-      resolver.update(item, values, null, null)
-    } catch (e: Exception) {
-      resolver.delete(item, null, null)
+      // One save at a time, so two saves of one name never pick the same free name.
+      synchronized(saveLock) {
+        DownloadsSave.save(Build.VERSION.SDK_INT, bytes, fileName, mimeType, { MediaStoreDownloads(context.contentResolver) }) { saveLegacy(bytes, fileName, mimeType) }
+      }
+    } catch (e: CodedException) {
       throw e
+    } catch (e: Exception) {
+      throw SaveFailedException("Could not save $fileName: ${e.message}", e)
     }
-    val saved = resolver.query(item, arrayOf(MediaStore.Downloads.DISPLAY_NAME), null, null, null)?.use { row ->
-      if (row.moveToFirst()) row.getString(0) else null
+
+  /**
+   * MediaStore.Downloads through the resolver. When the name is taken the
+   * provider stores the item as "name (1).ext" and so on (MediaProvider's
+   * FileUtils.buildUniqueFile) and fails after 32 tries; the name it chose
+   * is read back.
+   */
+  @androidx.annotation.RequiresApi(Build.VERSION_CODES.Q)
+  private class MediaStoreDownloads(private val resolver: android.content.ContentResolver) : DownloadsCollection<Uri> {
+    override fun insertPending(displayName: String, mimeType: String): Uri? =
+      resolver.insert(
+        MediaStore.Downloads.EXTERNAL_CONTENT_URI,
+        ContentValues().apply {
+          put(MediaStore.Downloads.DISPLAY_NAME, displayName)
+          put(MediaStore.Downloads.MIME_TYPE, mimeType)
+          put(MediaStore.Downloads.IS_PENDING, 1)
+        },
+      )
+
+    override fun write(item: Uri, bytes: ByteArray) {
+      resolver.openOutputStream(item)?.use { it.write(bytes) } ?: throw SaveFailedException("No stream for $item")
     }
-    return saved ?: fileName
+
+    override fun publish(item: Uri) {
+      resolver.update(item, ContentValues().apply { put(MediaStore.Downloads.IS_PENDING, 0) }, null, null)
+    }
+
+    override fun delete(item: Uri) {
+      resolver.delete(item, null, null)
+    }
+
+    override fun displayName(item: Uri): String? =
+      resolver.query(item, arrayOf(MediaStore.Downloads.DISPLAY_NAME), null, null, null)?.use { row ->
+        if (row.moveToFirst()) row.getString(0) else null
+      }
   }
 
   @Suppress("DEPRECATION")
-  private fun saveLegacy(bytes: ByteArray, fileName: String, mimeType: String): String {
+  private fun saveLegacy(bytes: ByteArray, fileName: String, mimeType: String): String? {
     val granted = ContextCompat.checkSelfPermission(context, Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED
     if (!granted) throw SaveFailedException("Storage permission not granted")
     val dir = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
@@ -159,7 +211,7 @@ class VornaNativeModule : Module() {
     val appContext = context
     return LegacySave.save(dir, bytes, fileName, mimeType) { path, type ->
       MediaScannerConnection.scanFile(appContext, arrayOf(path), arrayOf(type), null)
-    } ?: throw SaveFailedException("No free name for $fileName")
+    }
   }
 
   /**
@@ -385,6 +437,9 @@ class VornaNativeModule : Module() {
   }
 
   private val main = Handler(Looper.getMainLooper())
+
+  private val credentials by lazy { CredentialSignIn({ context }, { appContext.currentActivity }, Executor { main.post(it) }) }
+  private val signIn by lazy { GoogleSignInSession(credentials) }
 
   companion object {
     private val saveLock = Any()
