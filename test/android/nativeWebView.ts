@@ -519,6 +519,8 @@ export interface Window {
   close(): void;
   /** Its chrome client's onCloseWindow: the page called window.close(). */
   onCloseWindow(): void;
+  /** Its chrome client's onCreateWindow: its page opens a window, over it, on the same rules. */
+  onCreateWindow(isUserGesture: boolean): Window | undefined;
   /** Its client's onRenderProcessGone. */
   onRenderProcessGone(): boolean;
 }
@@ -1284,6 +1286,7 @@ export class AndroidWebView {
       },
       close,
       onCloseWindow: close,
+      onCreateWindow: (gesture: boolean) => this.onCreateWindow(gesture),
       onRenderProcessGone: (): boolean => {
         close();
         return true;

@@ -78,6 +78,14 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
         nextReturns = window.navigate(c.next);
         await bed.settle();
       }
+      let nested = null;
+      if (window !== undefined && c.nestedUrl !== undefined) {
+        const second = window.onCreateWindow(true);
+        const loads = second !== undefined && !second.navigate(c.nestedUrl);
+        await bed.settle();
+        if (loads) second.onPageStarted(c.nestedUrl);
+        nested = { made: second !== undefined, loads, shown: view.shownWindows().length };
+      }
       let closed = null;
       if (window !== undefined && c.close !== undefined) {
         if (c.close === 'control') window.close();
@@ -98,7 +106,7 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
         view.destroy();
         destroyedWithOpener = second.destroyed;
       }
-      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, shown, nextReturns, closed, windowRendererGone, destroyedWithOpener };
+      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, shown, nextReturns, nested, closed, windowRendererGone, destroyedWithOpener };
       break;
     }
     case 'download':

@@ -56,6 +56,8 @@ export interface WindowCase extends Common {
   hasOnOpenWindowEvent: boolean;
   /** A later main-frame navigation of the window, after its first page committed. */
   next?: string;
+  /** Then its page opens a window of its own at this address, from a tap. */
+  nestedUrl?: string;
   /** Then closed by its close control, the closeWindow command (Back) or its page's window.close(). */
   close?: 'control' | 'command' | 'script';
   /** A WebView was handed back through the message's transport, and the message sent. */
@@ -66,6 +68,8 @@ export interface WindowCase extends Common {
   shown: ShownWindow | null;
   /** What the window's client answered for `next`; null: none. */
   nextReturns: boolean | null;
+  /** After `nestedUrl`: whether a window was made, whether it loads the address itself, how many are shown; null: none. */
+  nested: { made: boolean; loads: boolean; shown: number } | null;
   /** After `close`: whether the window is destroyed and how many are still shown; null: not closed. */
   closed: { destroyed: boolean; shown: number } | null;
   /** Then the renderer dies: what a window still open answers, whether it is destroyed, how many are still shown; null: no window open. */
@@ -153,6 +157,7 @@ export interface Answer {
   windowReturns?: boolean;
   shown?: ShownWindow | null;
   nextReturns?: boolean | null;
+  nested?: { made: boolean; loads: boolean; shown: number } | null;
   closed?: { destroyed: boolean; shown: number } | null;
   windowRendererGone?: { returns: boolean; destroyed: boolean; shown: number } | null;
   destroyedWithOpener?: boolean | null;
@@ -164,7 +169,7 @@ export interface Answer {
 
 export function expected(c: WebViewCase): Answer {
   const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
-  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, shown: c.shown, nextReturns: c.nextReturns, closed: c.closed, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
+  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, shown: c.shown, nextReturns: c.nextReturns, nested: c.nested, closed: c.closed, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
   if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
   return { returns: c.returns, events };

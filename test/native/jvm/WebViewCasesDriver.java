@@ -241,6 +241,19 @@ public final class WebViewCasesDriver {
                     nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], true, false, true, "GET")));
                     Handler.drain();
                 }
+                String nested = "null";
+                if (opened && f.length > 13 && !f[13].isEmpty()) {
+                    // The window's page opens a window of its own, from a tap.
+                    Message inner = new Message();
+                    WebView.WebViewTransport innerTransport = view.new WebViewTransport();
+                    inner.obj = innerTransport;
+                    boolean made = window.getWebChromeClient() != null && window.getWebChromeClient().onCreateWindow(window, false, true, inner);
+                    WebView second = innerTransport.getWebView();
+                    boolean loads = made && second != null && !second.getWebViewClient().shouldOverrideUrlLoading(second, request(f[13], true, false, true, "GET"));
+                    Handler.drain();
+                    if (loads) second.getWebViewClient().onPageStarted(second, f[13], null);
+                    nested = "{\"loads\":" + loads + ",\"made\":" + made + ",\"shown\":" + (wrapper.getChildCount() - 1) + "}";
+                }
                 String closed = "null";
                 if (opened && !f[12].isEmpty()) {
                     switch (f[12]) {
@@ -283,7 +296,7 @@ public final class WebViewCasesDriver {
                     view.destroy();
                     destroyedWithOpener = String.valueOf(secondTransport.getWebView().isDestroyed());
                 }
-                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"shown\":" + shown + ",\"nextReturns\":" + nextReturns + ",\"closed\":" + closed + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
+                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"shown\":" + shown + ",\"nextReturns\":" + nextReturns + ",\"nested\":" + nested + ",\"closed\":" + closed + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
                 break;
             }
             case "download": {
