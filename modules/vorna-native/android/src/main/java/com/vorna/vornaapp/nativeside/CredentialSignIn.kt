@@ -100,8 +100,11 @@ class CredentialSignIn(
   override fun showConsent(answer: (AuthorizationAnswer) -> Unit): () -> Unit {
     val pending = consentIntent
     consentIntent = null
-    val shownOver = activity()
-    if (pending == null || shownOver == null) return noActivity { answer(AuthorizationAnswer.Failed(it.code, it.message)) }
+    if (pending == null) {
+      answer(AuthorizationAnswer.Failed(GoogleSignInRules.UNEXPECTED_REPLY, "The authorization asked for consent without a consent screen"))
+      return {}
+    }
+    val shownOver = activity() ?: return noActivity { answer(AuthorizationAnswer.Failed(it.code, it.message)) }
     consentAnswer = answer
     try {
       shownOver.startIntentSenderForResult(pending.intentSender, CONSENT_REQUEST, null, 0, 0, 0)
@@ -121,6 +124,9 @@ class CredentialSignIn(
     val result = try {
       Identity.getAuthorizationClient(context()).getAuthorizationResultFromIntent(data)
     } catch (e: ApiException) {
+      return answer(failureOf(e))
+    } catch (e: RuntimeException) {
+      // No React context any more, or a result the client cannot read: that call's failure, not the app's end.
       return answer(failureOf(e))
     }
     answer(answerOf(result))
