@@ -36,7 +36,7 @@ function line(c: WebViewCase): string {
       case 'requestBeforeN':
         return [c.url];
       case 'window':
-        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? '', c.nestedUrl ?? '', table.view.userAgent];
+        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? '', c.nestedUrl ?? '', table.view.userAgent, c.nextFrame ?? ''];
       case 'download':
         return [c.url, c.mimetype];
       case 'renderProcessGone':
