@@ -18,7 +18,7 @@ import { rfc3986Parser } from '../src/webview/uriParser';
 import { PreviewLinks } from './appLinks';
 import { CdpWebViewController } from './cdpWebView';
 import { launchChromium, type LaunchedChromium } from './chromium';
-import { EventLog, handedEvent } from './events';
+import { EventLog, handedEvent, type LeavePromptAnswer } from './events';
 import { logOtherSiteFrames, logPage } from './pageLog';
 import { screenOf } from './devices';
 import { matchDomain } from '../src/webview/domains';
@@ -77,6 +77,8 @@ export interface PreviewOptions {
   pagePermissions?: PagePermissionSettings;
   /** How the person answers the share sheet (default shared). */
   share?: ShareOutcome;
+  /** How the person answers a page's leave prompt (default leave). */
+  leavePrompt?: LeavePromptAnswer;
 }
 
 export interface Preview {
@@ -254,6 +256,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
               onChannelMessage: (channel, m) => events.emit({ type: 'channel-message', channel, origin: m.origin, text: m.text.slice(0, 200) }),
               downloads: { dir: downloads, onEvent: (e) => events.emit(e) },
               onNotice: (e) => events.emit(e),
+              allowedDomains,
+              onWindow: (e) => events.emit(e),
+              leavePrompt: options.leavePrompt,
+              onLeavePrompt: (e) => events.emit({ type: 'leave-prompt', ...e }),
               newView,
             })),
         },

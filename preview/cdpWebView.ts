@@ -1,10 +1,12 @@
 // The web view on desktop Chromium, over CDP: the same operations and the
 // same navigation contract as the phone's web view.
-import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Dialog, Frame, Page, Request, Route } from 'playwright-core';
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
 import { TAP_BOUND_MS } from '../src/bridge/savePolicy';
+import { matchDomain } from '../src/webview/domains';
 import { loadsInFrame } from '../src/webview/frameSchemes';
+import { parseUri } from '../src/webview/uriParser';
 import { dropBlankEntry } from './blankEntry';
 import { attachDownloads, type DownloadHooks } from './downloads';
 
@@ -167,9 +169,19 @@ export interface CdpWebViewHooks {
    * (Playwright holds every request of a crashed page); the old one is closed.
    */
   newView?(): Promise<{ page: Page; cdp: CDPSession }>;
+  /** How the person answers a page's leave prompt (beforeunload); leave when unset. */
+  leavePrompt?: 'leave' | 'stay';
+  onLeavePrompt?(event: { url: string; answer: 'leave' | 'stay' }): void;
   /** Where the preview cannot do what the phone does, or does nothing as the phone does. */
   onNotice?(event: { type: 'not-reported' | 'known-difference' | 'popup-refused'; url: string; text: string }): void;
+  /** The phone's allowedNavigationDomains: a window at an http(s) address under them loads it itself. */
+  allowedDomains?: readonly string[];
+  /** A window a page opened was shown over the page, or closed. */
+  onWindow?(event: { type: 'window-opened' | 'window-closed'; url: string }): void;
 }
+
+/** How long a kept window's first request may take to be bound to its page. */
+const WINDOW_BIND_TRIES = 200;
 
 export class CdpWebViewController implements WebViewController {
   private readonly channels = new Map<string, (m: ChannelMessage) => void>();
@@ -260,6 +272,11 @@ export class CdpWebViewController implements WebViewController {
     // Frames of other sites have sessions of their own.
     const page = this.page;
     page.on('frameattached', (frame) => this.watch(frame));
+    // Playwright answers a dialog nobody handles itself (beforeunload accepted, the others
+    // dismissed): with a handler here the preview answers the leave prompt as the person does.
+    page.on('dialog', (dialog) => {
+      (this.page === page ? this.onDialog(dialog) : dialog.dismiss()).catch((error: unknown) => this.hooks.onError(error));
+    });
     page.on('framenavigated', (frame) => this.watch(frame));
     // Each window.open of the page and its same-process frames, refused or not.
     on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => this.onWindowOpen(e));
@@ -361,10 +378,18 @@ export class CdpWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
+    if (this.windows.length > 0) return true;
     return (await this.currentHistory()).index > 0;
   }
 
   async goBack(): Promise<void> {
+    // As the phone: Back closes the window on top.
+    const top = this.windows.at(-1);
+    if (top !== undefined) {
+      this.closeWindow(top);
+      await top.close().catch(() => undefined);
+      return;
+    }
     const { index, entries } = await this.currentHistory();
     const entry = entries[index - 1];
     if (entry === undefined) return;
@@ -424,6 +449,11 @@ export class CdpWebViewController implements WebViewController {
     this.progress = 0;
     this.contexts.clear();
     this.passOnce.clear();
+    // The dead renderer's windows go with it, as on the phone.
+    for (const w of [...this.windows]) {
+      this.closeWindow(w);
+      void w.close().catch(() => undefined);
+    }
     const newView = this.hooks.newView;
     if (newView === undefined) return Promise.resolve();
     // A call the dead renderer was to answer never settles: the new view does not wait for it.
@@ -545,11 +575,15 @@ export class CdpWebViewController implements WebViewController {
   }
 
   /**
-   * Requests of other pages: windows the page opened. As on Android, where a
-   * new window is a web view whose first navigation is reported with its URL
-   * only (react-native-webview's onCreateWindow, shouldOverrideUrlLoading of
-   * the new view), a GET navigation of such a window is decided as a new-window
-   * request and never loaded there; a POST one is never reported (Android's
+   * Requests of other pages: windows the page opened. As on the phone
+   * (AppWindows), a window whose first navigation is a GET of an http(s)
+   * address of the allowed domains loads it itself: Chromium's own popup,
+   * with its opener, the opening document its initiator. Its frames and
+   * resources load as the browser's own, and each later navigation of its
+   * top outside the allowed domains is cancelled and handed to the policy,
+   * the window staying on its page. A window sent anywhere else first is
+   * closed and its address decided as a request with its URL only, never
+   * loaded in the view; a POST one is never reported (Android's
    * shouldOverrideUrlLoading is not called for POST), so it is dropped.
    */
   private async onContextRoute(route: Route): Promise<void> {
@@ -559,19 +593,86 @@ export class CdpWebViewController implements WebViewController {
       return;
     }
     const frame = frameOf(request);
-    if (frame?.page() === this.page) {
+    let page = frame?.page();
+    if (page === this.page) {
       await route.fallback();
+      return;
+    }
+    const top = request.isNavigationRequest() && (frame === undefined || frame.parentFrame() === null);
+    // A kept window's own resources may come before its page is bound to it.
+    if (page !== undefined && !this.windows.includes(page)) await this.binding;
+    page = frame?.page();
+    if (page !== undefined && this.windows.includes(page)) {
+      if (!top || request.method() !== 'GET' || this.loadsInWindow(request.url())) {
+        await route.fallback();
+        return;
+      }
+      await route.abort('aborted').catch(() => undefined);
+      await this.windowHandOff(request.url()).catch((error: unknown) => this.hooks.onError(error));
+      return;
+    }
+    if (top && request.method() === 'GET' && this.loadsInWindow(request.url())) {
+      await route.fallback();
+      this.keepWindow(request);
       return;
     }
     await route.abort('aborted').catch(() => undefined);
     // Only the top of a new window is reported; the window itself is gone.
-    if (!request.isNavigationRequest() || (frame !== undefined && frame.parentFrame() !== null)) return;
+    if (!top) return;
     void closeWindowOf(request).catch(() => undefined);
     if (request.method() !== 'GET') {
       this.hooks.onNotice?.({ type: 'not-reported', url: request.url(), text: `${request.method()} in a new window is never reported on Android` });
       return;
     }
-    await this.requestUrlOnly(request.url()).catch((error: unknown) => this.hooks.onError(error));
+    await this.windowHandOff(request.url()).catch((error: unknown) => this.hooks.onError(error));
+  }
+
+  /** Windows shown over the page, in the order they opened; Back closes the last. */
+  private readonly windows: Page[] = [];
+  /** Settles once the windows kept so far are bound to their pages. */
+  private binding: Promise<void> = Promise.resolve();
+
+  /** AppWindows' rule for a window's top: an http(s) address under the allowed domains loads there. */
+  private loadsInWindow(url: string): boolean {
+    let uri;
+    try {
+      uri = parseUri(url);
+    } catch {
+      return false;
+    }
+    const scheme = uri.scheme.toLowerCase();
+    return (scheme === 'http' || scheme === 'https') && matchDomain(uri.host, this.hooks.allowedDomains ?? []) !== undefined;
+  }
+
+  private keepWindow(request: Request): void {
+    const bound = (async () => {
+      for (let i = 0; i < WINDOW_BIND_TRIES; i++) {
+        const frame = frameOf(request);
+        if (frame !== undefined) {
+          const page = frame.page();
+          if (this.windows.includes(page)) return;
+          this.windows.push(page);
+          page.on('close', () => this.closeWindow(page));
+          this.hooks.onWindow?.({ type: 'window-opened', url: request.url() });
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    this.binding = Promise.all([this.binding, bound]).then(() => undefined);
+  }
+
+  private closeWindow(page: Page): void {
+    const at = this.windows.indexOf(page);
+    if (at < 0) return;
+    this.windows.splice(at, 1);
+    this.hooks.onWindow?.({ type: 'window-closed', url: page.url() });
+  }
+
+  /** An address a window was sent to, for the policy to hand off; never loaded in the view. */
+  private async windowHandOff(url: string): Promise<void> {
+    const decision = await this.decide(url);
+    if (decision === 'navigate') this.hooks.onError(new Error('A window handed over an address that the policy keeps inside'));
   }
 
   /**
@@ -585,15 +686,6 @@ export class CdpWebViewController implements WebViewController {
     if (e.userGesture) return;
     this.hooks.onNotice?.({ type: 'popup-refused', url: e.url, text: 'window.open without a tap opens no window' });
     this.delegate?.onPopupBlocked(e.url);
-  }
-
-  /** A request reported with its URL only: decided, then loaded on navigate. */
-  private async requestUrlOnly(url: string): Promise<void> {
-    const decision = await this.decide(url);
-    if (decision === 'navigate') {
-      this.markOwnLoad(url);
-      await this.cdp.send('Page.navigate', { url });
-    }
   }
 
   /**
@@ -742,6 +834,28 @@ export class CdpWebViewController implements WebViewController {
   }
 
   // ---- page events ----
+
+  /**
+   * The page's leave prompt (Page.javascriptDialogOpening of type
+   * beforeunload), as the phone's: Stay drops the navigation before it
+   * starts (nothing commits), so a Back it held never lands and is not
+   * counted. Other dialogs keep Playwright's answer, dismissed.
+   */
+  private async onDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss();
+      return;
+    }
+    const answer = this.hooks.leavePrompt ?? 'leave';
+    const url = this.committed ?? this.page.url();
+    if (answer === 'leave') {
+      await dialog.accept();
+    } else {
+      this.pendingHistoryIndex = undefined;
+      await dialog.dismiss();
+    }
+    this.hooks.onLeavePrompt?.({ url, answer });
+  }
 
   private onCommit(url: string): void {
     if (!this.firstCommitDone && url !== 'about:blank') {

@@ -38,6 +38,7 @@ export const USAGE = `Usage: npm run preview -- [options]
   --open-link URL       start as if launched by a tap on a link to URL
   --permissions allow|deny   the answer to the phone's camera, microphone and location dialog (default allow)
   --share shared|cancelled   the answer to the share sheet (default shared)
+  --leave-prompt leave|stay  the answer to a page's "leave this page?" prompt (default leave)
 Commands while running:
 ${commandHelp()}`;
 
@@ -69,6 +70,7 @@ const OPTIONS = {
   'open-link': { type: 'string' },
   permissions: { type: 'string' },
   share: { type: 'string' },
+  'leave-prompt': { type: 'string' },
 } as const;
 
 function options(argv: string[]) {
@@ -111,6 +113,8 @@ async function run(): Promise<void> {
     if (scheme !== undefined && scheme !== 'dark' && scheme !== 'light') throw new Error(`--color-scheme ${scheme}: "dark" or "light"`);
     if (o.permissions !== undefined && o.permissions !== 'allow' && o.permissions !== 'deny') throw new Error(`--permissions ${o.permissions}: "allow" or "deny"`);
     if (o.share !== undefined && o.share !== 'shared' && o.share !== 'cancelled') throw new Error(`--share ${o.share}: "shared" or "cancelled"`);
+    const leave = o['leave-prompt'];
+    if (leave !== undefined && leave !== 'leave' && leave !== 'stay') throw new Error(`--leave-prompt ${leave}: "leave" or "stay"`);
     screenOf(o.device, o.landscape === true);
     fontScale = o['font-scale'] === undefined ? undefined : fontScaleOf(o['font-scale']);
   } catch (error) {
@@ -171,6 +175,7 @@ async function run(): Promise<void> {
     colorScheme: o['color-scheme'] as 'dark' | 'light' | undefined,
     permissions: o.permissions === 'deny' ? 'deny' : o.permissions === 'allow' ? 'allow' : undefined,
     share: o.share === 'cancelled' ? 'cancelled' : o.share === 'shared' ? 'shared' : undefined,
+    leavePrompt: o['leave-prompt'] === 'stay' ? 'stay' : o['leave-prompt'] === 'leave' ? 'leave' : undefined,
   }).then((p) => {
     const print = (e: LoggedEvent) => {
       // The status line shows the progress on a terminal; elsewhere it is an event line too.

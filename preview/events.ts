@@ -43,6 +43,9 @@ export type PreviewEvent =
   | { type: 'not-reported'; url: string; text: string }
   | { type: 'known-difference'; url: string; text: string }
   | { type: 'popup-refused'; url: string; text: string }
+  | { type: 'window-opened'; url: string }
+  | { type: 'window-closed'; url: string }
+  | { type: 'leave-prompt'; url: string; answer: LeavePromptAnswer }
   | { type: 'share'; title: string; text: string; url: string; files: string[]; answer: string }
   | { type: 'print'; url: string; path: string }
   | { type: 'page-permission'; origin: string; resources: string[]; outcome: string }
@@ -51,6 +54,9 @@ export type PreviewEvent =
   | DownloadEvent;
 
 export type LoggedEvent = PreviewEvent & { t: number };
+
+/** The person's answer to a page's leave prompt (Android's "Leave this Page" / "Stay on this Page"). */
+export type LeavePromptAnswer = 'leave' | 'stay';
 
 /** Every event type with what it says; `wait` refuses others, and the README lists these. */
 export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
@@ -90,6 +96,9 @@ export const EVENT_TYPES: Readonly<Record<PreviewEvent['type'], string>> = {
   'not-reported': 'something Android never reports to the app',
   'known-difference': 'where the preview cannot do what the phone does',
   'popup-refused': 'window.open without a tap, which opens no window on the phone',
+  'window-opened': "a window the page opened, shown over it (an address of the allowed domains), with its opener",
+  'window-closed': 'a window over the page closed (Back, its page\'s window.close(), or its renderer gone)',
+  'leave-prompt': "the page asked before it was left (its beforeunload), and the person's answer: leave or stay",
   download: 'a download the web view started, with its outcome',
   share: 'a page shared through the share sheet: its data, the files written, and the answer (--share)',
   print: "a page printed: Chromium's PDF of it in the downloads folder (headless only)",

@@ -44,7 +44,7 @@ export const BARE_BASELINES = {
  * The app's bundle against the bare app's, at most. The bare app holds every
  * export of react-native and Expo's fetch with its web streams; this app's
  * bundle holds only the react-native modules imported (babel/reactNativeImports.js)
- * and React Native's fetch (metro.config.js): 0.782× on expo 58.1.3.
+ * and React Native's fetch (metro.config.js): 0.795× on expo 58.1.3.
  */
 const BASELINE_RATIO = 0.8;
 

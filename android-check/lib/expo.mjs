@@ -30,6 +30,7 @@ const KNOWN_TYPES = {
   ConstantComponentBuilder: 'expo.modules.kotlin.objects.ConstantComponentBuilder',
   Intent: 'android.content.Intent',
   Activity: 'android.app.Activity',
+  OnActivityResultPayload: 'expo.modules.kotlin.events.OnActivityResultPayload',
 };
 const KOTLIN_TYPES = new Set(['String', 'Unit', 'Any', 'Array', 'Map', 'Pair', 'Enum', 'Boolean', 'Int', 'Long', 'Double', 'Float', 'List', 'Nothing']);
 

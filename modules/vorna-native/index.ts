@@ -1,8 +1,8 @@
 import { requireNativeModule } from 'expo';
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { VornaNativeModule } from './src/VornaNative.types';
+import type { GoogleSignInNative, VornaNativeModule } from './src/VornaNative.types';
 
-export type { NotificationChannelFields, VornaNativeModule } from './src/VornaNative.types';
+export type { GoogleSignInNative, NativeSignInResult, NotificationChannelFields, VornaNativeModule } from './src/VornaNative.types';
 
 /** Android 9 (API 28) and older write the public Downloads only with the storage permission. */
 export const LAST_SDK_NEEDING_STORAGE_PERMISSION = 28;
@@ -35,5 +35,15 @@ export function vornaNative(): VornaNativeModule {
     createNotificationChannels: (channels) => native.createNotificationChannels(channels),
     share: (fields, names, types, contents) => native.share(fields, names, types, contents),
     print: (title) => native.print(title),
+  };
+}
+
+/** The module's Google sign-in; loading fails where the native module is missing. */
+export function googleSignInNative(): GoogleSignInNative {
+  const native = requireNativeModule<GoogleSignInNative>('VornaNative');
+  return {
+    googleSignIn: (serverClientId) => native.googleSignIn(serverClientId),
+    googleTokens: (email, scopes) => native.googleTokens(email, scopes),
+    googleSignOut: () => native.googleSignOut(),
   };
 }

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { strictBase64 } from '../bridge/base64';
 import type { IncomingLinks } from '../platform/appLinks';
 import { SerialGoogleSignIn } from '../bridge/serialGoogleSignIn';
-import { backgroundColor } from '../config/config';
+import { backgroundColor, googleSignInClient } from '../config/config';
 import type { MessagingClient } from '../platform/firebase';
 import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import { WebPageState } from '../screen/WebPageState';
@@ -13,7 +13,7 @@ import { rfc3986Parser } from '../webview/uriParser';
 import { ControlledWebView } from './ControlledWebView';
 import { useKeyboardInset } from './keyboardInset';
 import { useRecoveryEvents } from './recoveryEvents';
-import { rnGoogleSignIn } from './googleSignIn';
+import { googleSignInLibrary } from './signInClient';
 import { LoadingBar } from './LoadingBar';
 import { NativeMethodChannels } from './methodChannels';
 import { SnackBarQueue } from '../ui/snackBarQueue';
@@ -63,7 +63,7 @@ export function WebPage({ messaging, errors, exitApp, debugLog, links }: WebPage
       errors,
       urlLauncher: rnUrlLauncher,
       methodChannels: new NativeMethodChannels(),
-      createGoogleSignIn: (config, facilities) => new SerialGoogleSignIn(rnGoogleSignIn, config, facilities),
+      createGoogleSignIn: (config, facilities) => new SerialGoogleSignIn(googleSignInLibrary(googleSignInClient), config, facilities),
       messaging,
       uriParser: rfc3986Parser,
       base64: strictBase64,

@@ -18,6 +18,8 @@ export interface WebViewHandle {
   loadUrl(url: string): void;
   /** The patch's answer to a download the view offered: start it, or drop it. */
   answerDownload(downloadId: number, start: boolean): void;
+  /** The patch's closeWindow command: closes the window shown on top, if any. */
+  closeWindow(): void;
 }
 
 /**
@@ -118,6 +120,8 @@ export class RNWebViewController implements WebViewController {
   private lastLoadFailed = false;
   private lastTouchMs: number | undefined;
   private failed: string | undefined;
+  /** Windows of the page shown over it now, as the view last said; a Back closes the top one. */
+  private windowsShown = 0;
   private _state: WebViewState;
 
   constructor(
@@ -208,6 +212,7 @@ export class RNWebViewController implements WebViewController {
    * from the second page go back once and then find nothing to go back to.
    */
   canGoBack(): Promise<boolean> {
+    if (this.windowsShown > 0) return Promise.resolve(true);
     const index = this.historyIndex();
     return Promise.resolve(index === undefined ? this.committed.canGoBack : index > 0);
   }
@@ -218,6 +223,12 @@ export class RNWebViewController implements WebViewController {
 
   goBack(): Promise<void> {
     if (this.handle === undefined) return Promise.reject(new Error('The web view is not showing a page'));
+    if (this.windowsShown > 0) {
+      // Until the view says how many are left, a second Back closes the next.
+      this.windowsShown--;
+      this.handle.closeWindow();
+      return Promise.resolve();
+    }
     const index = this.historyIndex();
     if (index !== undefined && index > 0) this.pendingBackIndex = index - 1;
     this.handle.goBack();
@@ -249,6 +260,8 @@ export class RNWebViewController implements WebViewController {
     this.documentCommitDue = false;
     this.fragmentFinish = undefined;
     this.redirectHops = 0;
+    // The dead view's windows went with it.
+    this.windowsShown = 0;
     // Every setting stays in the state, so the new view gets it at mount.
     return this.update({ viewKey: this._state.viewKey + 1, source: undefined });
   }
@@ -292,9 +305,21 @@ export class RNWebViewController implements WebViewController {
     return false;
   };
 
-  /** A new window is a request with its URL only. */
-  onOpenWindow = (event: { nativeEvent: { targetUrl: string } }): void => {
-    this.decide(event.nativeEvent.targetUrl, 'load');
+  /**
+   * A window of the page. One at an address of the allowed domains loads
+   * there itself, over the page, keeping its opener; the view reports the
+   * count shown (`windows`). Every other address a window was sent to comes
+   * as a request with its URL only, for the policy to hand off; it is never
+   * loaded here: a load by the app would carry none of the page's initiator
+   * (SameSite=Strict cookies, Sec-Fetch-Site: none).
+   */
+  onOpenWindow = (event: { nativeEvent: { targetUrl: string; windows?: unknown } }): void => {
+    const { targetUrl, windows } = event.nativeEvent;
+    if (typeof windows === 'number') {
+      this.windowsShown = windows;
+      return;
+    }
+    this.decide(targetUrl, 'window');
   };
 
   onMessage = (event: { nativeEvent: { data: string; url?: string } }): void => {
@@ -449,8 +474,8 @@ export class RNWebViewController implements WebViewController {
 
   // ---- internals ----
 
-  /** `onNavigate`: load the URL, or nothing (the view goes ahead itself, or it is no page). */
-  private decide(url: string, onNavigate: 'load' | 'going-ahead' | 'never', isRedirect = false): void {
+  /** `onNavigate`: load the URL, or nothing (the view goes ahead itself, a window loads it, or it is no page). */
+  private decide(url: string, onNavigate: 'load' | 'going-ahead' | 'window' | 'never', isRedirect = false): void {
     const delegate = this.delegate;
     if (delegate === undefined) return;
     let pending: Promise<'navigate' | 'prevent'>;
@@ -464,6 +489,8 @@ export class RNWebViewController implements WebViewController {
       (decision) => {
         if (decision === 'navigate') {
           if (onNavigate === 'load') this.load(url);
+          // The window loads what the policy keeps inside; one it handed here is the rules parting.
+          if (onNavigate === 'window') this.onError(new Error('A window handed over an address that the policy keeps inside'));
         } else {
           // The view's rule and the policy's are one rule; a test proves it. Should they part, say so.
           if (onNavigate === 'going-ahead') this.onError(new Error('The web view went ahead with a navigation that the policy prevents'));

@@ -55,6 +55,16 @@ export const firebaseOptions: FirebaseOptions = {
 export const googleServerClientId =
   '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 
+/**
+ * Which Google sign-in the app is built with: 'credential-manager' (Android's
+ * Credential Manager and Google's authorization client, in the app's own
+ * module) or 'legacy' (@react-native-google-signin's free client, on the Google
+ * Sign-In for Android that Google has deprecated). Go back to 'legacy' only if
+ * sign-in fails on a device build (README: checking sign-in on a phone).
+ */
+export type GoogleSignInClientKind = 'credential-manager' | 'legacy';
+export const googleSignInClient: GoogleSignInClientKind = 'credential-manager';
+
 export const appName = 'VORNA';
 export const androidPackage = 'com.vorna.vornaapp';
 

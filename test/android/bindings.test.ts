@@ -195,7 +195,7 @@ describe('URL launcher', () => {
   });
 });
 
-describe('Google Sign-In binding under the serialising client', () => {
+describe('legacy Google Sign-In binding under the serialising client', () => {
   const bounded = { timer: systemTimer, debugLog: { log: () => undefined } };
   const gs = GoogleSignin as unknown as Record<'configure' | 'signIn' | 'signOut' | 'getTokens' | 'hasPlayServices', jest.Mock>;
   const user = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };

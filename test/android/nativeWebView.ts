@@ -509,12 +509,24 @@ function initialSettings() {
 // Each view its own tag, as React Native gives them.
 let nextReactTag = 3;
 
-/** A window a page opened: the hidden WebView of RNCWebChromeClient.onCreateWindow. */
+/** A window a page opened: the WebView of RNCWebChromeClient.onCreateWindow (AppWindows). */
 export interface Window {
   readonly reported: string[];
   destroyed: boolean;
-  /** Its client's shouldOverrideUrlLoading for a navigation of the window. */
+  /** Shown over the opener, with its close control. */
+  shown: boolean;
+  /** The page committed in it last; undefined before its first commit. */
+  url: string | undefined;
+  /** Its client's shouldOverrideUrlLoading for a main-frame navigation of the window. */
   navigate(url: string): boolean;
+  /** Its client's onPageStarted: a document committed in it. */
+  onPageStarted(url: string): void;
+  /** The close control's click. */
+  close(): void;
+  /** Its chrome client's onCloseWindow: the page called window.close(). */
+  onCloseWindow(): void;
+  /** Its chrome client's onCreateWindow: its page opens a window, over it, on the same rules. */
+  onCreateWindow(isUserGesture: boolean): Window | undefined;
   /** Its client's onRenderProcessGone. */
   onRenderProcessGone(): boolean;
 }
@@ -736,6 +748,10 @@ export class AndroidWebView {
         case 'answerDownload':
           // RNCWebViewManager.answerDownload (newarch, from codegen's delegate): Int32 and boolean.
           this.answerDownload(args[0] as number, args[1] as boolean);
+          break;
+        case 'closeWindow':
+          // AppWindows.closeTop: the window shown on top, or nothing.
+          this.shownWindows().at(-1)?.close();
           break;
         default:
           throw new Error(`command ${name} is not modelled`);
@@ -1144,9 +1160,23 @@ export class AndroidWebView {
     bed.post(() => this.onPageFinished(url));
   }
 
-  /** window.open from the page; the window's own later navigations go through `navigate`. */
-  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): { navigate(url: string): void } {
-    let report: ((target: string) => void) | undefined;
+  /**
+   * window.open or a target=_blank link of the page; the window's own later
+   * navigations go through `navigate`. Chromium puts each to the window's
+   * client; one the client lets through loads in the window (the popup's
+   * WebContents, the opener's document its initiator) and commits there,
+   * which onPageStarted reports (AwWebContentsObserver#didFinishNavigation).
+   */
+  openWindow(url: string, options: { userGesture?: boolean } = { userGesture: true }): { navigate(url: string): void; window(): Window | undefined } {
+    let window: Window | undefined;
+    const go = (target: string) => {
+      if (window === undefined || window.destroyed) return;
+      if (window.navigate(target)) return;
+      const w = window;
+      bed.post(() => {
+        if (!w.destroyed && !this.rendererGone) w.onPageStarted(target);
+      });
+    };
     bed.post(() => {
       // WebSettings#setJavaScriptCanOpenWindowsAutomatically: without it, only a user gesture opens one.
       if (!options.userGesture && !this.settings.javaScriptCanOpenWindowsAutomatically) return;
@@ -1155,12 +1185,15 @@ export class AndroidWebView {
         this.navigateFromPage(url);
         return;
       }
-      const window = this.onCreateWindow(options.userGesture === true);
-      if (window === undefined) return;
-      report = (target) => window.navigate(target);
-      report(url);
+      window = this.onCreateWindow(options.userGesture === true);
+      go(url);
     });
-    return { navigate: (next) => bed.post(() => report?.(next)) };
+    return { navigate: (next) => bed.post(() => go(next)), window: () => window };
+  }
+
+  /** The windows shown over the view now. */
+  shownWindows(): Window[] {
+    return this.windows.filter((w) => w.shown && !w.destroyed);
   }
 
   /**
@@ -1215,28 +1248,59 @@ export class AndroidWebView {
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow as patched: without isUserGesture it
-   * returns false and no window is made. Otherwise a hidden WebView from
-   * AppWindows goes back through the message's transport; with onOpenWindow
-   * set, its client reports each navigation as topOpenWindow and cancels it
-   * (true), without, the window loads it (false). For a dead renderer it
-   * destroys the window and answers true; RNCWebView.destroy destroys the
-   * windows left.
+   * RNCWebChromeClient.onCreateWindow as patched, with AppWindows.java:
+   * without isUserGesture it returns false and no window is made. With
+   * onOpenWindow set, the window's client lets a main-frame http(s) address
+   * of the allowed domains load there (false) and shows the window over the
+   * view; any other it reports as topOpenWindow and cancels (true), and a
+   * window with no page committed yet is then closed. Each change of the
+   * windows shown is reported as topOpenWindow with `windows`. Closing (its
+   * control, the closeWindow command, window.close(), a dead renderer)
+   * removes it and destroys it after the callback (Handler#post). Without
+   * onOpenWindow the window loads anything and is never shown.
    */
   onCreateWindow(isUserGesture: boolean): Window | undefined {
     if (!isUserGesture) return undefined;
     const reports = this.hasOnOpenWindowEvent;
+    const reportShown = (url: string) => this.dispatch('topOpenWindow', { targetUrl: url, windows: this.shownWindows().length });
+    let closing = false;
+    const close = () => {
+      if (closing || window.destroyed) return;
+      closing = true;
+      const wasShown = window.shown;
+      window.shown = false;
+      bed.post(() => {
+        window.destroyed = true;
+      });
+      if (wasShown) reportShown('');
+    };
     const window: Window = {
       reported: [],
       destroyed: false,
+      shown: false,
+      url: undefined,
       navigate: (target: string): boolean => {
         if (!reports) return false;
+        if (hostRule(target, this.allowedNavigationDomains)) {
+          if (!window.shown && !closing) {
+            window.shown = true;
+            reportShown(target);
+          }
+          return false;
+        }
         window.reported.push(target);
         this.dispatch('topOpenWindow', { targetUrl: target });
+        if (window.url === undefined) close();
         return true;
       },
+      onPageStarted: (target: string) => {
+        window.url = target;
+      },
+      close,
+      onCloseWindow: close,
+      onCreateWindow: (gesture: boolean) => this.onCreateWindow(gesture),
       onRenderProcessGone: (): boolean => {
-        window.destroyed = true;
+        close();
         return true;
       },
     };
@@ -1248,7 +1312,10 @@ export class AndroidWebView {
   destroy(): void {
     this.dropped = true;
     this.downloadOffers.clear();
-    for (const window of this.windows) window.destroyed = true;
+    for (const window of this.windows) {
+      window.destroyed = true;
+      window.shown = false;
+    }
   }
 
   /**
@@ -1429,7 +1496,8 @@ export function nativeComponentModule() {
     (name: string) =>
     (ref: FakeRNCWebView | null, ...args: unknown[]) =>
       ref?.native.command(name, args);
-  const names = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory', 'answerDownload'];
+  // The commands the library's compiled spec lists, as patched.
+  const names = Object.keys(jest.requireActual<{ Commands: Record<string, unknown> }>('react-native-webview/lib/RNCWebViewNativeComponent').Commands);
   return {
     __esModule: true,
     default: FakeRNCWebView,

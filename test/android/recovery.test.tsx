@@ -16,6 +16,7 @@ async function shown() {
   const log: string[] = [];
   let Root: (() => React.JSX.Element) | undefined;
   const backHandlers: (() => boolean)[] = [];
+  const exitApp = jest.fn();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
     backHandlers.push(h as () => boolean);
     return { remove: jest.fn() };
@@ -27,14 +28,14 @@ async function shown() {
     errorUtils: { setGlobalHandler: jest.fn() },
     log: (t) => log.push(t),
     bars: { apply: jest.fn() },
-    exitApp: jest.fn(),
+    exitApp,
     createNotificationChannels: new ChannelsModel().create,
   });
   await app.started;
   const Shown = Root!;
   await render(<Shown />);
   await bed.settle();
-  return { firebase, messaging, log, back: () => backHandlers.at(-1)!() };
+  return { firebase, messaging, log, exitApp, back: () => backHandlers.at(-1)!() };
 }
 
 const flushCookies = jest.fn(() => {
@@ -91,7 +92,7 @@ describe('a renderer gone mid-session', () => {
   ])('%s after the page opened windows: the app lives on and recovers, and no window is left', async (_how, didCrash) => {
     await shown();
     const first = bed.view;
-    // A tapped window.open and a target=_blank link: each a hidden WebView on the same renderer.
+    // A tapped window.open and a target=_blank link: each a WebView on the same renderer.
     first.openWindow('https://www.vorna.example/help');
     first.openWindow('https://partner.example/checkout');
     await bed.settle();
@@ -102,9 +103,10 @@ describe('a renderer gone mid-session', () => {
 
     expect(bed.appEnded).toBeUndefined();
     expect(bed.views).toHaveLength(2);
-    // The window's own page was the app's to decide: it loaded in the view, which comes back on it.
-    expect(bed.view.page!.url).toBe('https://www.vorna.example/help');
+    // The operator's window loaded in itself, and the view comes back on its own page.
+    expect(bed.view.page!.url).toBe('https://www.vorna.example/');
     expect(first.windows.map((w) => w.destroyed)).toEqual([true, true]);
+    expect(bed.view.shownWindows()).toEqual([]);
   });
 
   it('destroys the windows a page opened with the view that opened them', async () => {
@@ -131,6 +133,21 @@ describe('a renderer gone mid-session', () => {
     bed.view.finishLoad();
     await bed.settle();
     expect(screen.queryByTestId('loading-bar')).toBeNull();
+  });
+
+  it('takes Back before the new view has committed a page as Back at the start: its history is empty', async () => {
+    const b = await shown();
+    bed.view.navigateFromPage('https://www.vorna.example/pay');
+    await bed.settle();
+    // The page of the new view waits for its server.
+    bed.site = () => ({ slow: true });
+    bed.view.renderProcessGone();
+    await bed.settle();
+    expect(bed.views).toHaveLength(2);
+    expect(bed.view.url).toBeUndefined();
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the start page when the page takes its new renderer down too', async () => {

@@ -1,4 +1,3 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { WebView } from 'react-native-webview';
@@ -10,7 +9,9 @@ import { startApp } from '../../src/android/startApp';
 import { _firebaseMessagingBackgroundHandler } from '../../src/app/startup';
 import { darkTheme } from '../../src/ui/theme';
 import { userAgent } from '../../src/config/config';
+import { deferred } from '../fakes/deferred';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
+import { CredentialPhone } from './credentialNative';
 import { hostElementsOfType } from './hostElements';
 import { bed } from './nativeWebView';
 
@@ -319,6 +320,22 @@ describe('WebPage', () => {
     expect(b.bars.apply).toHaveBeenLastCalledWith({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: 'light', navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: 'light' });
   });
 
+  it('closes a window the page opened at the first back action, and leaves at the next', async () => {
+    const b = await shown();
+    await bed.settle();
+    b.view.page!.tap('window.open("https://www.vorna.example/pay/7")');
+    await bed.settle();
+    expect(b.view.shownWindows()).toHaveLength(1);
+    b.back();
+    await bed.settle();
+    expect(b.view.shownWindows()).toEqual([]);
+    expect(b.exitApp).not.toHaveBeenCalled();
+    expect(b.view.url).toBe('https://www.vorna.example/');
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves on the first back action from a landing page that moved on with location.replace', async () => {
     bed.site = (url) => (url === 'https://www.vorna.example/' ? { script: 'location.replace("/home")' } : {});
     const b = await shown();
@@ -498,11 +515,15 @@ describe('a popup refused for want of a tap, on the bed', () => {
 describe('sign-in results and push tokens on the bed', () => {
   const OPERATOR = 'https://www.vorna.example/';
   const PARTNER = 'https://sites.googleusercontent.com/page';
-  const gs = GoogleSignin as unknown as Record<'signIn' | 'getTokens', jest.Mock>;
-  const account = { user: { id: '1', name: 'Asha', email: 'asha@example.com', photo: null, familyName: null, givenName: null }, scopes: [], idToken: 'id-1', serverAuthCode: null };
+  // The app's module's sign-in, as the default build setting has it (credentialNative.ts).
+  let phone: CredentialPhone;
+  const account = { email: 'asha@example.com', idToken: 'id-1', displayName: 'Asha' };
 
   beforeEach(() => {
     bed.reset();
+    phone = new CredentialPhone();
+    phone.clears.push('cleared');
+    (globalThis as { __nativeModules?: unknown }).__nativeModules = { VornaNative: phone };
     jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     // What the page's bridge keeps of what it was given.
     bed.pageApis = (context) => {
@@ -515,10 +536,7 @@ describe('sign-in results and push tokens on the bed', () => {
       );
     };
   });
-  afterEach(() => {
-    gs.signIn.mockReset();
-    gs.getTokens.mockReset();
-  });
+  afterEach(() => delete (globalThis as { __nativeModules?: unknown }).__nativeModules);
 
   async function shownWithToken() {
     const b = boot();
@@ -536,8 +554,8 @@ describe('sign-in results and push tokens on the bed', () => {
     ['a payment link kept out', ['upi://pay?pa=shop@bank']],
     ['a phone link and an outside page kept out', ['tel:+919876543210', 'https://elsewhere.example/']],
   ])('reach the operator page with %s', async (_name, keptOut) => {
-    gs.signIn.mockResolvedValue({ type: 'success', data: account });
-    gs.getTokens.mockResolvedValue({ idToken: 'id-1', accessToken: 'acc-1' });
+    phone.chooser.push(account);
+    phone.authorizations.push({ token: 'acc-1' });
     const b = await shownWithToken();
     for (const url of keptOut) bed.view.navigateFromPage(url);
     await bed.settle();
@@ -550,16 +568,16 @@ describe('sign-in results and push tokens on the bed', () => {
   });
 
   it('never reach a partner page, also when it comes while sign-in runs', async () => {
-    let answer!: (r: unknown) => void;
-    gs.signIn.mockReturnValue(new Promise((r) => (answer = r)));
-    gs.getTokens.mockResolvedValue({ idToken: 'id-1', accessToken: 'acc-1' });
+    const chosen = deferred<typeof account>();
+    phone.chooser.push(chosen.promise);
+    phone.authorizations.push({ token: 'acc-1' });
     const b = await shownWithToken();
     bed.view.page!.eval('NativeAuth.postMessage("signin")');
     await bed.settle();
     bed.view.navigateFromPage(PARTNER);
     await bed.settle();
     expect(bed.view.page!.url).toBe(PARTNER);
-    answer({ type: 'success', data: account });
+    chosen.resolve(account);
     b.messaging.tokenRefresh!('tok-2');
     await bed.settle();
     expect(got()).toEqual([]);

@@ -69,15 +69,44 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
     case 'window': {
       const window = view.onCreateWindow(c.gesture);
       const windowReturns = window?.navigate(c.url) ?? false;
+      await bed.settle();
+      if (window !== undefined && !windowReturns && !window.destroyed) window.onPageStarted(c.url);
+      const shownNow = view.shownWindows();
+      const shown = shownNow.length === 0 ? null : { count: shownNow.length, width: 1080, height: 2200, host: new URL(shownNow.at(-1)!.url!).hostname, close: 'Close window' };
+      let nextReturns = null;
+      if (window !== undefined && c.next !== undefined) {
+        nextReturns = window.navigate(c.next);
+        await bed.settle();
+      }
+      let nested = null;
+      if (window !== undefined && c.nestedUrl !== undefined) {
+        const second = window.onCreateWindow(true);
+        const loads = second !== undefined && !second.navigate(c.nestedUrl);
+        await bed.settle();
+        if (loads) second.onPageStarted(c.nestedUrl);
+        nested = { made: second !== undefined, loads, shown: view.shownWindows().length };
+      }
+      let closed = null;
+      if (window !== undefined && c.close !== undefined) {
+        if (c.close === 'control') window.close();
+        else if (c.close === 'command') view.command('closeWindow', []);
+        else window.onCloseWindow();
+        await bed.settle();
+        closed = { destroyed: window.destroyed, shown: view.shownWindows().length };
+      }
       let windowRendererGone = null;
       let destroyedWithOpener = null;
+      if (window !== undefined && !window.destroyed) {
+        const returns = window.onRenderProcessGone();
+        await bed.settle();
+        windowRendererGone = { returns, destroyed: window.destroyed, shown: view.shownWindows().length };
+      }
       if (window !== undefined) {
-        windowRendererGone = { returns: window.onRenderProcessGone(), destroyed: window.destroyed };
         const second = view.onCreateWindow(true)!;
         view.destroy();
         destroyedWithOpener = second.destroyed;
       }
-      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, windowRendererGone, destroyedWithOpener };
+      answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, shown, nextReturns, nested, closed, windowRendererGone, destroyedWithOpener };
       break;
     }
     case 'download': {

@@ -5,7 +5,7 @@ import { MAX_REDIRECT_HOPS, originOf, RNWebViewController, RUN_TIMEOUT_MS } from
 import type { DownloadOffer, NavigationDecision } from '../../src/platform/webView';
 import { parseUri } from '../../src/webview/uriParser';
 import vm from 'node:vm';
-import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView } from './nativeWebView';
+import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView, type Window } from './nativeWebView';
 
 const START = 'https://www.vorna.example/';
 
@@ -204,13 +204,93 @@ describe('navigation contract', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('turns each navigation of a new window into a request with its URL only', async () => {
-    const { native, asked } = await mounted({ decide: () => 'prevent' });
-    const popup = native.openWindow('https://example.org/popup');
+  it.each([
+    ['an outside address', 'https://example.org/popup'],
+    ['a payment link', 'upi://pay?pa=shop@bank'],
+  ])('hands a window opened to %s to the policy as its URL only, and the window goes', async (_what, url) => {
+    const { native, asked, errors } = await mounted({ decide: () => 'prevent' });
+    const popup = native.openWindow(url);
     await bed.settle();
+    expect(asked).toEqual([url]);
+    expect(popup.window()!.destroyed).toBe(true);
+    expect(native.shownWindows()).toEqual([]);
+    expect(native.url).toBe(START);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a partner page\'s target=_blank link', 'https://www.vorna.example/account/close'],
+    ['an operator page\'s window.open', 'https://vorna-app.example/pay/7'],
+  ])('never loads %s to an allowed address in the view: the window loads it itself, over the page', async (_what, url) => {
+    // The policy would say navigate; a load by the app would be browser-initiated (SameSite=Strict cookies, no initiator).
+    const { native, asked, errors, loadsOf } = await mounted({ decide: () => 'navigate' });
+    const popup = native.openWindow(url);
+    await bed.settle();
+    expect(native.loads.filter((l) => l.how === 'loadUrl')).toEqual([]);
+    expect(loadsOf(url)).toEqual([]);
+    expect(asked).toEqual([]);
+    expect(native.url).toBe(START);
+    expect(popup.window()).toMatchObject({ shown: true, url, destroyed: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('decides every later navigation of a window shown, and never loads one in the view', async () => {
+    const { native, asked, loadsOf } = await mounted({ decide: (url) => (url.startsWith('https://www.vorna.example/') ? 'navigate' : 'prevent') });
+    const popup = native.openWindow('https://www.vorna.example/login');
+    await bed.settle();
+    popup.navigate('https://accounts.partner.example/consent');
     popup.navigate('upi://pay?pa=shop@bank');
+    popup.navigate('https://www.vorna.example/login/done');
     await bed.settle();
-    expect(asked).toEqual(['https://example.org/popup', 'upi://pay?pa=shop@bank']);
+    expect(asked).toEqual(['https://accounts.partner.example/consent', 'upi://pay?pa=shop@bank']);
+    expect(popup.window()).toMatchObject({ shown: true, url: 'https://www.vorna.example/login/done' });
+    expect(loadsOf('https://www.vorna.example/login/done')).toEqual([]);
+    expect(native.url).toBe(START);
+  });
+
+  it('reports it when a window hands over an address that the policy keeps inside', async () => {
+    const { native, errors } = await mounted({ decide: () => 'navigate' });
+    native.openWindow('https://partner.example/checkout');
+    await bed.settle();
+    expect(native.loads.filter((l) => l.how === 'loadUrl')).toEqual([]);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['A window handed over an address that the policy keeps inside']);
+  });
+
+  it('goes Back by closing the window on top, then walks the view\'s history', async () => {
+    const { c, native } = await mounted();
+    native.navigateFromPage('https://www.vorna.example/next');
+    await bed.settle();
+    const first = native.openWindow('https://www.vorna.example/pay');
+    const second = native.openWindow('https://www.vorna.example/pay/3ds');
+    await bed.settle();
+    expect(native.shownWindows()).toHaveLength(2);
+    for (const left of [1, 0]) {
+      expect(await c.canGoBack()).toBe(true);
+      await c.goBack();
+      await bed.settle();
+      expect(native.shownWindows()).toHaveLength(left);
+    }
+    expect([first.window()!.destroyed, second.window()!.destroyed]).toEqual([true, true]);
+    expect(native.url).toBe('https://www.vorna.example/next');
+    await c.goBack();
+    await bed.settle();
+    expect(native.url).toBe(START);
+    expect(await c.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['its close control', (w: Window) => w.close()],
+    ["its page's window.close()", (w: Window) => w.onCloseWindow()],
+  ])('hears of a window closed by %s, so that the next Back walks the history', async (_how, closeIt) => {
+    const { c, native } = await mounted();
+    native.navigateFromPage('https://www.vorna.example/next');
+    const popup = native.openWindow('https://www.vorna.example/pay');
+    await bed.settle();
+    closeIt(popup.window()!);
+    await bed.settle();
+    expect(native.shownWindows()).toEqual([]);
+    await c.goBack();
+    await bed.settle();
     expect(native.url).toBe(START);
   });
 
@@ -292,9 +372,9 @@ describe('navigation contract', () => {
     await bed.settle();
     expect(native.windows).toEqual([]);
     expect(asked).toEqual([]);
-    native.openWindow('https://www.vorna.example/help', { userGesture: true });
+    native.openWindow('upi://pay?pa=shop@bank', { userGesture: true });
     await bed.settle();
-    expect(asked).toEqual(['https://www.vorna.example/help']);
+    expect(asked).toEqual(['upi://pay?pa=shop@bank']);
   });
 
   it('refuses a URI without a scheme at the call', async () => {

@@ -12,8 +12,6 @@ const PAGE_SCRIPT = mutant ? readFileSync(mutant, 'utf8') : APP_PAGE_SCRIPT;
 // A mutant that hangs the page fails its case soon, not after a minute each.
 if (mutant) jest.setTimeout(10_000);
 
-jest.setTimeout(60_000);
-
 // The page stands in for the web view: a recording window.open and a
 // DownloadChannel global, as the app provides them.
 const PAGE = `<!doctype html><html><head><script>

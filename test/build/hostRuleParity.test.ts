@@ -115,6 +115,8 @@ async function coreNavigates(url: string): Promise<boolean> {
       `http://${d}:65536/`,
       `https://${d}.evil.example/`,
       `https://u:p@${d}/`,
+      // Each character the user info may hold (RFC 3986's sub-delims among them), one at a time.
+      ...[..."!$&'()*+,;=-._~", '%41'].map((c) => `https://a${c}b@${d}/`),
       `https://${d}@evil.example/`,
       `https:${d}/`,
       `https:/${d}/`,

@@ -173,6 +173,27 @@ describe('SerialGoogleSignIn with a library call that never answers', () => {
   });
 });
 
+describe('SerialGoogleSignIn after a token fetch that ran out of time', () => {
+  it('opens the chooser for a sign-in queued behind it: the sign-out it starts from leaves nobody signed in', async () => {
+    const { raw, client: c, timer } = client();
+    raw.autoAnswer = success(ALICE);
+    const account = await c.signIn();
+    raw.getTokens = () => new Promise<never>(() => undefined);
+    const tokens = c.tokens(account!);
+    tokens.catch(() => undefined);
+    const again = c.signIn();
+    raw.autoAnswer = success(BOB, 'bob-id');
+    await settle();
+    timer.advance(bounds.signInTokens.ms);
+    await expect(tokens).rejects.toMatchObject({ code: 'timeout' });
+    // The late fetch never lands: the sign-in waits for its bound once more, then signs out.
+    await settle();
+    timer.advance(bounds.signInTokens.ms);
+    await expect(again).resolves.toEqual(BOB);
+    expect(raw.log.filter((l) => l === 'signOut' || l === 'signIn')).toEqual(['signIn', 'signOut', 'signIn']);
+  });
+});
+
 describe('SerialGoogleSignIn after a sign-out that ran out of time', () => {
   /** The page's "signin": sign out, choose, tokens, as the bridge does it. */
   async function pageSignIn(c: SerialGoogleSignIn) {

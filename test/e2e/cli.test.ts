@@ -141,6 +141,12 @@ describe('npm run preview', () => {
     expect(stderr()).not.toMatch(/^\s+at /m);
   });
 
+  it('refuses an answer to the leave prompt it does not know, and exits 2', async () => {
+    const { exit, stderr } = runCli(['--leave-prompt', 'maybe'], () => undefined);
+    expect(await exit).toBe(2);
+    expect(stderr()).toContain('--leave-prompt maybe: "leave" or "stay"');
+  });
+
   it.each([
     [{ CHROMIUM_PATH: '/nonexistent/chromium' }, [], 'CHROMIUM_PATH=/nonexistent/chromium does not exist'],
     [{ CHROMIUM_PATH: '/bin/false' }, [], 'Chromium at /bin/false did not start'],

@@ -127,12 +127,14 @@ describe('the navigation contract in the preview', () => {
     expect(p.page.url()).toBe(NAV);
   });
 
-  it('loads an allowed new window from a tap in the one view', async () => {
+  it('opens an allowed new window from a tap as a window over the page, never in the one view', async () => {
     const p = await start();
+    const since = p.events.events.length;
     await tapEval(p, 'window.open("https://www.vorna.example/"); 1');
-    await command(p, 'wait page-finished https://www.vorna.example/');
-    expect(p.page.url()).toBe('https://www.vorna.example/');
-    expect(p.page.context().pages()).toHaveLength(1);
+    await command(p, 'wait window-opened https://www.vorna.example/');
+    expect(p.page.url()).toBe(NAV);
+    expect(p.page.context().pages()).toHaveLength(2);
+    expect(decisions(p, since)).toEqual([]);
   });
 });
 
@@ -195,6 +197,40 @@ describe('popups and frames, as on the phone', () => {
 });
 
 describe('back', () => {
+  const LEAVE = 'https://www.vorna.example/leave.html';
+  /** The fixture's page that asks before it is left, touched (Blink asks only then), with the start page behind it. */
+  async function onLeavePage(leavePrompt?: 'leave' | 'stay'): Promise<Preview> {
+    const p = await previews.start({ site: join(__dirname, 'fixture-site'), leavePrompt });
+    await command(p, 'wait page-finished https://www.vorna.example/');
+    await command(p, `goto ${LEAVE}`);
+    await command(p, `wait page-finished ${LEAVE}`);
+    await command(p, 'tap #name');
+    return p;
+  }
+
+  it('stays at the leave prompt on every Back when the person stays, and counts none of those Backs', async () => {
+    const p = await onLeavePage('stay');
+    for (let i = 1; i <= 3; i++) {
+      const since = p.events.events.length;
+      await p.back();
+      await p.events.waitFor('leave-prompt', () => true, 15_000, since);
+    }
+    const prompts = p.events.events.flatMap((e) => (e.type === 'leave-prompt' ? [[e.url, e.answer]] : []));
+    expect(prompts).toEqual([1, 2, 3].map(() => [LEAVE, 'stay']));
+    expect(p.events.events.some((e) => e.type === 'app-closed')).toBe(false);
+    expect(p.page.url()).toBe(LEAVE);
+    expect(p.screen.isMounted()).toBe(true);
+  });
+
+  it('leaves at the prompt by default, and says so', async () => {
+    const p = await onLeavePage();
+    const since = p.events.events.length;
+    await p.back();
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/', 15_000, since);
+    expect(p.events.events.slice(since).flatMap((e) => (e.type === 'leave-prompt' ? [[e.url, e.answer]] : []))).toEqual([[LEAVE, 'leave']]);
+    expect(p.page.url()).toBe('https://www.vorna.example/');
+  });
+
   it('goes back two pages for two quick back commands', async () => {
     const p = await previews.start();
     await command(p, 'wait page-finished https://www.vorna.example/');
@@ -205,8 +241,8 @@ describe('back', () => {
     await command(p, 'eval 0');
     const since = p.events.events.length;
     await Promise.all([p.back(), p.back()]);
-    await p.events.waitFor('page-finished', () => true, 10_000, since);
-    await settle(800);
+    // The first Back's page may start or even finish before the second Back takes over.
+    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/', 10_000, since);
     expect(p.page.url()).toBe('https://www.vorna.example/');
     const h = await p.cdp.send('Page.getNavigationHistory');
     expect(h.currentIndex).toBe(0);

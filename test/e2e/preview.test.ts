@@ -232,11 +232,16 @@ describe('the preview app on the demo site', () => {
     expect(p.server!.requests).toContainEqual(expect.objectContaining({ method: 'POST', url: '/form', body: 'name=Asha', host: 'www.vorna.example' }));
   });
 
-  it('folds window.open of an allowed address into the one view', async () => {
+  it('opens window.open of an allowed address as a window over the page, which Back closes', async () => {
     const p = await start();
+    const before = p.page.url();
     await command(p, 'tap #open-inside');
-    await p.events.waitFor('page-finished', (e) => e.url === 'https://www.vorna.example/second.html');
+    await p.events.waitFor('window-opened', (e) => e.url === 'https://www.vorna.example/second.html');
+    expect(p.page.context().pages()).toHaveLength(2);
+    await command(p, 'back');
+    await p.events.waitFor('window-closed');
     expect(p.page.context().pages()).toHaveLength(1);
+    expect(p.page.url()).toBe(before);
   });
 });
 

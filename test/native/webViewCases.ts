@@ -35,18 +35,45 @@ export interface RequestBeforeNCase extends Common {
   url: string;
 }
 
-/** RNCWebChromeClient.onCreateWindow, then the window's first navigation put to its client. */
+/** The window shown over the page: how many are, the frame's size, the host its bar names, its close control's description. */
+export interface ShownWindow {
+  count: number;
+  width: number;
+  height: number;
+  host: string;
+  close: string;
+}
+
+/**
+ * RNCWebChromeClient.onCreateWindow, then the window's first navigation put
+ * to its client (and, when it loads there, its commit), then optionally a
+ * later navigation of the window and a way of closing it.
+ */
 export interface WindowCase extends Common {
   kind: 'window';
   url: string;
   gesture: boolean;
   hasOnOpenWindowEvent: boolean;
+  /** A later main-frame navigation of the window, after its first page committed. */
+  next?: string;
+  /** Then its page opens a window of its own at this address, from a tap. */
+  nestedUrl?: string;
+  /** Then closed by its close control, the closeWindow command (Back) or its page's window.close(). */
+  close?: 'control' | 'command' | 'script';
   /** A WebView was handed back through the message's transport, and the message sent. */
   opened: boolean;
   /** What the window's client answered for its navigation. */
   windowReturns: boolean;
-  /** Then the renderer dies: what the window's client answers, and whether the window is destroyed; null: no window. */
-  windowRendererGone: { returns: boolean; destroyed: boolean } | null;
+  /** The window over the page after its first navigation; null: none shown. */
+  shown: ShownWindow | null;
+  /** What the window's client answered for `next`; null: none. */
+  nextReturns: boolean | null;
+  /** After `nestedUrl`: whether a window was made, whether it loads the address itself, how many are shown; null: none. */
+  nested: { made: boolean; loads: boolean; shown: number } | null;
+  /** After `close`: whether the window is destroyed and how many are still shown; null: not closed. */
+  closed: { destroyed: boolean; shown: number } | null;
+  /** Then the renderer dies: what a window still open answers, whether it is destroyed, how many are still shown; null: no window open. */
+  windowRendererGone: { returns: boolean; destroyed: boolean; shown: number } | null;
   /** Whether a window still open is destroyed when React Native drops the opener (onDropViewInstance); null: no window. */
   destroyedWithOpener: boolean | null;
 }
@@ -145,7 +172,11 @@ export interface Answer {
   returns: boolean | null;
   opened?: boolean;
   windowReturns?: boolean;
-  windowRendererGone?: { returns: boolean; destroyed: boolean } | null;
+  shown?: ShownWindow | null;
+  nextReturns?: boolean | null;
+  nested?: { made: boolean; loads: boolean; shown: number } | null;
+  closed?: { destroyed: boolean; shown: number } | null;
+  windowRendererGone?: { returns: boolean; destroyed: boolean; shown: number } | null;
   destroyedWithOpener?: boolean | null;
   settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
   dialog?: LeavePromptTexts | null;
@@ -156,7 +187,7 @@ export interface Answer {
 
 export function expected(c: WebViewCase): Answer {
   const events = c.events.map((e) => ({ name: e.name, target: table.view.tag, payload: e.webViewEvent ? { ...table.view.event, ...e.payload } : e.payload }));
-  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
+  if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, shown: c.shown, nextReturns: c.nextReturns, nested: c.nested, closed: c.closed, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
   if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
   if (c.kind === 'download') return { returns: c.returns, libraryRuns: c.libraryRuns, events };

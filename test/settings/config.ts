@@ -7,6 +7,7 @@ import type * as Deployed from '../../src/config/config';
 export type AppLinkPath = Deployed.AppLinkPath;
 export type ChannelImportance = Deployed.ChannelImportance;
 export type FirebaseOptions = Deployed.FirebaseOptions;
+export type GoogleSignInClientKind = Deployed.GoogleSignInClientKind;
 export type NotificationChannelSetting = Deployed.NotificationChannelSetting;
 export type SigningCertificates = Deployed.SigningCertificates;
 export type PagePermissionSettings = Deployed.PagePermissionSettings;
@@ -46,6 +47,8 @@ export const firebaseOptions: FirebaseOptions = {
 
 export const googleServerClientId = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 
+export const googleSignInClient: GoogleSignInClientKind = 'credential-manager';
+
 export const appName = 'VORNA';
 export const androidPackage = 'com.vorna.vornaapp';
 
@@ -82,6 +85,7 @@ const sameSettings = {
   userAgent,
   firebaseOptions,
   googleServerClientId,
+  googleSignInClient,
   appName,
   androidPackage,
   appLinkPaths,

@@ -37,3 +37,24 @@ export interface NotificationChannelFields {
   readonly description: string;
   readonly importance: string;
 }
+
+/** The chooser's answer as the module hands it over. */
+export type NativeSignInResult =
+  | { readonly type: 'success'; readonly email: string; readonly displayName: string | null; readonly photoUrl: string | null; readonly idToken: string }
+  | { readonly type: 'cancelled' };
+
+/**
+ * Google sign-in in the same native module, on Credential Manager
+ * (GoogleSignInSession.kt). A failure rejects with a code: Credential
+ * Manager's exception type (e.g. "android.credentials.GetCredentialException.TYPE_NO_CREDENTIAL"),
+ * "not_signed_in", "consent_dismissed", "superseded" (a newer call ended this
+ * one), "no_activity" or "unexpected-reply".
+ */
+export interface GoogleSignInNative {
+  /** The Sign in with Google chooser, shown every time; its account becomes the one signed in. */
+  googleSignIn(serverClientId: string): Promise<NativeSignInResult>;
+  /** An access token for these scopes of the account signed in now; may show a consent screen once. */
+  googleTokens(email: string, scopes: readonly string[]): Promise<{ accessToken: string }>;
+  /** Signs out and clears Credential Manager's credential state. */
+  googleSignOut(): Promise<void>;
+}

@@ -1,6 +1,7 @@
 import android.app.Activity;
 import android.app.AlertDialog;
 import android.content.DialogInterface;
+import android.os.Handler;
 import android.os.Message;
 import android.os.SystemClock;
 import android.view.MotionEvent;
@@ -153,6 +154,16 @@ public final class WebViewCasesDriver {
         };
     }
 
+    /** The window shown over the page: the holder's second child, its size and the host its bar names; null for none. */
+    static String shown(RNCWebViewWrapper wrapper) {
+        if (wrapper.getChildCount() < 2) return "null";
+        android.view.ViewGroup frame = (android.view.ViewGroup) wrapper.getChildAt(1);
+        android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
+        android.widget.TextView host = (android.widget.TextView) bar.getChildAt(0);
+        android.view.View close = bar.getChildAt(1);
+        return "{\"close\":" + json(String.valueOf(close.getContentDescription())) + ",\"count\":" + (wrapper.getChildCount() - 1) + ",\"height\":" + frame.getHeight() + ",\"host\":" + json(host.getText().toString()) + ",\"width\":" + frame.getWidth() + "}";
+    }
+
     static RenderProcessGoneDetail detail(final boolean crashed) {
         return new RenderProcessGoneDetail() {
             @Override public boolean didCrash() { return crashed; }
@@ -215,6 +226,8 @@ public final class WebViewCasesDriver {
                 break;
             }
             case "window": {
+                // The holder's size, as React Native's layout left it.
+                wrapper.layout(0, 0, 1080, 2200);
                 RNCWebChromeClient chrome = new RNCWebChromeClient(view);
                 chrome.setHasOnOpenWindowEvent(f[10].equals("T"));
                 Message message = new Message();
@@ -225,12 +238,61 @@ public final class WebViewCasesDriver {
                 boolean opened = window != null && message.timesSent() == 1;
                 // Chromium puts the window's first navigation to the client the new WebView has.
                 boolean windowReturns = opened && window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[8], true, false, true, "GET"));
+                Handler.drain();
+                // A navigation let through commits: Chromium's onPageStarted.
+                if (opened && !windowReturns && !window.isDestroyed()) window.getWebViewClient().onPageStarted(window, f[8], null);
+                String shown = shown(wrapper);
+                String nextReturns = "null";
+                if (opened && !f[11].isEmpty()) {
+                    nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], true, false, true, "GET")));
+                    Handler.drain();
+                }
+                String nested = "null";
+                if (opened && f.length > 13 && !f[13].isEmpty()) {
+                    // The window's page opens a window of its own, from a tap.
+                    Message inner = new Message();
+                    WebView.WebViewTransport innerTransport = view.new WebViewTransport();
+                    inner.obj = innerTransport;
+                    boolean made = window.getWebChromeClient() != null && window.getWebChromeClient().onCreateWindow(window, false, true, inner);
+                    WebView second = innerTransport.getWebView();
+                    boolean loads = made && second != null && !second.getWebViewClient().shouldOverrideUrlLoading(second, request(f[13], true, false, true, "GET"));
+                    Handler.drain();
+                    if (loads) second.getWebViewClient().onPageStarted(second, f[13], null);
+                    nested = "{\"loads\":" + loads + ",\"made\":" + made + ",\"shown\":" + (wrapper.getChildCount() - 1) + "}";
+                }
+                String closed = "null";
+                if (opened && !f[12].isEmpty()) {
+                    switch (f[12]) {
+                        case "control": {
+                            // The frame's bar holds the one button; no frame, no control to press.
+                            if (wrapper.getChildCount() < 2) break;
+                            android.view.ViewGroup frame = (android.view.ViewGroup) wrapper.getChildAt(1);
+                            android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
+                            bar.getChildAt(1).performClick();
+                            break;
+                        }
+                        case "command":
+                            manager.receiveCommand(wrapper, "closeWindow", new JavaOnlyArray());
+                            break;
+                        case "script":
+                            // Chromium calls the chrome client the window has; the library's default has none.
+                            if (window.getWebChromeClient() != null) window.getWebChromeClient().onCloseWindow(window);
+                            break;
+                        default:
+                            throw new IllegalArgumentException("no close route " + f[12]);
+                    }
+                    Handler.drain();
+                    closed = "{\"destroyed\":" + window.isDestroyed() + ",\"shown\":" + (wrapper.getChildCount() - 1) + "}";
+                }
                 String rendererGone = "null";
                 String destroyedWithOpener = "null";
-                if (opened) {
+                if (opened && !window.isDestroyed()) {
                     // The renderer dies: Chromium asks the window's client too.
                     boolean handled = window.getWebViewClient().onRenderProcessGone(window, detail(false));
-                    rendererGone = "{\"destroyed\":" + window.isDestroyed() + ",\"returns\":" + handled + "}";
+                    Handler.drain();
+                    rendererGone = "{\"destroyed\":" + window.isDestroyed() + ",\"returns\":" + handled + ",\"shown\":" + (wrapper.getChildCount() - 1) + "}";
+                }
+                if (opened) {
                     // Another window still open when React Native drops the opener:
                     // onDropViewInstance's cleanupCallbacksAndDestroy ends in RNCWebView.destroy().
                     Message second = new Message();
@@ -240,7 +302,7 @@ public final class WebViewCasesDriver {
                     view.destroy();
                     destroyedWithOpener = String.valueOf(secondTransport.getWebView().isDestroyed());
                 }
-                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
+                answer = "\"returns\":" + r + ",\"opened\":" + opened + ",\"windowReturns\":" + windowReturns + ",\"shown\":" + shown + ",\"nextReturns\":" + nextReturns + ",\"nested\":" + nested + ",\"closed\":" + closed + ",\"windowRendererGone\":" + rendererGone + ",\"destroyedWithOpener\":" + destroyedWithOpener;
                 break;
             }
             case "download": {

@@ -7,7 +7,9 @@ import java.util.List;
 /**
  * android.view.ViewGroup: its children. From ViewGroup.addViewInner: a child
  * that has a parent already throws IllegalStateException ("The specified
- * child already has a parent"); getChildAt out of range is null.
+ * child already has a parent"); getChildAt out of range is null; removeView
+ * of a view that is not a child does nothing, and a removed child has no
+ * parent.
  */
 public class ViewGroup extends View implements ViewParent {
     private final List<View> children = new ArrayList<>();
@@ -38,6 +40,14 @@ public class ViewGroup extends View implements ViewParent {
         if (child.getParent() != null) throw new IllegalStateException("The specified child already has a parent. You must call removeView() on the child's parent first.");
         children.add(child);
         child.parent = this;
+    }
+
+    public void addView(View child, LayoutParams params) {
+        addView(child);
+    }
+
+    public void removeView(View view) {
+        if (children.remove(view)) view.parent = null;
     }
 
     public View getChildAt(int index) {

@@ -4,12 +4,15 @@ import android.os.Message;
 
 /**
  * android.webkit.WebChromeClient's defaults: onCreateWindow false, no window;
- * onJsBeforeUnload false, WebView shows its own dialog.
+ * onCloseWindow and onProgressChanged do nothing; onJsBeforeUnload false,
+ * WebView shows its own dialog.
  */
 public class WebChromeClient {
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
         return false;
     }
+
+    public void onCloseWindow(WebView window) {}
 
     public void onProgressChanged(WebView view, int newProgress) {}
 

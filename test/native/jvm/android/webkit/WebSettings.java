@@ -3,7 +3,8 @@ package android.webkit;
 /**
  * android.webkit.WebSettings, the switches the code sets and reads; their
  * defaults as WebSettings documents them (JavaScript off, no overview mode,
- * no wide viewport).
+ * no wide viewport, DOM storage off, no multiple windows, windows opened
+ * automatically off, media needs a gesture, the system's default user agent).
  */
 public class WebSettings {
     private boolean javaScriptEnabled;
@@ -32,5 +33,55 @@ public class WebSettings {
 
     public void setUseWideViewPort(boolean use) {
         useWideViewPort = use;
+    }
+
+    private boolean domStorageEnabled;
+    private boolean supportMultipleWindows;
+    private boolean javaScriptCanOpenWindowsAutomatically;
+    private boolean mediaPlaybackRequiresUserGesture = true;
+    private String userAgentString = DEFAULT_USER_AGENT;
+
+    /** Stand-in only: what WebSettings.getDefaultUserAgent gives on the bed's WebView. */
+    public static final String DEFAULT_USER_AGENT = "Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.0.0 Mobile Safari/537.36";
+
+    public boolean getDomStorageEnabled() {
+        return domStorageEnabled;
+    }
+
+    public void setDomStorageEnabled(boolean flag) {
+        domStorageEnabled = flag;
+    }
+
+    public boolean supportMultipleWindows() {
+        return supportMultipleWindows;
+    }
+
+    public void setSupportMultipleWindows(boolean support) {
+        supportMultipleWindows = support;
+    }
+
+    public boolean getJavaScriptCanOpenWindowsAutomatically() {
+        return javaScriptCanOpenWindowsAutomatically;
+    }
+
+    public void setJavaScriptCanOpenWindowsAutomatically(boolean flag) {
+        javaScriptCanOpenWindowsAutomatically = flag;
+    }
+
+    public boolean getMediaPlaybackRequiresUserGesture() {
+        return mediaPlaybackRequiresUserGesture;
+    }
+
+    public void setMediaPlaybackRequiresUserGesture(boolean require) {
+        mediaPlaybackRequiresUserGesture = require;
+    }
+
+    // WebSettings#setUserAgentString: null or "" restores the default.
+    public String getUserAgentString() {
+        return userAgentString;
+    }
+
+    public void setUserAgentString(String ua) {
+        userAgentString = ua == null || ua.isEmpty() ? DEFAULT_USER_AGENT : ua;
     }
 }

@@ -17,6 +17,7 @@ public class WebView extends AbsoluteLayout {
     private int currentIndex = -1;
     private int entries;
     private WebViewClient client = new WebViewClient();
+    private WebChromeClient chromeClient;
     private final WebSettings settings = new WebSettings();
     private boolean destroyed;
 
@@ -68,6 +69,15 @@ public class WebView extends AbsoluteLayout {
 
     public WebViewClient getWebViewClient() {
         return client;
+    }
+
+    // WebView#setWebChromeClient: null stands for none (the default behaviour).
+    public void setWebChromeClient(WebChromeClient client) {
+        chromeClient = client;
+    }
+
+    public WebChromeClient getWebChromeClient() {
+        return chromeClient;
     }
 
     // A WebView takes every touch on it (WebView#onTouchEvent hands it to Chromium).

@@ -7,6 +7,10 @@ public class FrameLayout extends ViewGroup {
     public static class LayoutParams extends ViewGroup.MarginLayoutParams {
         public int gravity;
 
+        public LayoutParams(int width, int height) {
+            super(width, height);
+        }
+
         public LayoutParams(int width, int height, int gravity) {
             super(width, height);
             this.gravity = gravity;

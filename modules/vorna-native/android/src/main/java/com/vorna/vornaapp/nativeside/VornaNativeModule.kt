@@ -40,6 +40,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.net.URISyntaxException
 import java.util.UUID
+import java.util.concurrent.Executor
 
 class SaveFailedException(message: String, cause: Throwable? = null) : CodedException("SAVE_FAILED", message, cause)
 class LaunchFailedException(message: String, cause: Throwable? = null) : CodedException("LAUNCH_FAILED", message, cause)
@@ -94,6 +95,41 @@ class VornaNativeModule : Module() {
 
     AsyncFunction("print") { title: String, promise: Promise ->
       main.post { print(title, promise) }
+    }
+
+    // Google sign-in (GoogleSignInSession over CredentialSignIn), on the main thread, where the platform answers.
+    AsyncFunction("googleSignIn") { serverClientId: String, promise: Promise ->
+      main.post {
+        signIn.signIn(serverClientId) { outcome ->
+          when (outcome) {
+            is SignInOutcome.Success -> promise.resolve(
+              mapOf("type" to "success", "email" to outcome.account.email, "displayName" to outcome.account.displayName, "photoUrl" to outcome.account.photoUrl, "idToken" to outcome.account.idToken),
+            )
+            SignInOutcome.Cancelled -> promise.resolve(mapOf("type" to "cancelled"))
+            is SignInOutcome.Failed -> promise.reject(outcome.code, outcome.message, null)
+          }
+        }
+      }
+    }
+
+    AsyncFunction("googleTokens") { email: String, scopes: List<String>, promise: Promise ->
+      main.post {
+        signIn.tokens(email, scopes) { outcome ->
+          when (outcome) {
+            is TokensOutcome.Token -> promise.resolve(mapOf("accessToken" to outcome.accessToken))
+            is TokensOutcome.Failed -> promise.reject(outcome.code, outcome.message, null)
+          }
+        }
+      }
+    }
+
+    AsyncFunction("googleSignOut") { promise: Promise ->
+      main.post { signIn.signOut { failure -> if (failure == null) promise.resolve(null) else promise.reject(failure.code, failure.message, null) } }
+    }
+
+    // The consent screen answers here (AuthorizationClient's pending intent, started for a result).
+    OnActivityResult { _, payload ->
+      main.post { credentials.onActivityResult(payload.requestCode, payload.resultCode, payload.data) }
     }
 
     // The person is back from the share sheet: a target chosen by now is a share, else the sheet was closed.
@@ -401,6 +437,9 @@ class VornaNativeModule : Module() {
   }
 
   private val main = Handler(Looper.getMainLooper())
+
+  private val credentials by lazy { CredentialSignIn({ context }, { appContext.currentActivity }, Executor { main.post(it) }) }
+  private val signIn by lazy { GoogleSignInSession(credentials) }
 
   companion object {
     private val saveLock = Any()

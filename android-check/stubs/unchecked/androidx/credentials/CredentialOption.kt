@@ -1,0 +1,5 @@
+package androidx.credentials
+
+// Unchecked, androidx.credentials 1.6.0.
+// https://developer.android.com/reference/kotlin/androidx/credentials/CredentialOption
+abstract class CredentialOption internal constructor()

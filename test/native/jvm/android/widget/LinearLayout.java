@@ -1,0 +1,36 @@
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+/** android.widget.LinearLayout: its orientation (HORIZONTAL 0, VERTICAL 1) and children. */
+public class LinearLayout extends ViewGroup {
+    public static final int HORIZONTAL = 0;
+    public static final int VERTICAL = 1;
+    private int orientation = HORIZONTAL;
+
+    public static class LayoutParams extends ViewGroup.MarginLayoutParams {
+        public float weight;
+
+        public LayoutParams(int width, int height) {
+            super(width, height);
+        }
+
+        public LayoutParams(int width, int height, float weight) {
+            super(width, height);
+            this.weight = weight;
+        }
+    }
+
+    public LinearLayout(Context context) {
+        super(context);
+    }
+
+    public void setOrientation(int orientation) {
+        this.orientation = orientation;
+    }
+
+    public int getOrientation() {
+        return orientation;
+    }
+}
