@@ -517,6 +517,8 @@ export interface Window {
   shown: boolean;
   /** The page committed in it last; undefined before its first commit. */
   url: string | undefined;
+  /** What AppWindows copies from the opener when it makes the window. */
+  readonly settings: { readonly userAgentString: string; readonly thirdPartyCookies: boolean };
   /** Its client's shouldOverrideUrlLoading for a main-frame navigation of the window. */
   navigate(url: string): boolean;
   /** Its client's onPageStarted: a document committed in it. */
@@ -569,6 +571,8 @@ export class AndroidWebView {
   messagingEnabled = false;
   messagingModuleName: string | undefined;
   hasOnOpenWindowEvent = false;
+  /** CookieManager#acceptThirdPartyCookies(this view): off until set (apps targeting Lollipop and later). */
+  thirdPartyCookies = false;
   /** RNCWebView.allowedNavigationDomains, from the prop of that name. */
   allowedNavigationDomains: readonly string[] = [];
   injectedJSBeforeContentLoaded: string | undefined;
@@ -640,6 +644,10 @@ export class AndroidWebView {
         break;
       case 'hasOnOpenWindowEvent':
         this.hasOnOpenWindowEvent = value === true;
+        break;
+      case 'thirdPartyCookiesEnabled':
+        // RNCWebViewManagerImpl.setThirdPartyCookiesEnabled: CookieManager#setAcceptThirdPartyCookies for this view.
+        this.thirdPartyCookies = value === true;
         break;
       case 'injectedJavaScriptBeforeContentLoaded':
         this.injectedJSBeforeContentLoaded = (value as string | null) ?? undefined;
@@ -1279,6 +1287,7 @@ export class AndroidWebView {
       destroyed: false,
       shown: false,
       url: undefined,
+      settings: { userAgentString: this.settings.userAgentString, thirdPartyCookies: this.thirdPartyCookies },
       navigate: (target: string): boolean => {
         if (!reports) return false;
         if (hostRule(target, this.allowedNavigationDomains)) {

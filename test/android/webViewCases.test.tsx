@@ -31,6 +31,8 @@ async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Di
     newSource: { uri: table.view.page },
     allowedNavigationDomains: domainsOf(c),
     hasOnOpenWindowEvent: c.kind === 'window' && c.hasOnOpenWindowEvent,
+    // As WebView.android.tsx sends them: its thirdPartyCookiesEnabled defaults to true.
+    ...(c.kind === 'window' ? { userAgent: table.view.userAgent, thirdPartyCookiesEnabled: true } : {}),
   };
   const prop = c.kind === 'scalesPageToFit' ? { scalesPageToFit: c.value } : {};
   await render(createElement(RNCWebView, { ...props, ...prop }));
@@ -72,7 +74,9 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       await bed.settle();
       if (window !== undefined && !windowReturns && !window.destroyed) window.onPageStarted(c.url);
       const shownNow = view.shownWindows();
-      const shown = shownNow.length === 0 ? null : { count: shownNow.length, width: 1080, height: 2200, host: new URL(shownNow.at(-1)!.url!).hostname, close: 'Close window' };
+      const top = shownNow.at(-1);
+      // The frame takes the holder's size, which the bed does not lay out: the JDK run checks it.
+      const shown = top === undefined ? null : { count: shownNow.length, width: 1080, height: 2200, host: new URL(top.url!).hostname, close: 'Close window', thirdPartyCookies: top.settings.thirdPartyCookies, userAgent: top.settings.userAgentString };
       let nextReturns = null;
       if (window !== undefined && c.next !== undefined) {
         nextReturns = window.navigate(c.next);

@@ -35,13 +35,19 @@ export interface RequestBeforeNCase extends Common {
   url: string;
 }
 
-/** The window shown over the page: how many are, the frame's size, the host its bar names, its close control's description. */
+/**
+ * The window shown over the page: how many are, the frame's size, the host
+ * its bar names, its close control's description, and what it has of the
+ * opener's (third-party cookies, the user agent).
+ */
 export interface ShownWindow {
   count: number;
   width: number;
   height: number;
   host: string;
   close: string;
+  thirdPartyCookies: boolean;
+  userAgent: string;
 }
 
 /**
@@ -154,7 +160,7 @@ export interface BeforeUnloadCase extends Common {
 export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase | BeforeUnloadCase;
 
 export interface WebViewTable {
-  view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
+  view: { tag: number; domains: Domain[]; userAgent: string; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
   cases: WebViewCase[];
 }
 

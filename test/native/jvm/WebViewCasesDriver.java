@@ -161,7 +161,9 @@ public final class WebViewCasesDriver {
         android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
         android.widget.TextView host = (android.widget.TextView) bar.getChildAt(0);
         android.view.View close = bar.getChildAt(1);
-        return "{\"close\":" + json(String.valueOf(close.getContentDescription())) + ",\"count\":" + (wrapper.getChildCount() - 1) + ",\"height\":" + frame.getHeight() + ",\"host\":" + json(host.getText().toString()) + ",\"width\":" + frame.getWidth() + "}";
+        android.webkit.WebView window = (android.webkit.WebView) frame.getChildAt(1);
+        return "{\"close\":" + json(String.valueOf(close.getContentDescription())) + ",\"count\":" + (wrapper.getChildCount() - 1) + ",\"height\":" + frame.getHeight() + ",\"host\":" + json(host.getText().toString())
+            + ",\"thirdPartyCookies\":" + android.webkit.CookieManager.getInstance().acceptThirdPartyCookies(window) + ",\"userAgent\":" + json(window.getSettings().getUserAgentString()) + ",\"width\":" + frame.getWidth() + "}";
     }
 
     static RenderProcessGoneDetail detail(final boolean crashed) {
@@ -226,8 +228,10 @@ public final class WebViewCasesDriver {
                 break;
             }
             case "window": {
-                // The holder's size, as React Native's layout left it.
+                // The holder's size, as React Native's layout left it, and the library's default thirdPartyCookiesEnabled.
                 wrapper.layout(0, 0, 1080, 2200);
+                manager.setThirdPartyCookiesEnabled(wrapper, true);
+                manager.setUserAgent(wrapper, f[14]);
                 RNCWebChromeClient chrome = new RNCWebChromeClient(view);
                 chrome.setHasOnOpenWindowEvent(f[10].equals("T"));
                 Message message = new Message();
