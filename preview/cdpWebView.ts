@@ -653,13 +653,33 @@ export class CdpWebViewController implements WebViewController {
           if (this.windows.includes(page)) return;
           this.windows.push(page);
           page.on('close', () => this.closeWindow(page));
-          this.hooks.onWindow?.({ type: 'window-opened', url: request.url() });
+          // A window closed meanwhile has nothing left to watch.
+          await this.watchWindowTop(page).catch(() => undefined);
+          if (this.windows.includes(page)) this.hooks.onWindow?.({ type: 'window-opened', url: request.url() });
           return;
         }
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
-    this.binding = Promise.all([this.binding, bound]).then(() => undefined);
+    this.binding = Promise.all([this.binding, bound]).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * An app's address (a payment link) the window's top is sent to makes no
+   * request: as the phone's window client reports it, it is handed to the
+   * policy, and the window stays.
+   */
+  private async watchWindowTop(page: Page): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.enable');
+    const top = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    session.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) => {
+      if (e.frameId !== top || loadsInFrame(e.url) || /^javascript:/i.test(e.url)) return;
+      this.windowHandOff(e.url).catch((error: unknown) => this.hooks.onError(error));
+    });
   }
 
   private closeWindow(page: Page): void {
