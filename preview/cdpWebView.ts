@@ -294,7 +294,18 @@ export class CdpWebViewController implements WebViewController {
     if (this.hooks.downloads) {
       // blob:/data: downloads take the DownloadChannel path, as a page-script message does.
       const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()), userActivation: this.recentlyTouched() });
-      await attachDownloads(this.page, cdp, this.hooks.downloads, deliver, this.hooks.onError);
+      // http(s) ones start only when the screen's save policy allows them, as on the phone.
+      const offer = (download: { url: string; suggestedName: string }) =>
+        this.delegate?.onDownloadOffered({
+          url: download.url,
+          // Playwright gives neither the type nor the length; the name the browser took stands for the header's.
+          mimeType: '',
+          contentDisposition: `attachment; filename*=UTF-8''${encodeURIComponent(download.suggestedName)}`,
+          contentLength: -1,
+          origin: originOf(this.page.url()),
+          tapped: this.recentlyTouched(),
+        }) ?? Promise.resolve(false);
+      await attachDownloads(this.page, cdp, this.hooks.downloads, deliver, this.hooks.onError, offer);
     }
   }
 

@@ -4,7 +4,7 @@
 // of the model that the Java does not follow, or the other way round, fails.
 import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { domainsOf, expected, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
+import { domainsOf, expected, numberDownloads, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
 import { bed, nativeComponentModule, type AndroidWebView } from './nativeWebView';
 
 const RNCWebView = nativeComponentModule().default;
@@ -113,9 +113,18 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, shown, nextReturns, nested, closed, windowRendererGone, destroyedWithOpener };
       break;
     }
-    case 'download':
-      answer = { returns: view.downloadToPage(c.url, c.mimetype) };
+    case 'download': {
+      let libraryRuns = 0;
+      for (let i = 0; i < (c.offers ?? 1); i++) libraryRuns += view.onDownloadStart(c.url, c.mimetype, c.contentDisposition ?? '', c.contentLength ?? -1);
+      if (c.destroyed === true) view.destroy();
+      const ids = events.flatMap((e) => (typeof e.payload.downloadId === 'number' ? [e.payload.downloadId] : []));
+      for (const a of c.answers ?? []) {
+        bed.advance(a.afterMs ?? 0);
+        if (a.offer < ids.length) libraryRuns += view.answerDownload(ids[a.offer]!, a.start);
+      }
+      answer = { returns: null, libraryRuns };
       break;
+    }
     case 'renderProcessGone':
       answer = { returns: view.onRenderProcessGone(c.didCrash) };
       break;
@@ -142,5 +151,5 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };
       break;
   }
-  expect({ ...answer, events }).toEqual(expected(c));
+  expect({ ...answer, events: numberDownloads(events) }).toEqual(expected(c));
 });

@@ -6,6 +6,7 @@ import android.os.Message;
 import android.os.SystemClock;
 import android.view.MotionEvent;
 import android.webkit.JsResult;
+import android.webkit.DownloadListener;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -22,6 +23,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
 import com.facebook.react.uimanager.events.RCTEventEmitter;
+import com.reactnativecommunity.webview.AppDownloads;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
@@ -65,6 +67,8 @@ public final class WebViewCasesDriver {
     static final class Recorder implements EventDispatcher, RCTEventEmitter {
         final StringBuilder out = new StringBuilder();
         int count;
+        /** The downloadId of each download offered, in order. */
+        final List<Integer> downloadIds = new ArrayList<>();
 
         @Override
         public void dispatchEvent(Event<?> event) {
@@ -74,6 +78,8 @@ public final class WebViewCasesDriver {
         @Override
         public void receiveEvent(int targetTag, String eventName, WritableMap params) {
             if (count++ > 0) out.append(',');
+            Object id = params == null ? null : params.toHashMap().get("downloadId");
+            if (id instanceof Number) downloadIds.add(((Number) id).intValue());
             out.append("{\"name\":").append(json(eventName)).append(",\"target\":").append(targetTag).append(",\"payload\":").append(params == null ? "null" : json(params.toHashMap())).append('}');
         }
 
@@ -306,7 +312,30 @@ public final class WebViewCasesDriver {
                 break;
             }
             case "download": {
-                answer = "\"returns\":" + TopFileDownloadEvent.dispatchIfInPage(view, f[8]);
+                // f: url, mimetype, contentDisposition, contentLength, offers, destroyed, answers ("offer:T|F:afterMs" joined by ";").
+                final int[] runs = {0};
+                // The library's own listener as patched: its first line sends blob:/data: to JS, the rest
+                // (DownloadManager.Request, the cookies, the storage permission) is Android's and is not run here.
+                DownloadListener library = (url, userAgent, disposition, mimetype, length) -> {
+                    runs[0]++;
+                    TopFileDownloadEvent.dispatchIfInPage(view, url);
+                };
+                // What RNCWebViewManagerImpl.createViewInstance sets on the view, as patched.
+                DownloadListener listener = AppDownloads.listener(view, library);
+                int offers = Integer.parseInt(f[12]);
+                for (int i = 0; i < offers; i++) listener.onDownloadStart(f[8], "UA", f[10], f[9], Long.parseLong(f[11]));
+                // onDropViewInstance's cleanupCallbacksAndDestroy ends in RNCWebView.destroy().
+                if (f[13].equals("T")) view.destroy();
+                if (!f[14].isEmpty()) {
+                    for (String step : f[14].split(";")) {
+                        String[] a = step.split(":");
+                        SystemClock.advance(Long.parseLong(a[2]));
+                        int index = Integer.parseInt(a[0]);
+                        // answerDownload, the command's end: the newarch manager hands it to the impl.
+                        if (index < recorder.downloadIds.size()) manager.answerDownload(wrapper, recorder.downloadIds.get(index), a[1].equals("T"));
+                    }
+                }
+                answer = "\"returns\":null,\"libraryRuns\":" + runs[0];
                 break;
             }
             case "renderProcessGone": {
