@@ -3,10 +3,10 @@
 // the command to the start page finished, warm, with the same Chromium flags
 // and the same page. Plain Chromium prints the page's DOM once loaded and
 // exits; the minimal script says when the page has loaded.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { DEMO_SITE } from '../preview/app';
 import { chromiumArgs, findChromium } from '../preview/chromium';
 import { siteRouting, startSiteServer } from '../preview/siteServer';
@@ -35,15 +35,15 @@ function plainChromium(args: string[]): Promise<number> {
 }
 
 /** Starts the preview with `command`, timed to its "page-finished" line for the start page; then quits it. */
-function preview(command: string, args: string[]): Promise<number> {
+function preview(command: string, args: string[], env?: NodeJS.ProcessEnv): Promise<number> {
   const finished = new RegExp(`page-finished\\s+\\{"url":"${startUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}"`);
-  return timedToLine(command, [...args, '--headless'], finished, 'quit\n');
+  return timedToLine(command, [...args, '--headless'], finished, 'quit\n', env);
 }
 
 /** Runs the command, timed to the first output that matches `line`; then sends it `quit` (or lets it end). */
-function timedToLine(command: string, args: string[], finished: RegExp, quit?: string): Promise<number> {
+function timedToLine(command: string, args: string[], finished: RegExp, quit?: string, env?: NodeJS.ProcessEnv): Promise<number> {
   const start = performance.now();
-  const child = spawn(command, args, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(command, args, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'], env });
   let out = '';
   return new Promise((resolve, reject) => {
     let ms: number | undefined;
@@ -63,7 +63,23 @@ function timedToLine(command: string, args: string[], finished: RegExp, quit?: s
   });
 }
 
+/**
+ * `npm run bench` runs on the project's Node, which scripts/node.mjs put first
+ * on PATH, and so does every `npm` it starts. A person whose own Node is older
+ * starts `npm run preview` on that one, which runs again under the project's:
+ * that start is an arm of its own, on the PATH without that first entry.
+ */
+function callersNode(): { version: string; env: NodeJS.ProcessEnv } | undefined {
+  const path: string = (process.env as Record<string, string | undefined>).PATH ?? '';
+  const [first, ...rest] = path.split(delimiter);
+  if (first !== dirname(process.execPath)) return undefined;
+  const env = { ...process.env, PATH: rest.join(delimiter) };
+  const version = spawnSync('node', ['--version'], { env, encoding: 'utf8' }).stdout?.trim();
+  return version && version !== process.version ? { version, env } : undefined;
+}
+
 void (async () => {
+  const caller = callersNode();
   const server = await startSiteServer(DEMO_SITE, allowedDomains);
   const routing = siteRouting(server, allowedDomains);
   const args = [...chromiumArgs({ hostRules: routing.hostRules }), ...routing.extraArgs];
@@ -81,6 +97,7 @@ void (async () => {
         { name: MINIMAL, run: () => timedToLine(process.execPath, [join(__dirname, 'minimalPlaywright.mjs'), minimal], /^loaded /m) },
         { name: 'node scripts/preview.mjs', run: () => preview(process.execPath, ['scripts/preview.mjs']) },
         { name: 'npm run preview', run: () => preview('npm', ['run', 'preview', '--']) },
+        ...(caller ? [{ name: `npm run preview on Node ${caller.version}`, run: () => preview('npm', ['run', 'preview', '--'], caller.env) }] : []),
       ],
       ROUNDS,
     );

@@ -3,10 +3,12 @@
 // loopback ports pages may reach, then all else to a closed loopback port),
 // WebRTC sends no UDP, and the features that probe or fetch on their own are
 // off.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { Readable, Writable } from 'node:stream';
+import type { BrowserContext, ConnectOverCDPTransport } from 'playwright-core';
 import { localPortRules } from './localServices';
 
 export const INSTALL_HINT = 'Chromium was not found. Install Debian\'s package with "sudo apt-get install chromium", or set CHROMIUM_PATH to a Chromium binary.';
@@ -91,65 +93,247 @@ export function chromiumArgs(options: Pick<LaunchOptions, 'hostRules' | 'live' |
   return args;
 }
 
-export async function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+/**
+ * The switches playwright-core's own launch gives Chromium (its
+ * chromiumSwitches, version 1.66), which the preview now starts itself: a
+ * test holds this list to what Playwright's launch passes.
+ */
+const PLAYWRIGHT_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,msForceBrowserSignIn,msEdgeUpdateLaunchServicesPreferredVersion',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+const PLAYWRIGHT_HEADLESS = ['--headless', '--hide-scrollbars', '--mute-audio', '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4'];
+
+type FlagOptions = Pick<LaunchOptions, 'headless' | 'hostRules' | 'live' | 'localPorts' | 'webrtcUdp' | 'extraArgs' | 'devtools' | 'blockPopups'>;
+
+/**
+ * What Playwright's launch of a browser for new contexts passes around the
+ * caller's own arguments: its switches (less those ignored), the headless
+ * ones, no sandbox, then `own`, the profile, commands on fds 3 and 4, no
+ * first window.
+ */
+export function playwrightLaunchArgs(own: readonly string[], options: { headless: boolean; ignoreDefaultArgs?: readonly string[] }, userDataDir: string): string[] {
+  return [
+    ...PLAYWRIGHT_SWITCHES.filter((s) => !options.ignoreDefaultArgs?.includes(s)),
+    ...(options.headless ? PLAYWRIGHT_HEADLESS : []),
+    '--no-sandbox',
+    ...own,
+    `--user-data-dir=${userDataDir}`,
+    '--remote-debugging-pipe',
+    '--no-startup-window',
+  ];
+}
+
+/** Chromium's whole command line: the preview's own flags inside Playwright's. */
+export function chromiumCommandLine(options: FlagOptions, userDataDir: string): string[] {
+  const own = [
+    ...chromiumArgs(options),
+    ...(options.extraArgs ?? []),
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    // Port 0: Chromium picks a free one and writes it to DevToolsActivePort.
+    ...(options.devtools ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...(options.headless ? [] : ['--auto-open-devtools-for-tabs'])] : []),
+  ];
+  // As the phone, whose patched web view opens no window without a tap, when asked.
+  return playwrightLaunchArgs(own, { headless: options.headless, ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : [] }, userDataDir);
+}
+
+/** A Chromium started with its commands on a pipe, before Playwright is loaded. */
+export interface StartedChromium {
+  executablePath: string;
+  userDataDir: string;
+  /** Chromium's end of the command pipe, as Playwright's connectOverCDP takes it. */
+  transport: ConnectOverCDPTransport;
+  /** Resolves with Chromium's exit; the last lines it wrote to standard error. */
+  exited: Promise<string>;
+  /** Ends Chromium (and what it started) at once and removes its profile; safe to call twice. */
+  kill(): void;
+}
+
+/**
+ * Starts Chromium at once, without Playwright: loading playwright-core takes
+ * about as long as Chromium's own start, and now runs beside it. Chromium
+ * takes its commands on fds 3 and 4 (--remote-debugging-pipe), NUL-delimited
+ * JSON, so nothing on the machine but this process can drive it.
+ */
+export function startChromium(options: FlagOptions): StartedChromium {
   const executablePath = findChromium();
   const userDataDir = mkdtempSync(join(tmpdir(), 'vorna-chromium-'));
-  // Alternate error pages make Chromium probe DNS outside after a failed load.
+  // Alternate error pages make Chromium probe DNS outside after a failed load. New contexts read
+  // the profile's settings through (checked: no probe of 8.8.8.8 after a failed lookup).
   mkdirSync(join(userDataDir, 'Default'), { recursive: true });
   writeFileSync(
     join(userDataDir, 'Default', 'Preferences'),
     JSON.stringify({ alternate_error_pages: { enabled: false }, net: { network_prediction_options: 2 }, search: { suggest_enabled: false } }),
   );
+  // Its own process group (as Playwright starts it), so that one kill ends its helpers too.
+  const child = spawn(executablePath, chromiumCommandLine(options, userDataDir), { detached: true, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  let killed = false;
+  const kill = (): void => {
+    if (killed) return;
+    killed = true;
+    process.off('exit', kill);
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    rmSync(userDataDir, { recursive: true, force: true });
+  };
+  // Whatever ends this process, Chromium and its profile go with it.
+  process.on('exit', kill);
+  // Read to its end, or Chromium blocks once the pipe is full; the last lines explain a failed start.
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+  const exited = new Promise<string>((resolve) => {
+    child.once('error', (error) => {
+      stderr += `\n${error.message}`;
+      resolve(stderr);
+    });
+    child.once('exit', () => resolve(stderr));
+  });
+  return { executablePath, userDataDir, transport: pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable), exited, kill };
+}
+
+/** CDP over Chromium's pipe: one JSON message per NUL. */
+function pipeTransport(toChromium: Writable, fromChromium: Readable): ConnectOverCDPTransport {
+  let pending: Buffer[] = [];
+  const transport: ConnectOverCDPTransport = {
+    send: (message) => {
+      if (toChromium.writable) toChromium.write(`${JSON.stringify(message)}\0`);
+    },
+    // Chromium closes itself when its command pipe ends.
+    close: () => toChromium.end(),
+  };
+  fromChromium.on('data', (chunk: Buffer) => {
+    let at = chunk.indexOf(0);
+    if (at < 0) {
+      pending.push(chunk);
+      return;
+    }
+    let start = 0;
+    while (at >= 0) {
+      const text = Buffer.concat([...pending, chunk.subarray(start, at)]).toString('utf8');
+      pending = [];
+      transport.onmessage?.(JSON.parse(text) as object);
+      start = at + 1;
+      at = chunk.indexOf(0, start);
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  fromChromium.on('close', () => transport.onclose?.('Chromium closed its pipe'));
+  // A write after Chromium went away; its exit is reported through `exited`.
+  toChromium.on('error', () => undefined);
+  fromChromium.on('error', () => undefined);
+  return transport;
+}
+
+/** Playwright takes over the started Chromium through its pipe, in a context with the phone's settings. */
+export async function connectChromium(started: StartedChromium, options: LaunchOptions): Promise<LaunchedChromium> {
+  const failed = (reason: string) => {
+    started.kill();
+    return new Error(`Chromium at ${started.executablePath} did not start: ${reason}`);
+  };
+  // The last line Chromium wrote says why it ended (the ones before are its usual complaints).
+  const ended = started.exited.then((stderr) => Promise.reject(failed(stderr.trim().split('\n').filter((line) => line.trim() !== '').pop() ?? 'it ended')));
+  ended.catch(() => undefined);
+  // Loaded here, not at the top: most of it runs while Chromium starts. A plain require, which
+  // the bundle, tsx and Jest all take as it is.
+  let chromium: typeof import('playwright-core').chromium;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    chromium = (require('playwright-core') as typeof import('playwright-core')).chromium;
+  } catch (error) {
+    started.kill();
+    throw error;
+  }
   let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath,
-      headless: options.headless,
-      args: [
-        ...chromiumArgs(options),
-        ...(options.extraArgs ?? []),
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        // Port 0: Chromium picks a free one and writes it to DevToolsActivePort.
-        ...(options.devtools ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...(options.headless ? [] : ['--auto-open-devtools-for-tabs'])] : []),
-      ],
-      colorScheme: options.colorScheme,
-      userAgent: options.userAgent,
-      viewport: options.viewport ?? null,
-      deviceScaleFactor: options.deviceScaleFactor,
-      isMobile: options.isMobile,
-      hasTouch: options.hasTouch,
-      ignoreHTTPSErrors: options.ignoreHTTPSErrors,
-      acceptDownloads: options.acceptDownloads ?? false,
-      ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : undefined,
-      // The caller cleans up on a signal (the profile folder too): the
-      // library's own handlers would close the browser and leave the folder.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    // Downloads go into the profile folder, which goes with it.
+    const browser = await Promise.race([chromium.connectOverCDP(started.transport, { isLocal: true, artifactsDir: join(started.userDataDir, 'vorna-artifacts') }), ended]);
+    context = await Promise.race([
+      browser.newContext({
+        colorScheme: options.colorScheme,
+        userAgent: options.userAgent,
+        viewport: options.viewport ?? null,
+        deviceScaleFactor: options.deviceScaleFactor,
+        isMobile: options.isMobile,
+        hasTouch: options.hasTouch,
+        ignoreHTTPSErrors: options.ignoreHTTPSErrors,
+        acceptDownloads: options.acceptDownloads ?? false,
+      }),
+      ended,
+    ]);
   } catch (error) {
-    rmSync(userDataDir, { recursive: true, force: true });
-    const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    throw new Error(`Chromium at ${executablePath} did not start: ${first}`);
+    started.kill();
+    if (error instanceof Error && error.message.startsWith(`Chromium at ${started.executablePath} did not start`)) throw error;
+    throw failed((error instanceof Error ? error.message : String(error)).split('\n')[0]!);
   }
   let devtools: string | undefined;
   if (options.devtools) {
     try {
-      devtools = `http://127.0.0.1:${await devToolsPort(userDataDir)}`;
+      devtools = `http://127.0.0.1:${await devToolsPort(started.userDataDir)}`;
     } catch (error) {
-      await context.close().catch(() => undefined);
-      rmSync(userDataDir, { recursive: true, force: true });
+      started.kill();
       throw error;
     }
   }
+  let closing: Promise<void> | undefined;
   return {
     context,
     devtools,
-    close: async () => {
-      await context.close().catch(() => undefined);
-      rmSync(userDataDir, { recursive: true, force: true });
-    },
+    close: () =>
+      (closing ??= (async () => {
+        await context.close().catch(() => undefined);
+        // Ends the pipe, which closes Chromium; one that lingers is killed.
+        await context.browser()?.close().catch(() => undefined);
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([started.exited, new Promise((r) => (timer = setTimeout(r, 5_000)))]);
+        clearTimeout(timer);
+        started.kill();
+      })()),
   };
+}
+
+/** Starts Chromium and takes it over; Playwright loads while Chromium starts. */
+export function launchChromium(options: LaunchOptions): Promise<LaunchedChromium> {
+  return connectChromium(startChromium(options), options);
 }
 
 /** The port Chromium chose; the file is written once the port listens. */

@@ -24,8 +24,11 @@ export interface ChannelMessage {
  * Handlers the web view calls, each as an event of the UI event loop.
  *
  * Navigation contract: every main-frame navigation request (and each request
- * reported with its URL only, such as a new-window request) is cancelled at
- * once and its URL put to `onNavigationRequest`; the view does not wait.
+ * reported with its URL only: an address a new window was sent to outside
+ * the allowed domains) is cancelled at once and its URL put to
+ * `onNavigationRequest`; the view does not wait. A new window at an address
+ * of the allowed domains is the page's own window over it, with its opener:
+ * it loads there and is never put to the handler.
  * On 'navigate' the component itself loads that URL once more with GET and
  * the request's headers; on 'prevent' or a failed decision nothing happens.
  * Sub-frame requests and loads started through `loadRequest` (by the app or
@@ -49,6 +52,27 @@ export interface NavigationDelegate {
    * was put to `onNavigationRequest`.
    */
   onPopupBlocked(url: string): void;
+  /**
+   * A download the view would hand to the system's download manager (an
+   * http(s) address, fetched again there with the page's cookies): it
+   * starts only when this resolves true. The view reports no gesture for
+   * it; `tapped` is the host's account of a recent touch.
+   */
+  onDownloadOffered(offer: DownloadOffer): Promise<boolean>;
+}
+
+/** An http(s) download the view has stopped and offers the app, as the server described it. */
+export interface DownloadOffer {
+  readonly url: string;
+  /** The response's media type, as the server gave it ('' for none). */
+  readonly mimeType: string;
+  /** The Content-Disposition header ('' for none). */
+  readonly contentDisposition: string;
+  /** The Content-Length; -1 when the server gave none. */
+  readonly contentLength: number;
+  /** The origin of the page shown ("https://host[:port]", or "null"). */
+  readonly origin: string;
+  readonly tapped: boolean | undefined;
 }
 
 /**
@@ -77,7 +101,9 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<void>;
   /** The URL of the document committed in the main frame now (same-document history changes included); undefined before the first commit. */
   committedUrl(): string | undefined;
+  /** True while a window the page opened is shown over it, or the history holds a page before this one. */
   canGoBack(): Promise<boolean>;
+  /** Closes the window shown on top, if any; otherwise goes back one page. */
   goBack(): Promise<void>;
   /** With false, remote inspection is off for every web view of the process. */
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;

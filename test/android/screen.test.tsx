@@ -320,6 +320,22 @@ describe('WebPage', () => {
     expect(b.bars.apply).toHaveBeenLastCalledWith({ statusBarColor: 0xff0c0c0c, statusBarIconBrightness: 'light', navigationBarColor: 0xff0c0c0c, navigationBarIconBrightness: 'light' });
   });
 
+  it('closes a window the page opened at the first back action, and leaves at the next', async () => {
+    const b = await shown();
+    await bed.settle();
+    b.view.page!.tap('window.open("https://www.vorna.example/pay/7")');
+    await bed.settle();
+    expect(b.view.shownWindows()).toHaveLength(1);
+    b.back();
+    await bed.settle();
+    expect(b.view.shownWindows()).toEqual([]);
+    expect(b.exitApp).not.toHaveBeenCalled();
+    expect(b.view.url).toBe('https://www.vorna.example/');
+    b.back();
+    await bed.settle();
+    expect(b.exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves on the first back action from a landing page that moved on with location.replace', async () => {
     bed.site = (url) => (url === 'https://www.vorna.example/' ? { script: 'location.replace("/home")' } : {});
     const b = await shown();

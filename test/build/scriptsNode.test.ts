@@ -67,4 +67,24 @@ describeIfOld(`npm scripts on a machine with Node ${machineNode}`, () => {
     const [version, program] = started[0]!.split(' ');
     expect({ program, fits: nodeFits(version!) }).toEqual({ program, fits: true });
   });
+
+  it("npm run preview starts no Node of the machine's own once the project's is cached", () => {
+    // Here it is cached: these tests themselves run on it. Every Node program of the start, noted and let run.
+    const log = join(dir, 'preview-all.log');
+    writeFileSync(
+      join(dir, 'every.cjs'),
+      `const script = process.argv[1] || '';
+if (!/np[mx]-cli\\.js$|[\\\\/]bin[\\\\/]np[mx]$/.test(script)) require('node:fs').appendFileSync(process.env.PROBE_LOG, process.version + ' ' + script + '\\n');
+`,
+    );
+    const r = spawnSync('npm', ['run', '--silent', 'preview', '--', '--help'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: machinePath, NODE_OPTIONS: `--require ${join(dir, 'every.cjs')}`, PROBE_LOG: log, DISPLAY: '' },
+    });
+    expect(r.stdout).toMatch(/^Usage: npm run preview/m);
+    const started = readFileSync(log, 'utf8').trim().split('\n');
+    expect(started.map((line) => ({ line, fits: nodeFits(line.split(' ')[0]!) }))).toEqual(started.map((line) => ({ line, fits: true })));
+    expect(started.some((line) => line.endsWith(join('scripts', 'preview.mjs')))).toBe(true);
+  });
 });

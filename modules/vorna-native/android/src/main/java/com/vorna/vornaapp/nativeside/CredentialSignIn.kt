@@ -45,9 +45,6 @@ class CredentialSignIn(
   override fun chooseAccount(serverClientId: String, answer: (SignInOutcome) -> Unit): () -> Unit {
     // The chooser is drawn in the activity's task; without one there is none to show.
     val shownOver = activity() ?: return noActivity { answer(SignInOutcome.Failed(it.code, it.message)) }
-    val request = GetCredentialRequest.Builder()
-      .addCredentialOption(GetSignInWithGoogleOption.Builder(serverClientId).build())
-      .build()
     val signal = CancellationSignal()
     val callback = object : CredentialManagerCallback<GetCredentialResponse, GetCredentialException> {
       override fun onResult(result: GetCredentialResponse) = answer(fromCredential(result))
@@ -59,6 +56,10 @@ class CredentialSignIn(
       }
     }
     try {
+      // Built in here too: an option the library refuses (an empty client id) is this call's failure.
+      val request = GetCredentialRequest.Builder()
+        .addCredentialOption(GetSignInWithGoogleOption.Builder(serverClientId).build())
+        .build()
       CredentialManager.create(shownOver).getCredentialAsync(shownOver, request, signal, main, callback)
     } catch (e: RuntimeException) {
       answer(SignInOutcome.Failed(GoogleSignInRules.UNEXPECTED_REPLY, "Credential Manager refused the request: ${e.message}"))
@@ -100,8 +101,11 @@ class CredentialSignIn(
   override fun showConsent(answer: (AuthorizationAnswer) -> Unit): () -> Unit {
     val pending = consentIntent
     consentIntent = null
-    val shownOver = activity()
-    if (pending == null || shownOver == null) return noActivity { answer(AuthorizationAnswer.Failed(it.code, it.message)) }
+    if (pending == null) {
+      answer(AuthorizationAnswer.Failed(GoogleSignInRules.UNEXPECTED_REPLY, "The authorization asked for consent without a consent screen"))
+      return {}
+    }
+    val shownOver = activity() ?: return noActivity { answer(AuthorizationAnswer.Failed(it.code, it.message)) }
     consentAnswer = answer
     try {
       shownOver.startIntentSenderForResult(pending.intentSender, CONSENT_REQUEST, null, 0, 0, 0)
@@ -121,6 +125,9 @@ class CredentialSignIn(
     val result = try {
       Identity.getAuthorizationClient(context()).getAuthorizationResultFromIntent(data)
     } catch (e: ApiException) {
+      return answer(failureOf(e))
+    } catch (e: RuntimeException) {
+      // No React context any more, or a result the client cannot read: that call's failure, not the app's end.
       return answer(failureOf(e))
     }
     answer(answerOf(result))
