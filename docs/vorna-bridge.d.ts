@@ -28,6 +28,10 @@ export interface VornaChannel<Message extends string = string> {
 
 declare global {
   interface Window {
+    // A window this page opens from a tap (window.open, target=_blank) at an
+    // address of the app's allowed domains is a real window over the page,
+    // with `opener`, `postMessage` and `close()` as in a browser; none of the
+    // members below exist in it. Back closes it.
     /**
      * "signin" or "signout" (white space around it ignored, letter case
      * significant). Served only on https pages of the operator's domains.

@@ -294,7 +294,18 @@ export class CdpWebViewController implements WebViewController {
     if (this.hooks.downloads) {
       // blob:/data: downloads take the DownloadChannel path, as a page-script message does.
       const deliver = (text: string) => this.channels.get('DownloadChannel')?.({ text, origin: originOf(this.page.url()), userActivation: this.recentlyTouched() });
-      await attachDownloads(this.page, cdp, this.hooks.downloads, deliver, this.hooks.onError);
+      // http(s) ones start only when the screen's save policy allows them, as on the phone.
+      const offer = (download: { url: string; suggestedName: string }) =>
+        this.delegate?.onDownloadOffered({
+          url: download.url,
+          // Playwright gives neither the type nor the length; the name the browser took stands for the header's.
+          mimeType: '',
+          contentDisposition: `attachment; filename*=UTF-8''${encodeURIComponent(download.suggestedName)}`,
+          contentLength: -1,
+          origin: originOf(this.page.url()),
+          tapped: this.recentlyTouched(),
+        }) ?? Promise.resolve(false);
+      await attachDownloads(this.page, cdp, this.hooks.downloads, deliver, this.hooks.onError, offer);
     }
   }
 
@@ -642,13 +653,33 @@ export class CdpWebViewController implements WebViewController {
           if (this.windows.includes(page)) return;
           this.windows.push(page);
           page.on('close', () => this.closeWindow(page));
-          this.hooks.onWindow?.({ type: 'window-opened', url: request.url() });
+          // A window closed meanwhile has nothing left to watch.
+          await this.watchWindowTop(page).catch(() => undefined);
+          if (this.windows.includes(page)) this.hooks.onWindow?.({ type: 'window-opened', url: request.url() });
           return;
         }
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
-    this.binding = Promise.all([this.binding, bound]).then(() => undefined);
+    this.binding = Promise.all([this.binding, bound]).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * An app's address (a payment link) the window's top is sent to makes no
+   * request: as the phone's window client reports it, it is handed to the
+   * policy, and the window stays.
+   */
+  private async watchWindowTop(page: Page): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.enable');
+    const top = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    session.on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) => {
+      if (e.frameId !== top || loadsInFrame(e.url) || /^javascript:/i.test(e.url)) return;
+      this.windowHandOff(e.url).catch((error: unknown) => this.hooks.onError(error));
+    });
   }
 
   private closeWindow(page: Page): void {

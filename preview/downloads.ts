@@ -15,6 +15,8 @@ export type DownloadOutcome =
   | 'unreadable'
   /** An http(s) download, kept in the downloads folder. */
   | 'kept'
+  /** An http(s) download the save policy refused: cancelled, nothing kept. */
+  | 'refused'
   | 'failed';
 
 export interface DownloadEvent {
@@ -54,12 +56,22 @@ function shown(url: string): string {
  * Installs the deferred revoke in every new top document and takes over the
  * page's downloads. `deliver` is the DownloadChannel handler's path.
  */
-export async function attachDownloads(page: Page, cdp: CDPSession, hooks: DownloadHooks, deliver: (text: string) => void, onError: (error: unknown) => void): Promise<void> {
+export async function attachDownloads(
+  page: Page,
+  cdp: CDPSession,
+  hooks: DownloadHooks,
+  deliver: (text: string) => void,
+  onError: (error: unknown) => void,
+  offer: HttpDownloadOffer,
+): Promise<void> {
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: DEFER_REVOKE_SCRIPT });
-  page.on('download', (download) => void takeDownload(page, download, hooks, deliver).catch(onError));
+  page.on('download', (download) => void takeDownload(page, download, hooks, deliver, offer).catch(onError));
 }
 
-async function takeDownload(page: Page, download: Download, hooks: DownloadHooks, deliver: (text: string) => void): Promise<void> {
+/** Whether an http(s) download may be kept: the screen's save policy. */
+export type HttpDownloadOffer = (download: { url: string; suggestedName: string }) => Promise<boolean>;
+
+async function takeDownload(page: Page, download: Download, hooks: DownloadHooks, deliver: (text: string) => void, offer: HttpDownloadOffer): Promise<void> {
   const url = download.url();
   const report = (outcome: DownloadOutcome, extra: Partial<DownloadEvent> = {}) => hooks.onEvent({ type: 'download', url: shown(url), outcome, ...extra });
   try {
@@ -81,6 +93,11 @@ async function takeDownload(page: Page, download: Download, hooks: DownloadHooks
       return;
     }
     if (/^https?:/i.test(url)) {
+      if (!(await offer({ url, suggestedName: download.suggestedFilename() }))) {
+        await download.cancel();
+        report('refused');
+        return;
+      }
       mkdirSync(hooks.dir, { recursive: true });
       const path = join(hooks.dir, keptFileName(download.suggestedFilename(), (n) => existsSync(join(hooks.dir, n))));
       await download.saveAs(path);

@@ -4,7 +4,7 @@
 // navigation contract) is built here on its one message channel.
 import { vornaNative } from '../../modules/vorna-native';
 import type { Uri } from '../platform/uri';
-import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../platform/webView';
+import { MissingSchemeError, type ChannelMessage, type DownloadOffer, type NavigationDelegate, type WebViewController } from '../platform/webView';
 import { TAP_BOUND_MS } from '../bridge/savePolicy';
 import { loadsInFrame } from '../webview/frameSchemes';
 import { onInPageDownload } from './blobDownloads';
@@ -16,6 +16,8 @@ export interface WebViewHandle {
   goBack(): void;
   /** The native loadUrl command (the patch puts it on the handle): always one load of that URL. */
   loadUrl(url: string): void;
+  /** The patch's answer to a download the view offered: start it, or drop it. */
+  answerDownload(downloadId: number, start: boolean): void;
   /** The patch's closeWindow command: closes the window shown on top, if any. */
   closeWindow(): void;
 }
@@ -60,6 +62,15 @@ export interface WebViewState {
   readonly documentStartScript: string;
   readonly webviewDebuggingEnabled: boolean;
   readonly mediaPlaybackRequiresUserAction: boolean;
+}
+
+/** onFileDownload as the patched view sends it: a blob:/data: address alone, or an http(s) offer with its id. */
+interface FileDownloadEvent {
+  readonly downloadUrl?: unknown;
+  readonly downloadId?: unknown;
+  readonly mimeType?: unknown;
+  readonly contentDisposition?: unknown;
+  readonly contentLength?: unknown;
 }
 
 interface PendingRun {
@@ -333,17 +344,60 @@ export class RNWebViewController implements WebViewController {
   };
 
   /**
-   * blob:/data: downloads (the patched library's onFileDownload) take the
-   * DownloadChannel path; the web view reports no gesture for them, so a
-   * touch within TAP_BOUND_MS stands for the tap.
+   * Downloads the view starts (the patched library's onFileDownload):
+   * blob:/data: ones take the DownloadChannel path; http(s) ones, which
+   * carry a downloadId, wait for the save policy. The web view reports no
+   * gesture for either, so a touch within TAP_BOUND_MS stands for the tap.
    */
-  onFileDownload = (event: { nativeEvent: { downloadUrl?: unknown } }): void =>
-    onInPageDownload(event.nativeEvent.downloadUrl, {
+  onFileDownload = (event: { nativeEvent: FileDownloadEvent }): void => {
+    const { downloadUrl, downloadId } = event.nativeEvent;
+    if (typeof downloadId === 'number' && typeof downloadUrl === 'string') {
+      this.offerDownload(downloadUrl, downloadId, event.nativeEvent);
+      return;
+    }
+    this.inPageDownload(downloadUrl);
+  };
+
+  /**
+   * An http(s) download the patched view holds until it is answered: the
+   * delegate decides. The view answered is the one that offered, so a view
+   * replaced since gets nothing (its own offers went with it).
+   */
+  private offerDownload(url: string, downloadId: number, event: FileDownloadEvent): void {
+    const handle = this.handle;
+    const answer = (start: boolean): void => {
+      if (this.handle === handle) handle?.answerDownload(downloadId, start);
+    };
+    const delegate = this.delegate;
+    if (delegate === undefined) {
+      answer(false);
+      return;
+    }
+    const offer: DownloadOffer = {
+      url,
+      mimeType: typeof event.mimeType === 'string' ? event.mimeType : '',
+      contentDisposition: typeof event.contentDisposition === 'string' ? event.contentDisposition : '',
+      contentLength: typeof event.contentLength === 'number' && Number.isFinite(event.contentLength) ? event.contentLength : -1,
+      origin: originOf(this.committedUrl()),
+      tapped: this.touchedRecently(),
+    };
+    delegate.onDownloadOffered(offer).then(answer, (error: unknown) => {
+      answer(false);
+      this.onError(error);
+    });
+  }
+
+  private touchedRecently(): boolean {
+    return this.lastTouchMs !== undefined && this.now() - this.lastTouchMs <= TAP_BOUND_MS;
+  }
+
+  private inPageDownload = (downloadUrl: unknown): void =>
+    onInPageDownload(downloadUrl, {
       deliver: (text) =>
         this.channels.get('DownloadChannel')?.({
           text,
           origin: originOf(this.committedUrl()),
-          userActivation: this.lastTouchMs !== undefined && this.now() - this.lastTouchMs <= TAP_BOUND_MS,
+          userActivation: this.touchedRecently(),
         }),
       runInPage: (script) => this.runJavaScript(script),
     });

@@ -52,6 +52,27 @@ export interface NavigationDelegate {
    * was put to `onNavigationRequest`.
    */
   onPopupBlocked(url: string): void;
+  /**
+   * A download the view would hand to the system's download manager (an
+   * http(s) address, fetched again there with the page's cookies): it
+   * starts only when this resolves true. The view reports no gesture for
+   * it; `tapped` is the host's account of a recent touch.
+   */
+  onDownloadOffered(offer: DownloadOffer): Promise<boolean>;
+}
+
+/** An http(s) download the view has stopped and offers the app, as the server described it. */
+export interface DownloadOffer {
+  readonly url: string;
+  /** The response's media type, as the server gave it ('' for none). */
+  readonly mimeType: string;
+  /** The Content-Disposition header ('' for none). */
+  readonly contentDisposition: string;
+  /** The Content-Length; -1 when the server gave none. */
+  readonly contentLength: number;
+  /** The origin of the page shown ("https://host[:port]", or "null"). */
+  readonly origin: string;
+  readonly tapped: boolean | undefined;
 }
 
 /**

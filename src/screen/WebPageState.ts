@@ -2,6 +2,7 @@ import { allowedDomains, appLinkPaths, backgroundColor, googleServerClientId, op
 import { boundedMethodChannels, boundedUrlLauncher } from '../app/bounds';
 import { startWithoutWaiting } from '../app/startWithoutWaiting';
 import { onDownloadMessage, type DownloadBridgeDeps } from '../bridge/downloadBridge';
+import { decideDownload } from '../bridge/downloadOffers';
 import { SavePolicy } from '../bridge/savePolicy';
 import { runScript } from '../bridge/runScript';
 import { googleSignInConfig, onNativeAuthMessage, type SignInBridgeHost } from '../bridge/signInBridge';
@@ -16,7 +17,7 @@ import type { MethodChannels } from '../platform/nativeChannel';
 import type { ScreenServices, UnhandledErrorReport } from '../platform/ui';
 import type { Uri, UriParser } from '../platform/uri';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { ChannelMessage, NavigationDecision, WebViewController, WebViewPlatform } from '../platform/webView';
+import type { ChannelMessage, DownloadOffer, NavigationDecision, WebViewController, WebViewPlatform } from '../platform/webView';
 import { handleRemoteMessage, initMessaging, injectPushToken, OPEN_ACTION, type PushHost } from '../push/messaging';
 import { initAppLinks, type AppLinkHost } from '../webview/appLinks';
 import { decideNavigation, openExternally, type NavigationPolicyDeps } from '../webview/navigationPolicy';
@@ -181,6 +182,7 @@ export class WebPageState {
       onPageFinished: () => this.onPageFinished(),
       onRenderProcessGone: () => this.onRenderProcessGone(),
       onPopupBlocked: (url: string) => this.onPopupBlocked(url),
+      onDownloadOffered: (offer: DownloadOffer) => Promise.resolve(this.onDownloadOffered(offer)),
     };
     start(() => controller.setNavigationDelegate(delegate));
     start(() => controller.loadRequest(deps.uriParser.parse(startUrl)));
@@ -342,6 +344,11 @@ export class WebPageState {
 
   runScript(script: string): Promise<void> {
     return runScript(this._controller, script);
+  }
+
+  /** An http(s) download the view stopped: it starts only under the save policy. */
+  onDownloadOffered(offer: DownloadOffer): boolean {
+    return decideDownload({ savePolicy: this.savePolicy, diagnostics: this.deps.diagnostics }, offer);
   }
 
   /** A text alone is a message from an unknown sender, without a tap. */

@@ -8,6 +8,7 @@ import { startApp } from '../../src/android/startApp';
 import { FakeFirebaseClient, FakeMessaging } from '../fakes/fakeFirebase';
 import { bed } from './nativeWebView';
 import { PNG_B64 } from '../fixtures/images';
+import { MAX_BYTES_PER_PAGE } from '../../src/bridge/savePolicy';
 
 const PNG = Uint8Array.from(Buffer.from(PNG_B64, 'base64'));
 const BLOB_URL = 'blob:https://www.vorna.example/5c1e0f0a-1d2b-4e39-9a55-5b9f4a1d7c21';
@@ -219,12 +220,45 @@ describe('a download the web view starts by itself, on Android', () => {
     }
   });
 
-  it.each(['https://www.vorna.example/files/ticket.pdf', 'http://www.vorna.example/a.png'])('leaves %s to the system download manager', async (url) => {
+  it.each(['https://www.vorna.example/files/ticket.pdf', 'http://www.vorna.example/a.png'])('hands %s to the system download manager once the save policy allows it', async (url) => {
     const app = await shownApp();
     app.view.startDownload(url);
     await app.settle();
     expect(app.view.downloadManager).toEqual([url]);
     expect(app.fetched).toEqual([]);
     expect(app.saveImage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a touch: only the first starts', false, 1],
+    ['each after a touch on the web view: both start', true, 2],
+  ])('two http(s) downloads of one page, %s', async (_n, touch, started) => {
+    const app = await shownApp();
+    for (const name of ['a.pdf', 'b.pdf']) {
+      if (touch) await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+      app.view.startDownload(`https://www.vorna.example/files/${name}`, 'application/pdf');
+      await app.settle();
+    }
+    expect(app.view.downloadManager).toHaveLength(started);
+  });
+
+  it.each([
+    ['by its type', 'https://www.vorna.example/files/update', 'application/vnd.android.package-archive', ''],
+    ['by its address', 'https://www.vorna.example/files/update.apk', 'application/octet-stream', ''],
+    ['by the name its server gives', 'https://www.vorna.example/files/statement.pdf', 'application/pdf', 'attachment; filename="statement.apk"'],
+  ])('never starts an Android package, %s, even after a touch', async (_n, url, type, disposition) => {
+    const app = await shownApp();
+    await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+    app.view.startDownload(url, type, disposition);
+    await app.settle();
+    expect(app.view.downloadManager).toEqual([]);
+  });
+
+  it('starts nothing bigger than a page may save', async () => {
+    const app = await shownApp();
+    await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+    app.view.startDownload('https://www.vorna.example/files/film.mp4', 'video/mp4', '', MAX_BYTES_PER_PAGE + 1);
+    await app.settle();
+    expect(app.view.downloadManager).toEqual([]);
   });
 });

@@ -49,6 +49,12 @@ function hostRule(url: string, domains: readonly string[]): boolean {
 
 
 
+/** AppDownloads.MAX_WAITING and ANSWER_WITHIN_MS. */
+const DOWNLOADS_WAITING = 8;
+const DOWNLOAD_ANSWER_WITHIN_MS = 30_000;
+/** AppDownloads' static id counter: it runs across views and tests, as in one app process. */
+let lastDownloadId = 0;
+
 interface ManifestNode {
   $?: Record<string, string>;
   [child: string]: unknown;
@@ -511,8 +517,10 @@ export interface Window {
   shown: boolean;
   /** The page committed in it last; undefined before its first commit. */
   url: string | undefined;
-  /** Its client's shouldOverrideUrlLoading for a main-frame navigation of the window. */
-  navigate(url: string): boolean;
+  /** What AppWindows copies from the opener when it makes the window. */
+  readonly settings: { readonly userAgentString: string; readonly thirdPartyCookies: boolean };
+  /** Its client's shouldOverrideUrlLoading for a navigation of the window's top, or of a frame in it. */
+  navigate(url: string, frame?: { gesture: boolean }): boolean;
   /** Its client's onPageStarted: a document committed in it. */
   onPageStarted(url: string): void;
   /** The close control's click. */
@@ -554,6 +562,8 @@ export class AndroidWebView {
   readonly loads: { url: string; how: 'loadUrl' | 'source' | 'reload' | 'history' | 'page' | 'redirect' | 'post' }[] = [];
   /** Downloads handed to the system DownloadManager (DownloadManager#enqueue). */
   readonly downloadManager: string[] = [];
+  /** AppDownloads' offers waiting for JS's answer, by downloadId. */
+  private readonly downloadOffers = new Map<number, { url: string; at: number }>();
   /** The hidden views made by onCreateWindow. */
   readonly windows: Window[] = [];
   /** RNCWebView.lastTouchAt, as patched: the time of the latest touch on the view. */
@@ -561,6 +571,8 @@ export class AndroidWebView {
   messagingEnabled = false;
   messagingModuleName: string | undefined;
   hasOnOpenWindowEvent = false;
+  /** CookieManager#acceptThirdPartyCookies(this view): off until set (apps targeting Lollipop and later). */
+  thirdPartyCookies = false;
   /** RNCWebView.allowedNavigationDomains, from the prop of that name. */
   allowedNavigationDomains: readonly string[] = [];
   injectedJSBeforeContentLoaded: string | undefined;
@@ -632,6 +644,10 @@ export class AndroidWebView {
         break;
       case 'hasOnOpenWindowEvent':
         this.hasOnOpenWindowEvent = value === true;
+        break;
+      case 'thirdPartyCookiesEnabled':
+        // RNCWebViewManagerImpl.setThirdPartyCookiesEnabled: CookieManager#setAcceptThirdPartyCookies for this view.
+        this.thirdPartyCookies = value === true;
         break;
       case 'injectedJavaScriptBeforeContentLoaded':
         this.injectedJSBeforeContentLoaded = (value as string | null) ?? undefined;
@@ -736,6 +752,10 @@ export class AndroidWebView {
           this.page?.run(args[0] as string);
           break;
         case 'stopLoading':
+          break;
+        case 'answerDownload':
+          // RNCWebViewManager.answerDownload (newarch, from codegen's delegate): Int32 and boolean.
+          this.answerDownload(args[0] as number, args[1] as boolean);
           break;
         case 'closeWindow':
           // AppWindows.closeTop: the window shown on top, or nothing.
@@ -1267,8 +1287,18 @@ export class AndroidWebView {
       destroyed: false,
       shown: false,
       url: undefined,
-      navigate: (target: string): boolean => {
+      settings: { userAgentString: this.settings.userAgentString, thirdPartyCookies: this.thirdPartyCookies },
+      navigate: (target: string, frame?: { gesture: boolean }): boolean => {
         if (!reports) return false;
+        if (frame !== undefined) {
+          // Its frames as the opener's: web addresses load there; an app's address only after a tap in it.
+          if (loadsInFrame(target)) return false;
+          if (frame.gesture) {
+            window.reported.push(target);
+            this.dispatch('topOpenWindow', { targetUrl: target });
+          }
+          return true;
+        }
         if (hostRule(target, this.allowedNavigationDomains)) {
           if (!window.shown && !closing) {
             window.shown = true;
@@ -1296,9 +1326,10 @@ export class AndroidWebView {
     return window;
   }
 
-  /** RNCWebView.destroy, as patched (onDropViewInstance's cleanupCallbacksAndDestroy): its windows go too. */
+  /** RNCWebView.destroy, as patched (onDropViewInstance's cleanupCallbacksAndDestroy): its windows go too, and the downloads it offered. */
   destroy(): void {
     this.dropped = true;
+    this.downloadOffers.clear();
     for (const window of this.windows) {
       window.destroyed = true;
       window.shown = false;
@@ -1306,26 +1337,65 @@ export class AndroidWebView {
   }
 
   /**
-   * A download the view starts (a download link, an attachment), as
-   * RNCWebViewManagerImpl's DownloadListener takes it: a blob:/data: address
-   * goes to JS (downloadToPage); any other goes to DownloadManager.Request,
-   * which throws IllegalArgumentException for a scheme but http/https
-   * ("Unsupported URI, aborting download": nothing happens).
+   * A download the view starts (a download link, an attachment). WebView
+   * calls the listener once Chromium has the response's headers and has
+   * cancelled the request itself (aw_download_manager_delegate.cc,
+   * InterceptDownloadIfApplicable → AwContentsClientBridge::NewDownload),
+   * posted to the UI thread, with no gesture; -1 for a length not given.
    */
-  startDownload(url: string, mimetype = ''): void {
+  startDownload(url: string, mimetype = '', contentDisposition = '', contentLength = -1): void {
     bed.post(() => {
       if (this.dropped) return;
-      if (this.downloadToPage(url, mimetype)) return;
-      // On API 29+ no storage permission is asked (grantFileDownloaderPermissions): enqueued at once.
-      if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
+      this.onDownloadStart(url, mimetype, contentDisposition, contentLength);
     });
   }
 
-  /** The download listener's dispatch (TopFileDownloadEvent.dispatchIfInPage): blob: and data: go to JS as topFileDownload. */
-  downloadToPage(url: string, _mimetype: string): boolean {
-    if (!(url.startsWith('blob:') || url.startsWith('data:'))) return false;
-    this.dispatch('topFileDownload', { downloadUrl: url });
-    return true;
+  /**
+   * The listener the patched manager sets (AppDownloads.listener): an
+   * http(s) address (as DownloadManager.Request takes it, "http://" or
+   * "https://" exactly) is offered to JS as topFileDownload with a
+   * downloadId, and waits for answerDownload; any other goes to the
+   * library's own listener at once. At most MAX_WAITING (8) offers wait, the
+   * oldest pushed out; an answer more than ANSWER_WITHIN_MS (30 s) late, or
+   * to a destroyed view, starts nothing. Answers the library's runs.
+   */
+  onDownloadStart(url: string, mimetype: string, contentDisposition: string, contentLength: number): number {
+    if (!(url.startsWith('http://') || url.startsWith('https://'))) {
+      this.libraryDownload(url);
+      return 1;
+    }
+    for (const [id, offer] of this.downloadOffers) if (bed.uptime - offer.at > DOWNLOAD_ANSWER_WITHIN_MS) this.downloadOffers.delete(id);
+    if (this.downloadOffers.size >= DOWNLOADS_WAITING) this.downloadOffers.delete(this.downloadOffers.keys().next().value!);
+    // Ids run across views (a static counter), so an answer to a replaced view starts nothing of another's.
+    const id = ++lastDownloadId;
+    this.downloadOffers.set(id, { url, at: bed.uptime });
+    this.dispatch('topFileDownload', { downloadUrl: url, downloadId: id, mimeType: mimetype, contentDisposition, contentLength });
+    return 0;
+  }
+
+  /** AppDownloads.answer, through the answerDownload command: an unknown, repeated or late answer does nothing. Answers the library's runs. */
+  answerDownload(id: number, start: boolean): number {
+    const offer = this.downloadOffers.get(id);
+    this.downloadOffers.delete(id);
+    if (offer === undefined || !start || bed.uptime - offer.at > DOWNLOAD_ANSWER_WITHIN_MS) return 0;
+    this.libraryDownload(offer.url);
+    return 1;
+  }
+
+  /**
+   * The library's own listener (RNCWebViewManagerImpl), as patched: a
+   * blob:/data: address goes to JS (TopFileDownloadEvent.dispatchIfInPage);
+   * any other goes to DownloadManager.Request, which throws
+   * IllegalArgumentException for a scheme but http/https ("Unsupported URI,
+   * aborting download": nothing happens); on API 29+ no storage permission
+   * is asked (grantFileDownloaderPermissions), so it is enqueued at once.
+   */
+  private libraryDownload(url: string): void {
+    if (url.startsWith('blob:') || url.startsWith('data:')) {
+      this.dispatch('topFileDownload', { downloadUrl: url });
+      return;
+    }
+    if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
   }
 
   /**

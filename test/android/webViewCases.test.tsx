@@ -4,7 +4,7 @@
 // of the model that the Java does not follow, or the other way round, fails.
 import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { domainsOf, expected, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
+import { domainsOf, expected, numberDownloads, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
 import { bed, nativeComponentModule, type AndroidWebView } from './nativeWebView';
 
 const RNCWebView = nativeComponentModule().default;
@@ -31,6 +31,8 @@ async function shown(c: WebViewCase): Promise<{ view: AndroidWebView; events: Di
     newSource: { uri: table.view.page },
     allowedNavigationDomains: domainsOf(c),
     hasOnOpenWindowEvent: c.kind === 'window' && c.hasOnOpenWindowEvent,
+    // As WebView.android.tsx sends them: its thirdPartyCookiesEnabled defaults to true.
+    ...(c.kind === 'window' ? { userAgent: table.view.userAgent, thirdPartyCookiesEnabled: true } : {}),
   };
   const prop = c.kind === 'scalesPageToFit' ? { scalesPageToFit: c.value } : {};
   await render(createElement(RNCWebView, { ...props, ...prop }));
@@ -72,10 +74,12 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       await bed.settle();
       if (window !== undefined && !windowReturns && !window.destroyed) window.onPageStarted(c.url);
       const shownNow = view.shownWindows();
-      const shown = shownNow.length === 0 ? null : { count: shownNow.length, width: 1080, height: 2200, host: new URL(shownNow.at(-1)!.url!).hostname, close: 'Close window' };
+      const top = shownNow.at(-1);
+      // The frame takes the holder's size, which the bed does not lay out: the JDK run checks it.
+      const shown = top === undefined ? null : { count: shownNow.length, width: 1080, height: 2200, host: new URL(top.url!).hostname, close: 'Close window', thirdPartyCookies: top.settings.thirdPartyCookies, userAgent: top.settings.userAgentString };
       let nextReturns = null;
       if (window !== undefined && c.next !== undefined) {
-        nextReturns = window.navigate(c.next);
+        nextReturns = window.navigate(c.next, c.nextFrame === undefined ? undefined : { gesture: c.nextFrame === 'tapped' });
         await bed.settle();
       }
       let nested = null;
@@ -109,9 +113,18 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       answer = { returns: window !== undefined, opened: window !== undefined, windowReturns, shown, nextReturns, nested, closed, windowRendererGone, destroyedWithOpener };
       break;
     }
-    case 'download':
-      answer = { returns: view.downloadToPage(c.url, c.mimetype) };
+    case 'download': {
+      let libraryRuns = 0;
+      for (let i = 0; i < (c.offers ?? 1); i++) libraryRuns += view.onDownloadStart(c.url, c.mimetype, c.contentDisposition ?? '', c.contentLength ?? -1);
+      if (c.destroyed === true) view.destroy();
+      const ids = events.flatMap((e) => (typeof e.payload.downloadId === 'number' ? [e.payload.downloadId] : []));
+      for (const a of c.answers ?? []) {
+        bed.advance(a.afterMs ?? 0);
+        if (a.offer < ids.length) libraryRuns += view.answerDownload(ids[a.offer]!, a.start);
+      }
+      answer = { returns: null, libraryRuns };
       break;
+    }
     case 'renderProcessGone':
       answer = { returns: view.onRenderProcessGone(c.didCrash) };
       break;
@@ -138,5 +151,5 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };
       break;
   }
-  expect({ ...answer, events }).toEqual(expected(c));
+  expect({ ...answer, events: numberDownloads(events) }).toEqual(expected(c));
 });

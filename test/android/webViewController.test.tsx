@@ -1,8 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { documentStartScript, newKey, parseEnvelope, runScriptWrapper } from '../../src/android/channelEnvelope';
 import { ControlledWebView } from '../../src/android/ControlledWebView';
 import { MAX_REDIRECT_HOPS, originOf, RNWebViewController, RUN_TIMEOUT_MS } from '../../src/android/webViewController';
-import type { NavigationDecision } from '../../src/platform/webView';
+import type { DownloadOffer, NavigationDecision } from '../../src/platform/webView';
 import { parseUri } from '../../src/webview/uriParser';
 import vm from 'node:vm';
 import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView, type Window } from './nativeWebView';
@@ -20,7 +20,7 @@ function seeded() {
  * A controller configured as the screen's start-up does it, shown on the bed.
  * `decide` answers navigation requests (navigate by default).
  */
-async function mounted(options: { decide?: (url: string) => Promise<NavigationDecision> | NavigationDecision; start?: string } = {}) {
+async function mounted(options: { decide?: (url: string) => Promise<NavigationDecision> | NavigationDecision; start?: string; offered?: (offer: DownloadOffer) => Promise<boolean> } = {}) {
   const errors: unknown[] = [];
   const c = new RNWebViewController((e) => errors.push(e), seeded());
   const events: unknown[] = [];
@@ -39,6 +39,10 @@ async function mounted(options: { decide?: (url: string) => Promise<NavigationDe
     onPageFinished: (url) => events.push(['finished', url]),
     onRenderProcessGone: () => events.push('gone'),
     onPopupBlocked: (url) => events.push(['popup blocked', url]),
+    onDownloadOffered: (offer) => {
+      events.push(['download offered', offer]);
+      return options.offered?.(offer) ?? Promise.resolve(false);
+    },
   });
   void c.loadRequest(parseUri(options.start ?? START));
   const view = await render(<ControlledWebView controller={c} />);
@@ -853,5 +857,51 @@ describe('the envelope key stays out of the page', () => {
     expect(done).toBe(false);
     jest.runOnlyPendingTimers();
     jest.useRealTimers();
+  });
+});
+
+describe('an http(s) download waits for the app', () => {
+  const PDF = 'https://www.vorna.example/files/statement.pdf';
+  const offers = (events: unknown[]) => events.flatMap((e) => (Array.isArray(e) && e[0] === 'download offered' ? [e[1] as DownloadOffer] : []));
+
+  it.each([
+    ['a yes starts it in the download manager', true, [PDF]],
+    ['a no drops it', false, []],
+  ])('%s', async (_n, yes, enqueued) => {
+    const { native, events } = await mounted({ offered: () => Promise.resolve(yes) });
+    native.startDownload(PDF, 'application/pdf', 'attachment; filename="statement.pdf"', 48213);
+    await bed.settle();
+    expect(offers(events)).toEqual([{ url: PDF, mimeType: 'application/pdf', contentDisposition: 'attachment; filename="statement.pdf"', contentLength: 48213, origin: 'https://www.vorna.example', tapped: false }]);
+    expect(native.downloadManager).toEqual(enqueued);
+  });
+
+  it('says whether the web view was touched just before', async () => {
+    const { native, events, view } = await mounted();
+    await fireEvent(view.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+    native.startDownload(PDF, 'application/pdf');
+    await bed.settle();
+    expect(offers(events).map((o) => o.tapped)).toEqual([true]);
+  });
+
+  it('drops it and reports the failure when the decision fails', async () => {
+    const { native, errors } = await mounted({ offered: () => Promise.reject(new Error('policy broke')) });
+    native.startDownload(PDF, 'application/pdf');
+    await bed.settle();
+    expect(native.downloadManager).toEqual([]);
+    expect(errors).toEqual([new Error('policy broke')]);
+  });
+
+  it('answers nothing to a view that replaced the one that offered', async () => {
+    let decide: (yes: boolean) => void = () => undefined;
+    const { c, native } = await mounted({ offered: () => new Promise<boolean>((r) => (decide = r)) });
+    native.startDownload(PDF, 'application/pdf');
+    await bed.settle();
+    await act(() => c.replaceView());
+    await bed.settle();
+    const replaced = bed.view;
+    expect(replaced).not.toBe(native);
+    decide(true);
+    await bed.settle();
+    expect([...native.downloadManager, ...replaced.downloadManager]).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { domainsOf, expected, table, type Domain, type WebViewCase } from '../native/webViewCases';
+import { domainsOf, expected, numberDownloads, table, type Dispatched, type Domain, type WebViewCase } from '../native/webViewCases';
 
 const root = join(__dirname, '..', '..');
 
@@ -36,9 +36,9 @@ function line(c: WebViewCase): string {
       case 'requestBeforeN':
         return [c.url];
       case 'window':
-        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? '', c.nestedUrl ?? ''];
+        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? '', c.nestedUrl ?? '', table.view.userAgent, c.nextFrame ?? ''];
       case 'download':
-        return [c.url, c.mimetype];
+        return [c.url, c.mimetype, c.contentDisposition ?? '', String(c.contentLength ?? -1), String(c.offers ?? 1), flag(c.destroyed === true), (c.answers ?? []).map((a) => `${a.offer}:${flag(a.start)}:${a.afterMs ?? 0}`).join(';')];
       case 'renderProcessGone':
         return [flag(c.didCrash)];
       case 'pageStarted':
@@ -74,6 +74,7 @@ let answers: unknown[] = [];
   });
 
   it.each(table.cases.map((c, i) => [c.name, c, i] as const))('%s', (_name, c, i) => {
-    expect(answers[i]).toEqual(expected(c));
+    const answer = answers[i] as { events: Dispatched[] };
+    expect({ ...answer, events: numberDownloads(answer.events) }).toEqual(expected(c));
   });
 });

@@ -17,7 +17,7 @@ describe('state start-up', () => {
       'addJavaScriptChannel(NativeAuth)',
       'addJavaScriptChannel(DownloadChannel)',
       'addJavaScriptChannel(VornaWeb)',
-      'setNavigationDelegate(onNavigationRequest,onPageFinished,onPageStarted,onPopupBlocked,onProgress,onRenderProcessGone)',
+      'setNavigationDelegate(onDownloadOffered,onNavigationRequest,onPageFinished,onPageStarted,onPopupBlocked,onProgress,onRenderProcessGone)',
       `loadRequest(${startUrl})`,
       'setWebContentsDebuggingEnabled(false)',
       'setMediaPlaybackRequiresUserGesture(false)',

@@ -16,6 +16,7 @@ jest.setTimeout(90_000);
 const OPERATOR = new URL(startUrl).origin;
 const PARTNER = `https://partner.${allowedDomains.find((d) => !operatorDomains.includes(d))!}`;
 const OUTSIDE = 'https://example.org/elsewhere';
+const UPI = 'upi://pay?pa=shop@bank&am=10';
 
 const previews = testPreviews();
 let server: Server | undefined;
@@ -42,6 +43,7 @@ const pages: Record<string, string> = {
   [`${OPERATOR}/pay`]: html(`<title>Pay</title>
     <script>window.opener && window.opener.postMessage('paid', '*');</script>
     <a id="out" href="${OUTSIDE}">Elsewhere</a>
+    <a id="upi" href="${UPI}">Pay by UPI</a>
     <a id="on" href="${OPERATOR}/pay/done">Done</a>
     <button id="close" onclick="window.close()">Close</button>`),
   [`${OPERATOR}/pay/done`]: html('<title>Paid</title>'),
@@ -124,13 +126,16 @@ describe('a window the page opens to an address of the allowed domains', () => {
     await p.events.waitFor('page-finished', (e) => e.url === `${OPERATOR}/`, 30_000, since);
   });
 
-  it('decides each of its later navigations: outside goes to the browser and the window stays; inside loads there', async () => {
+  it('decides each of its later navigations: outside and a payment link are handed over and the window stays; inside loads there', async () => {
     const p = await started();
     const since = p.events.events.length;
     await command(p, 'tap #pay');
     const popup = await openedWindow(p, since);
     await popup.click('#out');
     await p.events.waitFor('open-external', (e) => e.url === OUTSIDE, 30_000, since);
+    expect(popup.url()).toBe(`${OPERATOR}/pay`);
+    await popup.click('#upi');
+    await p.events.waitFor('open-external', (e) => e.url === UPI, 30_000, since);
     expect(popup.url()).toBe(`${OPERATOR}/pay`);
     await popup.click('#on');
     await popup.waitForURL(`${OPERATOR}/pay/done`);

@@ -1,6 +1,7 @@
 import { strictBase64 } from '../../src/bridge/base64';
 import { SerialGoogleSignIn } from '../../src/bridge/serialGoogleSignIn';
 import { WebPageState } from '../../src/screen/WebPageState';
+import type { Diagnostics } from '../../src/platform/diagnostics';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { FakeMessaging } from './fakeFirebase';
 import { FakeLinks } from './fakeLinks';
@@ -9,7 +10,7 @@ import { FakeRawSignIn } from './fakeSignIn';
 import { FakeWebViewPlatform, type FakeWebViewController } from './fakeWebView';
 
 /** A screen state wired to fakes of every port. */
-export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLinks; prepareController?: (c: FakeWebViewController) => void } = {}) {
+export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLinks; prepareController?: (c: FakeWebViewController) => void; diagnostics?: Diagnostics } = {}) {
   const webView = new FakeWebViewPlatform(options.prepareController);
   const screen = new FakeScreen();
   const errors = new RecordingErrors();
@@ -41,6 +42,7 @@ export function makeHarness(options: { messaging?: FakeMessaging; links?: FakeLi
     timer,
     visibility,
     links,
+    diagnostics: options.diagnostics,
   });
   const controller = webView.controllers[0] as FakeWebViewController;
   return {

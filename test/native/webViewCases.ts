@@ -35,13 +35,19 @@ export interface RequestBeforeNCase extends Common {
   url: string;
 }
 
-/** The window shown over the page: how many are, the frame's size, the host its bar names, its close control's description. */
+/**
+ * The window shown over the page: how many are, the frame's size, the host
+ * its bar names, its close control's description, and what it has of the
+ * opener's (third-party cookies, the user agent).
+ */
 export interface ShownWindow {
   count: number;
   width: number;
   height: number;
   host: string;
   close: string;
+  thirdPartyCookies: boolean;
+  userAgent: string;
 }
 
 /**
@@ -54,8 +60,10 @@ export interface WindowCase extends Common {
   url: string;
   gesture: boolean;
   hasOnOpenWindowEvent: boolean;
-  /** A later main-frame navigation of the window, after its first page committed. */
+  /** A later navigation of the window, after its first page committed: of its top, or of a frame in it. */
   next?: string;
+  /** `next` is a frame's, with the tap's gesture or without; left out: the window's top. */
+  nextFrame?: 'tapped' | 'untapped';
   /** Then its page opens a window of its own at this address, from a tap. */
   nestedUrl?: string;
   /** Then closed by its close control, the closeWindow command (Back) or its page's window.close(). */
@@ -78,11 +86,28 @@ export interface WindowCase extends Common {
   destroyedWithOpener: boolean | null;
 }
 
-/** The download listener's dispatch: true when the download went to JS. */
+/**
+ * A download the view starts, to the listener the patched manager sets
+ * (AppDownloads.listener around the library's own), then JS's answers
+ * through the answerDownload command. A payload's downloadId is written as
+ * the offer's place in the case (1 for the first); the runners number them so.
+ */
 export interface DownloadCase extends Common {
   kind: 'download';
   url: string;
   mimetype: string;
+  /** The Content-Disposition header; left out: none (''). */
+  contentDisposition?: string;
+  /** The Content-Length; left out: not given (-1). */
+  contentLength?: number;
+  /** How many times the view starts this download before any answer; left out: once. */
+  offers?: number;
+  /** The view is destroyed (onDropViewInstance) before the answers. */
+  destroyed?: boolean;
+  /** JS's answers in order: to the offer of that place (0 the first), this many ms after the offers. */
+  answers?: { offer: number; start: boolean; afterMs?: number }[];
+  /** How many times the library's own listener ran: blob:/data: to JS, http(s) to the system's download manager. */
+  libraryRuns: number;
 }
 
 /** RNCWebViewClient.onRenderProcessGone. */
@@ -137,7 +162,7 @@ export interface BeforeUnloadCase extends Common {
 export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase | BeforeUnloadCase;
 
 export interface WebViewTable {
-  view: { tag: number; domains: Domain[]; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
+  view: { tag: number; domains: Domain[]; userAgent: string; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
   cases: WebViewCase[];
 }
 
@@ -164,6 +189,7 @@ export interface Answer {
   settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
   dialog?: LeavePromptTexts | null;
   answers?: ('confirm' | 'cancel')[];
+  libraryRuns?: number;
   events: Dispatched[];
 }
 
@@ -172,7 +198,18 @@ export function expected(c: WebViewCase): Answer {
   if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, shown: c.shown, nextReturns: c.nextReturns, nested: c.nested, closed: c.closed, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
   if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
+  if (c.kind === 'download') return { returns: c.returns, libraryRuns: c.libraryRuns, events };
   return { returns: c.returns, events };
+}
+
+/** Each event's downloadId as its place among the case's downloads (1 the first): the runners' own ids run on. */
+export function numberDownloads(events: Dispatched[]): Dispatched[] {
+  const seen: unknown[] = [];
+  return events.map((e) => {
+    if (!('downloadId' in e.payload)) return e;
+    if (!seen.includes(e.payload.downloadId)) seen.push(e.payload.downloadId);
+    return { ...e, payload: { ...e.payload, downloadId: seen.indexOf(e.payload.downloadId) + 1 } };
+  });
 }
 
 /** The case's domains prop. */

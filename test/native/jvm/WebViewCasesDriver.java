@@ -6,6 +6,7 @@ import android.os.Message;
 import android.os.SystemClock;
 import android.view.MotionEvent;
 import android.webkit.JsResult;
+import android.webkit.DownloadListener;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -22,6 +23,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
 import com.facebook.react.uimanager.events.RCTEventEmitter;
+import com.reactnativecommunity.webview.AppDownloads;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
@@ -65,6 +67,8 @@ public final class WebViewCasesDriver {
     static final class Recorder implements EventDispatcher, RCTEventEmitter {
         final StringBuilder out = new StringBuilder();
         int count;
+        /** The downloadId of each download offered, in order. */
+        final List<Integer> downloadIds = new ArrayList<>();
 
         @Override
         public void dispatchEvent(Event<?> event) {
@@ -74,6 +78,8 @@ public final class WebViewCasesDriver {
         @Override
         public void receiveEvent(int targetTag, String eventName, WritableMap params) {
             if (count++ > 0) out.append(',');
+            Object id = params == null ? null : params.toHashMap().get("downloadId");
+            if (id instanceof Number) downloadIds.add(((Number) id).intValue());
             out.append("{\"name\":").append(json(eventName)).append(",\"target\":").append(targetTag).append(",\"payload\":").append(params == null ? "null" : json(params.toHashMap())).append('}');
         }
 
@@ -155,7 +161,9 @@ public final class WebViewCasesDriver {
         android.view.ViewGroup bar = (android.view.ViewGroup) frame.getChildAt(0);
         android.widget.TextView host = (android.widget.TextView) bar.getChildAt(0);
         android.view.View close = bar.getChildAt(1);
-        return "{\"close\":" + json(String.valueOf(close.getContentDescription())) + ",\"count\":" + (wrapper.getChildCount() - 1) + ",\"height\":" + frame.getHeight() + ",\"host\":" + json(host.getText().toString()) + ",\"width\":" + frame.getWidth() + "}";
+        android.webkit.WebView window = (android.webkit.WebView) frame.getChildAt(1);
+        return "{\"close\":" + json(String.valueOf(close.getContentDescription())) + ",\"count\":" + (wrapper.getChildCount() - 1) + ",\"height\":" + frame.getHeight() + ",\"host\":" + json(host.getText().toString())
+            + ",\"thirdPartyCookies\":" + android.webkit.CookieManager.getInstance().acceptThirdPartyCookies(window) + ",\"userAgent\":" + json(window.getSettings().getUserAgentString()) + ",\"width\":" + frame.getWidth() + "}";
     }
 
     static RenderProcessGoneDetail detail(final boolean crashed) {
@@ -220,8 +228,10 @@ public final class WebViewCasesDriver {
                 break;
             }
             case "window": {
-                // The holder's size, as React Native's layout left it.
+                // The holder's size, as React Native's layout left it, and the library's default thirdPartyCookiesEnabled.
                 wrapper.layout(0, 0, 1080, 2200);
+                manager.setThirdPartyCookiesEnabled(wrapper, true);
+                manager.setUserAgent(wrapper, f[14]);
                 RNCWebChromeClient chrome = new RNCWebChromeClient(view);
                 chrome.setHasOnOpenWindowEvent(f[10].equals("T"));
                 Message message = new Message();
@@ -238,7 +248,9 @@ public final class WebViewCasesDriver {
                 String shown = shown(wrapper);
                 String nextReturns = "null";
                 if (opened && !f[11].isEmpty()) {
-                    nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], true, false, true, "GET")));
+                    // In the window's top, or in a frame of it with or without the tap's gesture.
+                    boolean top = f[15].isEmpty();
+                    nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], top, false, top || f[15].equals("tapped"), "GET")));
                     Handler.drain();
                 }
                 String nested = "null";
@@ -300,7 +312,30 @@ public final class WebViewCasesDriver {
                 break;
             }
             case "download": {
-                answer = "\"returns\":" + TopFileDownloadEvent.dispatchIfInPage(view, f[8]);
+                // f: url, mimetype, contentDisposition, contentLength, offers, destroyed, answers ("offer:T|F:afterMs" joined by ";").
+                final int[] runs = {0};
+                // The library's own listener as patched: its first line sends blob:/data: to JS, the rest
+                // (DownloadManager.Request, the cookies, the storage permission) is Android's and is not run here.
+                DownloadListener library = (url, userAgent, disposition, mimetype, length) -> {
+                    runs[0]++;
+                    TopFileDownloadEvent.dispatchIfInPage(view, url);
+                };
+                // What RNCWebViewManagerImpl.createViewInstance sets on the view, as patched.
+                DownloadListener listener = AppDownloads.listener(view, library);
+                int offers = Integer.parseInt(f[12]);
+                for (int i = 0; i < offers; i++) listener.onDownloadStart(f[8], "UA", f[10], f[9], Long.parseLong(f[11]));
+                // onDropViewInstance's cleanupCallbacksAndDestroy ends in RNCWebView.destroy().
+                if (f[13].equals("T")) view.destroy();
+                if (!f[14].isEmpty()) {
+                    for (String step : f[14].split(";")) {
+                        String[] a = step.split(":");
+                        SystemClock.advance(Long.parseLong(a[2]));
+                        int index = Integer.parseInt(a[0]);
+                        // answerDownload, the command's end: the newarch manager hands it to the impl.
+                        if (index < recorder.downloadIds.size()) manager.answerDownload(wrapper, recorder.downloadIds.get(index), a[1].equals("T"));
+                    }
+                }
+                answer = "\"returns\":null,\"libraryRuns\":" + runs[0];
                 break;
             }
             case "renderProcessGone": {

@@ -8,6 +8,7 @@ import android.os.Looper;
 import android.os.Message;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.CookieManager;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
@@ -76,6 +77,9 @@ final class AppWindows {
     WebView create(final RNCWebView opener, final boolean reportNavigations) {
         final WebView view = new WebView(opener.getContext());
         copySettings(opener.getSettings(), view.getSettings());
+        // A gateway's frame in the window needs its cookies as it has them in the opener.
+        CookieManager cookies = CookieManager.getInstance();
+        cookies.setAcceptThirdPartyCookies(view, cookies.acceptThirdPartyCookies(opener));
         final Window window = new Window(view, opener);
         view.setWebViewClient(new WindowClient(window, reportNavigations));
         view.setWebChromeClient(new WindowChromeClient(window, reportNavigations));

@@ -45,9 +45,6 @@ class CredentialSignIn(
   override fun chooseAccount(serverClientId: String, answer: (SignInOutcome) -> Unit): () -> Unit {
     // The chooser is drawn in the activity's task; without one there is none to show.
     val shownOver = activity() ?: return noActivity { answer(SignInOutcome.Failed(it.code, it.message)) }
-    val request = GetCredentialRequest.Builder()
-      .addCredentialOption(GetSignInWithGoogleOption.Builder(serverClientId).build())
-      .build()
     val signal = CancellationSignal()
     val callback = object : CredentialManagerCallback<GetCredentialResponse, GetCredentialException> {
       override fun onResult(result: GetCredentialResponse) = answer(fromCredential(result))
@@ -59,6 +56,10 @@ class CredentialSignIn(
       }
     }
     try {
+      // Built in here too: an option the library refuses (an empty client id) is this call's failure.
+      val request = GetCredentialRequest.Builder()
+        .addCredentialOption(GetSignInWithGoogleOption.Builder(serverClientId).build())
+        .build()
       CredentialManager.create(shownOver).getCredentialAsync(shownOver, request, signal, main, callback)
     } catch (e: RuntimeException) {
       answer(SignInOutcome.Failed(GoogleSignInRules.UNEXPECTED_REPLY, "Credential Manager refused the request: ${e.message}"))
