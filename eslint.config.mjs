@@ -42,12 +42,32 @@ export default config(
     rules: { '@typescript-eslint/prefer-promise-reject-errors': 'off', '@typescript-eslint/only-throw-error': 'off' },
   },
   {
-    // The core: every behaviour, in plain TypeScript over the ports.
+    // The core: every behaviour, in plain TypeScript over the ports. Paths
+    // are checked where each import resolves to, whatever its spelling.
     files: ['src/{app,screen,webview,bridge,push,platform,config}/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-native', 'react-native-*', 'expo*', '@react-native-*/*', 'node:*', 'fs', 'path', '../../preview/*', '../../android/*'], message: 'The core imports no host, UI library, Node or browser module.' }] },
+        { patterns: [{ group: ['react', 'react-native', 'react-native-*', 'expo*', '@react-native-*/*', 'node:*', 'fs', 'path'], message: 'The core imports no host, UI library, Node or browser module.' }] },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './src/{app,screen,webview,bridge,push,platform,config}/**',
+              from: './src',
+              except: ['./app', './screen', './webview', './bridge', './push', './platform', './config'],
+              message: 'The core imports only the core: the hosts (src/android, src/ui) import it.',
+            },
+            {
+              target: './src/{app,screen,webview,bridge,push,platform,config}/**',
+              from: ['./preview', './modules', './test', './scripts', './plugins', './babel', './bench', './android-check', './index.ts', './app.config.ts'],
+              message: 'The core imports only the core.',
+            },
+          ],
+        },
       ],
     },
   },

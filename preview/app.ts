@@ -177,6 +177,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   // The tab the app shows now: a renderer gone gets a new one, as the phone gets a new web view.
   const logOptions = { consoleAll: options.console === 'all' };
   const logView = (view: { page: Page; cdp: CDPSession }) => {
+    permissions.appPage = view.page;
     view.page.on('framenavigated', (frame) => void permissions.onFrame(frame).catch(() => undefined));
     logPage(view.cdp, events, ownHost, { ...logOptions, refusedLocal });
     logOtherSiteFrames(view.page, events, logOptions);

@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Download, Page } from 'playwright-core';
-import { DEFER_REVOKE_SCRIPT, blobTypeScript } from '../src/webview/downloadPageScripts';
+import { DEFER_REVOKE_SCRIPT, FILE_NAME_PARAMETER, blobTypeScript, downloadNameScript } from '../src/webview/downloadPageScripts';
 
 export type DownloadOutcome =
   /** Handed to the download bridge as a data URL. */
@@ -83,13 +83,15 @@ async function takeDownload(page: Page, download: Download, hooks: DownloadHooks
     }
     if (url.startsWith('blob:')) {
       // Ask first: the deferred revoke keeps the blob readable only for a while.
-      const [mediaType, file] = await Promise.all([blobMediaType(page, url), download.path()]);
+      const [mediaType, name, file] = await Promise.all([blobMediaType(page, url), downloadName(page, url), download.path()]);
       if (mediaType === null) {
         report('unreadable');
         return;
       }
       report('delivered', { mediaType });
-      deliver(`data:${mediaType};base64,${readFileSync(file).toString('base64')}`);
+      // As the phone's read in the page: the name the link asked for, not the one Chromium took.
+      const named = name === '' ? '' : `;${FILE_NAME_PARAMETER}=${encodeURIComponent(name)}`;
+      deliver(`data:${mediaType}${named};base64,${readFileSync(file).toString('base64')}`);
       return;
     }
     if (/^https?:/i.test(url)) {
@@ -123,5 +125,15 @@ async function blobMediaType(page: Page, url: string): Promise<string | null> {
     return typeof type === 'string' && type !== '' ? type : null;
   } catch {
     return null;
+  }
+}
+
+/** The name the top page's link asked for the blob ('' for none, or when the page cannot say). */
+async function downloadName(page: Page, url: string): Promise<string> {
+  try {
+    const name: unknown = await page.mainFrame().evaluate(downloadNameScript(url));
+    return typeof name === 'string' ? name : '';
+  } catch {
+    return '';
   }
 }

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { appLinkIntentFilter, type IntentFilter } from '../plugins/appLinkFilter';
 import { assertReusable } from '../src/app/duplicateApp';
@@ -82,9 +83,23 @@ export class PreviewLauncher implements UrlLauncher {
   }
 }
 
-function decodesAsPng(bytes: Uint8Array): boolean {
+/**
+ * As the phone's BitmapFactory does, only bytes that decode as their kind:
+ * pngjs for PNG (every chunk's CRC checked), jpeg-js for JPEG (its tables
+ * and scans). GIF and WebP get the core's whole-image walk only: omggif
+ * takes every GIF the walk takes (and logs to the console), and no pure-JS
+ * WebP decoder is maintained.
+ */
+const DECODERS: Readonly<Record<string, (bytes: Buffer) => void>> = {
+  png: (bytes) => PNG.sync.read(bytes),
+  jpg: (bytes) => jpeg.decode(bytes, { useTArray: true }),
+};
+
+function decodesAs(extension: string, bytes: Uint8Array): boolean {
+  const decode = DECODERS[extension];
+  if (decode === undefined) return true;
   try {
-    PNG.sync.read(Buffer.from(bytes));
+    decode(Buffer.from(bytes));
     return true;
   } catch {
     return false;
@@ -148,8 +163,8 @@ export class PreviewMethodChannels implements MethodChannels {
     const { bytes, fileName } = args;
     if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string') throw new Error('saveImage: bytes and fileName expected');
     if (!SAFE_FILE_NAME.test(fileName)) throw new Error(`saveImage: not a plain file name: ${fileName}`);
-    // As the phone's BitmapFactory does: only bytes that decode (pngjs for PNG, checking every chunk's CRC).
-    if (fileName.endsWith('.png') && !decodesAsPng(bytes)) throw new Error(`saveImage: not a PNG image: ${fileName}`);
+    const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
+    if (!decodesAs(extension, bytes)) throw new Error(`saveImage: not a ${extension === 'jpg' ? 'JPEG' : extension.toUpperCase()} image: ${fileName}`);
     const path = writeFreshFile(this.downloadsDir, fileName, bytes);
     this.events.emit({ type: 'saved', path, bytes: bytes.length });
     return basename(path);

@@ -3,7 +3,7 @@
 // microphone, a fixed position), never shows a prompt, and grants only what
 // the app grants: the resources whose setting is on, to https origins of the
 // operator's domains, when the person's answer (--permissions) is allow.
-import type { BrowserContext, Frame } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { PagePermissionSettings } from '../src/config/config';
 import { isOperatorOrigin } from '../src/bridge/operatorGuard';
 import { grantable, mayAsk, type PageResource } from '../src/webview/pagePermissions';
@@ -21,9 +21,13 @@ export const PREVIEW_POSITION = { latitude: 12.9716, longitude: 77.5946, accurac
 // Chromium's. Chromium decides a frame's request by the top document's
 // grant (permission delegation), where the phone's web view names the
 // frame's own origin: so a frame first asks the app's rule for its origin.
+// A window the page opened is refused, as the phone's window (its
+// WebChromeClient's defaults deny), whereas Chromium's grants are the
+// origin's in every tab: so a top document first asks whether it is the app's.
 const INSTRUMENT = `(() => {
   const report = (kinds, outcome) => { try { globalThis.__vornaPermissionRequest(kinds.join(','), outcome); } catch (e) {} };
-  const ask = (kinds) => window.top === window ? Promise.resolve(true) : globalThis.__vornaPermissionFrame(kinds.join(',')).then((ok) => ok === true, () => false);
+  const inApp = () => globalThis.__vornaPermissionTop().then((ok) => ok === true, () => false);
+  const ask = (kinds) => window.top === window ? inApp() : globalThis.__vornaPermissionFrame(kinds.join(',')).then((ok) => ok === true, () => false);
   const refusal = () => new DOMException('Permission denied', 'NotAllowedError');
   const media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {
@@ -41,9 +45,14 @@ const INSTRUMENT = `(() => {
       const call = geo[name].bind(geo);
       geo[name] = function (success, failure, options) {
         const failed = (error) => { report(['geolocation'], error && error.code === 1 ? 'refused: PERMISSION_DENIED' : 'failed: ' + (error && error.message)); if (failure) failure(error); };
+        const denied = () => failed({ code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: 'User denied Geolocation' });
         const go = () => call((position) => { report(['geolocation'], 'granted'); if (success) success(position); }, failed, options);
-        if (window.top === window) return go();
-        ask(['geolocation']).then((ok) => ok ? go() : failed({ code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: 'User denied Geolocation' }));
+        if (window.top === window) {
+          // Called at once, so that watchPosition gives the page its own id.
+          const allowed = inApp();
+          return call((position) => allowed.then((ok) => { if (!ok) return denied(); report(['geolocation'], 'granted'); if (success) success(position); }), (error) => allowed.then(() => failed(error)), options);
+        }
+        ask(['geolocation']).then((ok) => ok ? go() : denied());
         return 0;
       };
     }
@@ -61,6 +70,8 @@ const originOf = (url: string): string | undefined => {
 
 export class PreviewPagePermissions {
   private readonly decided = new Set<string>();
+  /** The tab the app shows now; any other page of the context is a window a page opened. */
+  appPage: Page | undefined;
 
   constructor(
     private readonly context: BrowserContext,
@@ -81,6 +92,7 @@ export class PreviewPagePermissions {
       const resources = String(kinds).split(',').filter(Boolean) as PageResource[];
       return origin !== undefined && mayAsk(origin, resources, this.settings, this.operatorDomains) && this.answer === 'allow';
     });
+    await this.context.exposeBinding('__vornaPermissionTop', (source: { page: Page }) => source.page === this.appPage);
     await this.context.addInitScript(INSTRUMENT);
     await this.context.setGeolocation(PREVIEW_POSITION);
     for (const origin of knownOrigins) await this.decide(origin);

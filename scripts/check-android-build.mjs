@@ -1,3 +1,4 @@
+// @ts-check
 // Checks what the operator's native build will get: the exported JS bundle is
 // Hermes bytecode, and an offline prebuild in a temporary copy has the
 // config's package, name, version, Firebase file, permissions, brand assets,
@@ -19,6 +20,13 @@ import configPlugins from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 const { XML } = configPlugins;
+/**
+ * Android's XML as Expo's parser reads it: elements by name, each a list,
+ * attributes under `$`. The tree is whatever the file holds, so untyped.
+ * @param {string} text
+ * @returns {Promise<any>}
+ */
+const parseXml = (text) => XML.parseXMLAsync(text);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const failures = [];
@@ -102,12 +110,27 @@ export function bytesPerModule(map) {
   return bytes;
 }
 
+/**
+ * The one Hermes bundle an export in `dir` wrote, with its map.
+ * @param {string} dir
+ */
 function exportedBundle(dir) {
   const bundleDir = join(dir, BUNDLE_DIR);
   const names = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
   if (names.length !== 1) return undefined;
   const file = join(bundleDir, names[0]);
   return { bytes: readFileSync(file), map: existsSync(`${file}.map`) ? JSON.parse(readFileSync(`${file}.map`, 'utf8')) : undefined };
+}
+
+/**
+ * The size of the one bundle an export in `dir` wrote; an export that wrote
+ * none, or several, is a failure of its own, said so.
+ * @param {string} dir
+ */
+export function bundleBytes(dir) {
+  const bundle = exportedBundle(dir);
+  if (bundle === undefined) throw new Error(`no single Hermes bundle (${BUNDLE_DIR}/*.hbc) in ${dir}`);
+  return bundle.bytes.length;
 }
 
 /** The exported bundle in `dir` (check:android's output by default). */
@@ -184,7 +207,7 @@ function baseline() {
       const out = join(dir, `dist-${way}`);
       const r = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'android', '--output-dir', out, ...flags], { cwd: dir, encoding: 'utf8', env });
       if (r.status !== 0) throw new Error(`the bare app did not export:\n${r.stdout}${r.stderr}`);
-      sizes[way] = exportedBundle(out).bytes.length;
+      sizes[way] = bundleBytes(out);
     }
     const expo = readJson(join(root, 'node_modules/expo/package.json')).version;
     console.log(`bare app of expo ${expo}: ${JSON.stringify(sizes)}`);
@@ -270,7 +293,7 @@ async function checkProject(work) {
   const app = join(work, 'android/app');
   const res = join(app, 'src/main/res');
   const manifestPath = join(app, 'src/main/AndroidManifest.xml');
-  const manifest = (await XML.parseXMLAsync(read(manifestPath))).manifest;
+  const manifest = (await parseXml(read(manifestPath))).manifest;
   const application = manifest.application[0];
   const gradle = read(join(app, 'build.gradle'));
 
@@ -295,7 +318,7 @@ async function checkProject(work) {
   checkTargetSdk(work, application);
 
   // Resources, resolved the way aapt does for the few kinds used here.
-  const values = async (file) => (existsSync(join(res, 'values', file)) ? (await XML.parseXMLAsync(read(join(res, 'values', file)))).resources : {});
+  const values = async (file) => (existsSync(join(res, 'values', file)) ? (await parseXml(read(join(res, 'values', file)))).resources : {});
   const colourValues = Object.fromEntries(((await values('colors.xml')).color ?? []).map((c) => [attrs(c).name, c._]));
   const styles = Object.fromEntries(((await values('styles.xml')).style ?? []).map((s) => [attrs(s).name, s]));
   const resolveColour = async (ref, seen = 0) => {
@@ -307,7 +330,7 @@ async function checkProject(work) {
     const file = drawable && join(res, 'drawable', `${drawable[1]}.xml`);
     if (!file || !existsSync(file)) return undefined;
     // A layer list fills the window with its first (bottom) layer.
-    const xml = await XML.parseXMLAsync(read(file));
+    const xml = await parseXml(read(file));
     const bottom = xml['layer-list']?.item?.[0];
     const inset = ['android:top', 'android:left', 'android:right', 'android:bottom', 'android:gravity'].some((a) => a in attrs(bottom));
     return bottom && !inset ? resolveColour(attrs(bottom)['android:drawable'], seen + 1) : undefined;
@@ -336,7 +359,7 @@ async function checkProject(work) {
   check(app$['android:icon'] === '@mipmap/ic_launcher' && app$['android:roundIcon'] === '@mipmap/ic_launcher_round', 'manifest icon and round icon');
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
     const file = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
-    const icon = existsSync(file) ? (await XML.parseXMLAsync(read(file)))['adaptive-icon'] : undefined;
+    const icon = existsSync(file) ? (await parseXml(read(file)))['adaptive-icon'] : undefined;
     const layer = (l) => attrs(icon?.[l]?.[0])['android:drawable'];
     const ok =
       (await resolveColour(layer('background'))) === bg && layer('foreground') === '@mipmap/ic_launcher_foreground' && layer('monochrome') === '@mipmap/ic_launcher_monochrome';
@@ -362,7 +385,7 @@ async function checkProject(work) {
 
   // The only origins the web view lets ask for the camera, microphone and location.
   const domainsFile = join(res, 'values', 'vorna_operator_domains.xml');
-  const domainsXml = existsSync(domainsFile) ? (await XML.parseXMLAsync(read(domainsFile))).resources : {};
+  const domainsXml = existsSync(domainsFile) ? (await parseXml(read(domainsFile))).resources : {};
   const domainArray = (domainsXml['string-array'] ?? []).find((a) => attrs(a).name === 'vorna_operator_domains');
   const listed = (domainArray?.item ?? []).map((i) => (typeof i === 'string' ? i : i._));
   check(
@@ -407,7 +430,7 @@ async function checkBackup(res, app$) {
   check(app$['android:allowBackup'] === 'false', 'allowBackup off');
   const rulesRef = /^@xml\/(\w+)$/.exec(app$['android:dataExtractionRules'] ?? '');
   const rulesFile = rulesRef && join(res, 'xml', `${rulesRef[1]}.xml`);
-  const rules = rulesFile && existsSync(rulesFile) ? (await XML.parseXMLAsync(read(rulesFile)))['data-extraction-rules'] : undefined;
+  const rules = rulesFile && existsSync(rulesFile) ? (await parseXml(read(rulesFile)))['data-extraction-rules'] : undefined;
   for (const section of ['cloud-backup', 'device-transfer']) {
     const part = rules?.[section]?.[0];
     const excluded = new Set((part?.exclude ?? []).filter((e) => attrs(e).path === '.').map((e) => attrs(e).domain));
@@ -473,7 +496,7 @@ async function mergedPermissions(work, manifest) {
   for (const d of Object.values(readJson(join(work, AUTOLINKING, 'autolinking.json')).dependencies)) if (d.platforms?.android?.sourceDir) dirs.add(d.platforms.android.sourceDir);
   for (const dir of dirs) {
     const file = join(dir, 'src/main/AndroidManifest.xml');
-    if (existsSync(file)) sources.push([dir.replace(`${work}/`, '').replace(/.*node_modules\//, ''), (await XML.parseXMLAsync(read(file))).manifest]);
+    if (existsSync(file)) sources.push([dir.replace(`${work}/`, '').replace(/.*node_modules\//, ''), (await parseXml(read(file))).manifest]);
   }
   const merged = new Map();
   const conflicts = [];

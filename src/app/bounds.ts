@@ -31,6 +31,8 @@ export const bounds = {
   signInTokens: { name: 'sign-in tokens', ms: 120_000, pausedInBackground: true },
   /** Writing one small image to Downloads through MediaStore. */
   saveImage: { name: 'saveImage', ms: 30_000 },
+  /** Writing a file of up to 20 MiB to Downloads the same way. */
+  saveFile: { name: 'saveFile', ms: 60_000 },
   /** startActivity returns as soon as the system has taken the intent. */
   launchIntentUrl: { name: 'launchIntentUrl', ms: 10_000 },
   /** Linking.openURL answers once the system has taken the intent, as above. */
@@ -122,6 +124,7 @@ function startCountdown(facilities: BoundFacilities, bound: Bound, fire: () => v
 
 const methodBounds: ReadonlyMap<string, Bound> = new Map<string, Bound>([
   [`${downloadChannelName}#saveImage`, bounds.saveImage],
+  [`${downloadChannelName}#saveFile`, bounds.saveFile],
   [`${upiChannelName}#launchIntentUrl`, bounds.launchIntentUrl],
 ]);
 

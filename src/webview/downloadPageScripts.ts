@@ -11,16 +11,18 @@ export const REVOKE_DELAY_MS = 10_000;
 export const FILE_NAME_PARAMETER = 'filename';
 
 /**
- * Page side: a function of a data URL and a link giving the data URL with
- * the link's download name as a parameter after its media type.
+ * Page side: a function of a data URL and a name (the download attribute's)
+ * giving the data URL with the name as a parameter after its media type.
  */
-export const WITH_NAME_FUNCTION = `function (dataUrl, link) {
-    var name = link.getAttribute('download');
+export const WITH_NAME_FUNCTION = `function (dataUrl, name) {
     if (typeof dataUrl !== 'string' || dataUrl.indexOf('data:') !== 0 || !name) return dataUrl;
     var at = dataUrl.search(/[;,]/);
     if (at < 0) return dataUrl;
-    return dataUrl.slice(0, at) + ';${FILE_NAME_PARAMETER}=' + encodeURIComponent(name) + dataUrl.slice(at);
+    return dataUrl.slice(0, at) + ';${FILE_NAME_PARAMETER}=' + encodeURIComponent(String(name)) + dataUrl.slice(at);
   }`;
+
+/** The page global that gives the download name a link of the top document asked for a blob: URL ('' for none). */
+export const DOWNLOAD_NAME_GLOBAL = '__vornaDownloadName';
 
 /** The page global that hands out the Blob behind a blob URL the top document made. */
 export const KEPT_BLOB_GLOBAL = '__vornaBlob';
@@ -61,9 +63,36 @@ export const DEFER_REVOKE_SCRIPT = `(function () {
   URL.revokeObjectURL = function (url) {
     later(function () {
       if (kept !== null) kept.delete(String(url));
+      if (names !== null) names.delete(String(url));
       revoke.call(URL, url);
     }, ${REVOKE_DELAY_MS});
   };
+  // The name a link asks for when a script clicks it (a.click(), or a dispatched
+  // click as file-saver does): the web view reports only the address of the
+  // download that follows.
+  var Anchor = typeof HTMLAnchorElement === 'function' ? HTMLAnchorElement : null;
+  var names = Anchor !== null && typeof Map === 'function' ? new Map() : null;
+  if (names === null) return;
+  var note = function (a) {
+    try {
+      var href = String(a.href);
+      if (href.indexOf('blob:') === 0 && a.hasAttribute('download')) names.set(href, String(a.getAttribute('download')));
+    } catch (e) {}
+  };
+  var click = Anchor.prototype.click;
+  Anchor.prototype.click = function () {
+    if (this instanceof Anchor) note(this);
+    return click.apply(this, arguments);
+  };
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    if (this instanceof Anchor && event && event.type === 'click') note(this);
+    return dispatch.apply(this, arguments);
+  };
+  Object.defineProperty(window, '${DOWNLOAD_NAME_GLOBAL}', {
+    value: function (url) { return names.get(String(url)) || ''; },
+    enumerable: false, writable: false, configurable: false
+  });
 })();
 true;`;
 
@@ -80,19 +109,27 @@ export const BLOB_OF_FUNCTION = `function (url) {
 
 /**
  * Reads a blob URL in the page and posts it to DownloadChannel as a data URL
- * (with the blob's own media type), the way the page script posts a blob
- * link. A blob of another origin cannot be read: nothing is posted.
+ * (with the blob's own media type and the name its link asked for), the way
+ * the page script posts a blob link. A blob of another origin cannot be
+ * read: nothing is posted.
  */
 export function readBlobScript(blobUrl: string): string {
   if (!blobUrl.startsWith('blob:')) throw new Error('not a blob: URL');
   return `(function () {
   var blobOf = ${BLOB_OF_FUNCTION};
+  var withName = ${WITH_NAME_FUNCTION};
+  var name = typeof window.${DOWNLOAD_NAME_GLOBAL} === 'function' ? window.${DOWNLOAD_NAME_GLOBAL}(${JSON.stringify(blobUrl)}) : '';
   blobOf(${JSON.stringify(blobUrl)}).then(function (blob) {
     var reader = new FileReader();
-    reader.onloadend = function () { if (typeof reader.result === 'string') DownloadChannel.postMessage(reader.result); };
+    reader.onloadend = function () { if (typeof reader.result === 'string') DownloadChannel.postMessage(withName(reader.result, name)); };
     reader.readAsDataURL(blob);
   }).catch(function () {});
 })();`;
+}
+
+/** The name a link of the top document asked for the blob: URL, '' for none. */
+export function downloadNameScript(blobUrl: string): string {
+  return `typeof window.${DOWNLOAD_NAME_GLOBAL} === 'function' ? window.${DOWNLOAD_NAME_GLOBAL}(${JSON.stringify(blobUrl)}) : ''`;
 }
 
 /** Resolves with the blob's media type as FileReader would write it, or null when the page cannot read it. */

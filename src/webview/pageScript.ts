@@ -54,7 +54,7 @@ export const PAGE_SCRIPT = `(function () {
       e.stopPropagation();
       blobOf(href).then(function (blob) {
         var reader = new FileReader();
-        reader.onloadend = function () { DownloadChannel.postMessage(withName(reader.result, link)); };
+        reader.onloadend = function () { DownloadChannel.postMessage(withName(reader.result, link.getAttribute('download'))); };
         reader.readAsDataURL(blob);
       }).catch(function () {});
       return;
@@ -62,7 +62,7 @@ export const PAGE_SCRIPT = `(function () {
     if (href.indexOf('data:') === 0) {
       e.preventDefault();
       e.stopPropagation();
-      DownloadChannel.postMessage(withName(href, link));
+      DownloadChannel.postMessage(withName(href, link.getAttribute('download')));
     }
   }, true);
 })();`;

@@ -519,8 +519,8 @@ export interface Window {
   url: string | undefined;
   /** What AppWindows copies from the opener when it makes the window. */
   readonly settings: { readonly userAgentString: string; readonly thirdPartyCookies: boolean };
-  /** Its client's shouldOverrideUrlLoading for a main-frame navigation of the window. */
-  navigate(url: string): boolean;
+  /** Its client's shouldOverrideUrlLoading for a navigation of the window's top, or of a frame in it. */
+  navigate(url: string, frame?: { gesture: boolean }): boolean;
   /** Its client's onPageStarted: a document committed in it. */
   onPageStarted(url: string): void;
   /** The close control's click. */
@@ -1288,8 +1288,17 @@ export class AndroidWebView {
       shown: false,
       url: undefined,
       settings: { userAgentString: this.settings.userAgentString, thirdPartyCookies: this.thirdPartyCookies },
-      navigate: (target: string): boolean => {
+      navigate: (target: string, frame?: { gesture: boolean }): boolean => {
         if (!reports) return false;
+        if (frame !== undefined) {
+          // Its frames as the opener's: web addresses load there; an app's address only after a tap in it.
+          if (loadsInFrame(target)) return false;
+          if (frame.gesture) {
+            window.reported.push(target);
+            this.dispatch('topOpenWindow', { targetUrl: target });
+          }
+          return true;
+        }
         if (hostRule(target, this.allowedNavigationDomains)) {
           if (!window.shown && !closing) {
             window.shown = true;

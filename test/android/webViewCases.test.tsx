@@ -79,7 +79,7 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       const shown = top === undefined ? null : { count: shownNow.length, width: 1080, height: 2200, host: new URL(top.url!).hostname, close: 'Close window', thirdPartyCookies: top.settings.thirdPartyCookies, userAgent: top.settings.userAgentString };
       let nextReturns = null;
       if (window !== undefined && c.next !== undefined) {
-        nextReturns = window.navigate(c.next);
+        nextReturns = window.navigate(c.next, c.nextFrame === undefined ? undefined : { gesture: c.nextFrame === 'tapped' });
         await bed.settle();
       }
       let nested = null;

@@ -285,6 +285,15 @@ describe('navigation contract', () => {
     expect(await c.canGoBack()).toBe(false);
   });
 
+  it.each([[-1], [1.5], [Number.NaN], ['1'], [null]])('takes a window count of %p for none, and decides nothing of it', async (windows) => {
+    const { c, asked, errors } = await mounted();
+    c.onOpenWindow({ nativeEvent: { targetUrl: 'https://www.vorna.example/pay', windows } });
+    await bed.settle();
+    expect(await c.canGoBack()).toBe(false);
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['its close control', (w: Window) => w.close()],
     ["its page's window.close()", (w: Window) => w.onCloseWindow()],

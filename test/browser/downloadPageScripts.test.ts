@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
-import { DEFER_REVOKE_SCRIPT, REVOKE_DELAY_MS, blobTypeScript, readBlobScript } from '../../src/webview/downloadPageScripts';
+import { DEFER_REVOKE_SCRIPT, REVOKE_DELAY_MS, blobTypeScript, downloadNameScript, readBlobScript } from '../../src/webview/downloadPageScripts';
 
 jest.setTimeout(60_000);
 
@@ -199,5 +199,52 @@ describe('blobs made in frames', () => {
     expect(framed.nativeRevoke).toBe(true);
     expect(framed.kept).toBe('undefined');
     expect(await readInPage(page, framed.url)).toEqual([dataUrl('image/png')]);
+  });
+});
+
+describe('the name a script-clicked link asks for', () => {
+  afterEach(async () => {
+    for (const p of browser.context.pages()) await p.close();
+  });
+
+  const posted = (page: Page, url: string) =>
+    page.evaluate(readBlobScript(url)).then(() => page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length > 0)).then(() => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted));
+
+  it.each([
+    ['a.click() on a detached link', 'click', 'Receipt 7.pdf', 'Receipt%207.pdf'],
+    ["a dispatched click, as file-saver's saveAs clicks", 'dispatch', 'statement.csv', 'statement.csv'],
+  ])('goes with the blob read after %s', async (_n, how, name, encoded) => {
+    const page = await open({ deferRevoke: true });
+    // Nothing may open: the download is the host's to take.
+    await page.route('**/*', (route) => route.abort());
+    const url = await page.evaluate(
+      ({ how, name }) => {
+        const u = (window as unknown as { makeBlob(t: string): string }).makeBlob('application/pdf');
+        const a = document.createElement('a');
+        a.href = u;
+        a.download = name;
+        a.addEventListener('click', (e) => e.preventDefault());
+        if (how === 'click') a.click();
+        else a.dispatchEvent(new MouseEvent('click'));
+        URL.revokeObjectURL(u);
+        return u;
+      },
+      { how, name },
+    );
+    expect(await posted(page, url)).toEqual([`data:application/pdf;filename=${encoded};base64,${Buffer.from(BYTES).toString('base64')}`]);
+  });
+
+  it('is none for a link without a download attribute, and none for a blob no link asked for', async () => {
+    const page = await open({ deferRevoke: true });
+    const [plain, unasked] = await page.evaluate(() => {
+      const make = (window as unknown as { makeBlob(t: string): string }).makeBlob;
+      const a = document.createElement('a');
+      a.href = make('application/pdf');
+      a.addEventListener('click', (e) => e.preventDefault());
+      a.click();
+      return [a.href, make('application/pdf')];
+    });
+    expect(await posted(page, plain)).toEqual([dataUrl('application/pdf')]);
+    expect(await page.evaluate(downloadNameScript(unasked))).toBe('');
   });
 });

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 const root = join(__dirname, '..', '..');
 const script = pathToFileURL(join(root, 'scripts', 'check-android-build.mjs')).href;
 
-type Guard = 'checkLeftOut' | 'checkBundle' | 'checkAppLinks' | 'baselines';
+type Guard = 'checkLeftOut' | 'checkBundle' | 'checkAppLinks' | 'baselines' | 'bundleBytes';
 
 /** The checks a guard failed on `input` (for 'baselines', the bare app's figures). */
 function run(guard: Guard, input: unknown): unknown {
@@ -24,6 +24,9 @@ const report = (ok, what) => { if (!ok) failed.push(what); };
 if (guard === 'baselines') failed.push(guards.BARE_BASELINES);
 else if (guard === 'checkLeftOut') guards.checkLeftOut(input, report);
 else if (guard === 'checkBundle') guards.checkBundle(input, report);
+else if (guard === 'bundleBytes') {
+  try { failed.push(guards.bundleBytes(input)); } catch (e) { failed.push(e instanceof TypeError ? 'TypeError: ' + e.message : e.message); }
+}
 else {
   const manifest = (await configPlugins.XML.parseXMLAsync(input.manifest)).manifest;
   const application = manifest.application[0];
@@ -95,6 +98,15 @@ describe('the exported bundle', () => {
     const failed = failedChecks('checkBundle', exported(files()));
     expect(failed).toHaveLength(1);
     expect(failed[0]).toContain(check);
+  });
+
+  // The bare app's figures (--baseline) are measured the same way.
+  it.each([
+    ['no bundle at all', () => [], /^no single Hermes bundle/],
+    ['two bundles', () => [{ bytes: 1000 }, { bytes: 1000 }], /^no single Hermes bundle/],
+    ['one bundle', () => [{ bytes: 1234 }], /^1234$/],
+  ])("measures the bare app's export with %s, or says what it lacks", (_what, files, said) => {
+    expect(String((run('bundleBytes', exported(files())) as unknown[])[0])).toMatch(said);
   });
 
   it.each([

@@ -36,7 +36,7 @@ function line(c: WebViewCase): string {
       case 'requestBeforeN':
         return [c.url];
       case 'window':
-        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? '', c.nestedUrl ?? '', table.view.userAgent];
+        return [c.url, flag(c.gesture), flag(c.hasOnOpenWindowEvent), c.next ?? '', c.close ?? '', c.nestedUrl ?? '', table.view.userAgent, c.nextFrame ?? ''];
       case 'download':
         return [c.url, c.mimetype, c.contentDisposition ?? '', String(c.contentLength ?? -1), String(c.offers ?? 1), flag(c.destroyed === true), (c.answers ?? []).map((a) => `${a.offer}:${flag(a.start)}:${a.afterMs ?? 0}`).join(';')];
       case 'renderProcessGone':

@@ -1,52 +1,65 @@
-// Globals are checked by tsconfig.core.json, which compiles the core without DOM or Node types.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+// The core's imports, as the project's lint config checks them: where each
+// import resolves to, whatever its spelling. Globals are checked by
+// tsconfig.core.json, which compiles the core without DOM or Node types.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
-const SRC = join(__dirname, '../../src');
+const root = join(__dirname, '../..');
+// A require() is refused everywhere in TypeScript (typescript-eslint's recommended set).
+const RULES = ['import/no-restricted-paths', 'no-restricted-imports', '@typescript-eslint/no-require-imports'];
+
+// In a child: ESLint loads its flat config as an ES module. Only the two
+// rules run, so no type information is needed.
+const LINT = `
+import { ESLint } from 'eslint';
+const [rules, cases, dirs] = JSON.parse(process.argv[1]);
+const eslint = new ESLint({
+  cwd: ${JSON.stringify(root)},
+  ruleFilter: ({ ruleId }) => rules.includes(ruleId),
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+});
+const probes = [];
+for (const [file, code] of cases) {
+  const [result] = await eslint.lintText(code + '\\nexport {};\\n', { filePath: ${JSON.stringify(root)} + '/' + file });
+  probes.push(result.messages.map((m) => m.ruleId ?? m.message));
+}
+const sources = (await eslint.lintFiles(dirs)).flatMap((r) => r.messages.map((m) => r.filePath + ': ' + m.message));
+console.log(JSON.stringify({ probes, sources }));
+`;
+
 const CORE = ['app', 'screen', 'webview', 'bridge', 'push', 'platform', 'config'];
 
-function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
-}
-
-/** Every module a source names: static, side-effect, re-export, dynamic and require forms. */
-function importsOf(source: string): string[] {
-  const forms = [/\bfrom\s+(['"])([^'"]+)\1/g, /\bimport\s+(['"])([^'"]+)\1/g, /\bimport\s*\(\s*(['"])([^'"]+)\1/g, /\brequire\s*\(\s*(['"])([^'"]+)\1/g];
-  return forms.flatMap((re) => [...source.matchAll(re)].map((m) => m[2]!));
-}
-
-/** Why `spec`, imported by `file`, leaves the core; undefined when it stays inside. */
-function outsideCore(file: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return 'a package';
-  const target = relative(SRC, resolve(dirname(file), spec));
-  const top = target.split(sep)[0]!;
-  return target.startsWith('..') || !CORE.includes(top) ? `src/${target}` : undefined;
-}
+// [line in src/bridge/x.ts, leaves the core]
+const cases: [string, boolean][] = [
+  ["import { a } from '../android/firebase';", true],
+  ["import { a } from '../../src/android/firebase';", true],
+  ["import { a } from '../screen/../android/firebase';", true],
+  ["export { a } from '../../preview/app';", true],
+  ["import '../ui/theme';", true],
+  ["import { a } from '../../modules/vorna-native';", true],
+  ['const m = await import("../android/firebase");', true],
+  ["const m = require('../android/firebase');", true],
+  ["const m = require('react-native');", true],
+  ["import { a } from 'react';", true],
+  ["import { a } from 'node:fs';", true],
+  ["import { a } from './savePolicy';", false],
+  ["import type { A } from '../platform/webView';", false],
+  ["import { a } from '../config/config';", false],
+];
 
 describe('the core', () => {
-  const sources = CORE.flatMap((d) => files(join(SRC, d))).filter((f) => f.endsWith('.ts'));
+  const r = spawnSync(process.execPath, ['--input-type=module', '-e', LINT, JSON.stringify([RULES, cases.map(([line]) => ['src/bridge/x.ts', line]), CORE.map((d) => `src/${d}`)])], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(r.stderr);
+  const { probes, sources } = JSON.parse(r.stdout) as { probes: string[][]; sources: string[] };
 
   it('imports only other core files', () => {
-    const outside = sources.flatMap((f) =>
-      importsOf(readFileSync(f, 'utf8'))
-        .filter((spec) => outsideCore(f, spec) !== undefined)
-        .map((spec) => `${relative(SRC, f)}: ${spec}`),
-    );
-    expect(outside).toEqual([]);
+    expect(sources).toEqual([]);
   });
 
-  // The rule itself, on imports a core file could write.
-  const bridgeFile = join(SRC, 'bridge', 'x.ts');
-  it.each([
-    ["import { a } from '../android/firebase';", true],
-    ["export { a } from '../../preview/app';", true],
-    ["import '../ui/theme';", true],
-    ['const m = await import("../android/x");', true],
-    ["const m = require('react-native');", true],
-    ["import { a } from 'react';", true],
-    ["import { a } from './runScript';", false],
-    ["import type { A } from '../platform/webView';", false],
-  ])('%s leaves the core: %s', (line, leaves) => {
-    expect(importsOf(line).some((spec) => outsideCore(bridgeFile, spec) !== undefined)).toBe(leaves);
+  it.each(cases.map(([line, leaves], i) => [line, leaves, i] as const))('%s leaves the core: %s', (_line, leaves, i) => {
+    expect(probes[i]!.some((rule) => RULES.includes(rule))).toBe(leaves);
   });
 });

@@ -50,6 +50,7 @@ function harness(prepareController?: (c: FakeWebViewController) => void, prepare
   h.controller.evaluate = (script) => page.run(script);
   h.rawSignIn.autoAnswer = success();
   h.channels.on(downloadChannelName, 'saveImage', () => Promise.resolve(null));
+  h.channels.on(downloadChannelName, 'saveFile', (args) => Promise.resolve(args.fileName));
   h.channels.on(upiChannelName, 'launchIntentUrl', () => Promise.resolve(true));
   return { ...h, page };
 }
@@ -70,6 +71,7 @@ async function toTheEnd(operation: Promise<unknown> | undefined, h: Pick<Harness
 
 const signIn = (h: Harness) => h.state.onNativeAuthMessage({ text: 'signin', origin: 'https://www.vorna.example' });
 const callbacks = (h: Harness) => h.page.calls.map((c) => c.name);
+const pdf = `data:application/pdf;filename=a.pdf;base64,${Buffer.from('%PDF-1.7\n').toString('base64')}`;
 const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 interface Row {
@@ -112,6 +114,19 @@ const rows: Record<string, [Row, Mode[], unknown]> = {
       later: async (h) => {
         await toTheEnd(h.state.onDownloadMessage({ text: png, origin: 'https://www.vorna.example', userActivation: true }), h);
         expect(h.screen.snackBars.map((s) => s.text)).toEqual(['QR saved to Downloads!']);
+      },
+    },
+    ['throw', 'reject', 'never settle', 'wrong type'],
+    42,
+  ],
+  saveFile: [
+    {
+      inject: (h, mode, wrong) => h.channels.on(downloadChannelName, 'saveFile', failOnce(mode, wrong, (args) => Promise.resolve(args.fileName))),
+      act: (h) => h.state.onDownloadMessage({ text: pdf, origin: 'https://www.vorna.example', userActivation: true }),
+      noSuccess: (h) => expect(h.screen.snackBars).toEqual([]),
+      later: async (h) => {
+        await toTheEnd(h.state.onDownloadMessage({ text: pdf, origin: 'https://www.vorna.example', userActivation: true }), h);
+        expect(h.screen.snackBars.map((s) => s.text)).toEqual(['a.pdf saved to Downloads']);
       },
     },
     ['throw', 'reject', 'never settle', 'wrong type'],

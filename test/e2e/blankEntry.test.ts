@@ -8,13 +8,17 @@ import { dropBlankEntry } from '../../preview/blankEntry';
  * getNavigationHistory lists the committed entries with GetCurrentEntryIndex
  * (a new navigation's pending entry is not among them); resetNavigationHistory
  * is DeleteNavigationEntries keeping only the last committed entry. The
- * commit reaches it after `late` of its messages, by its own pipe.
+ * commit reaches it after `late` of its messages, by its own pipe; for the
+ * first `detached` messages the handler has no frame host (the new process's
+ * is taking over) and answers with an error.
  */
-function browserHistory(late: number) {
+function browserHistory(late: number, detached = 0) {
   const entries = ['about:blank'];
   let messages = 0;
   const send = (method: 'Page.getNavigationHistory' | 'Page.resetNavigationHistory') => {
-    if (messages++ === late) entries.push('https://site.example/');
+    const n = messages++;
+    if (n === late) entries.push('https://site.example/');
+    if (n < detached) return Promise.reject(new Error(`Protocol error (${method}): Not attached to an active page`));
     if (method === 'Page.resetNavigationHistory') entries.splice(0, entries.length - 1);
     return Promise.resolve({ currentIndex: entries.length - 1, entries: entries.map((url) => ({ url })) });
   };
@@ -23,8 +27,14 @@ function browserHistory(late: number) {
 
 const pause = () => Promise.resolve();
 
-test.each([0, 1, 3])('keeps only the first page when the commit reaches the history after %i messages', async (late) => {
-  const browser = browserHistory(late);
+test.each([
+  [0, 0],
+  [1, 0],
+  [3, 0],
+  [0, 2],
+  [3, 3],
+])('keeps only the first page when the commit reaches the history after %i messages, the first %i refused', async (late, detached) => {
+  const browser = browserHistory(late, detached);
   await dropBlankEntry(browser.send, pause);
   expect(browser.entries).toEqual(['https://site.example/']);
 });

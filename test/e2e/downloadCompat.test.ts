@@ -180,11 +180,11 @@ describe('QR downloads, however the site offers them', () => {
     await main('#go')();
     const download = await preview.events.waitFor('download', () => true, 10_000, since);
     expect(download).toMatchObject({ outcome: 'delivered', mediaType: 'application/pdf' });
-    // The web view reports only the address of a download it starts, so the download attribute's name is not known.
+    // The web view reports only the address; the name is the one the page's a.click() asked for.
     const saved = await preview.events.waitFor('saved', () => true, 10_000, since);
     expect(saved).toMatchObject({ mimeType: 'application/pdf' });
     expect(saved.type === 'saved' && readFileSync(saved.path, 'utf8')).toBe('%PDF-1.4\n%receipt\n');
-    expect(saved.type === 'saved' && saved.path).toMatch(/\/download( \(\d+\))?\.pdf$/);
+    expect(saved.type === 'saved' && saved.path).toMatch(/\/receipt( \(\d+\))?\.pdf$/);
   });
 
   it.each([

@@ -6,7 +6,9 @@ import { PNG } from 'pngjs';
 import { startPreview, tempDownloads, type Preview } from '../../preview/app';
 import { EventLog } from '../../preview/events';
 import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
+import { isWholeImage } from '../../src/bridge/imageBytes';
 import { MAX_SAVES_PER_PAGE } from '../../src/bridge/savePolicy';
+import { JPEG_B64 } from '../fixtures/images';
 
 const DOWNLOAD = 'com.vorna.vornaapp/download';
 let dir: string;
@@ -35,7 +37,7 @@ describe('saveImage in the preview', () => {
 
   it('never replaces a file that was there before', async () => {
     writeFileSync(join(dir, 'vorna_qr_1.jpg'), 'mine');
-    await expect(save('vorna_qr_1.jpg', new Uint8Array([0xff]))).resolves.toBe('vorna_qr_1 (1).jpg');
+    await expect(save('vorna_qr_1.jpg', new Uint8Array(Buffer.from(JPEG_B64, 'base64')))).resolves.toBe('vorna_qr_1 (1).jpg');
     expect(readFileSync(join(dir, 'vorna_qr_1.jpg'), 'utf8')).toBe('mine');
   });
 
@@ -45,6 +47,30 @@ describe('saveImage in the preview', () => {
   ])('refuses, as the phone does, %s', async (_n, bytes) => {
     await expect(save('vorna_qr_3.png', bytes())).rejects.toThrow('not a PNG image');
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  /** The fixture JPEG with the content of its first segment of that marker overwritten: its structure stays whole. */
+  const jpegWith = (marker: number, fill: number) => {
+    const bytes = Buffer.from(JPEG_B64, 'base64');
+    for (let at = 2; at + 4 <= bytes.length && bytes[at] === 0xff; at += 2 + bytes.readUInt16BE(at + 2)) {
+      if (bytes[at + 1] !== marker) continue;
+      bytes.fill(fill, at + 4, at + 2 + bytes.readUInt16BE(at + 2));
+      return new Uint8Array(bytes);
+    }
+    throw new Error(`no segment ${marker.toString(16)} in the fixture`);
+  };
+
+  it.each([
+    ['Huffman tables that build no code', () => jpegWith(0xc4, 0x00)],
+    ['quantization tables of no valid precision', () => jpegWith(0xdb, 0x7f)],
+  ])('refuses, as the phone does, a JPEG whole in its structure with %s', async (_n, bytes) => {
+    expect(isWholeImage('jpeg', bytes())).toBe(true);
+    await expect(save('vorna_qr_4.jpg', bytes())).rejects.toThrow('not a JPEG image');
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('keeps a JPEG that decodes', async () => {
+    await expect(save('vorna_qr_4.jpg', new Uint8Array(Buffer.from(JPEG_B64, 'base64')))).resolves.toBe('vorna_qr_4.jpg');
   });
 
   it('fails, writing nothing, once the 32 names are taken', async () => {

@@ -5,7 +5,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import type { Preview } from '../../preview/app';
+import type { Preview, PreviewOptions } from '../../preview/app';
 import { parseServe } from '../../preview/devServer';
 import { allowedDomains, operatorDomains, startUrl } from '../../src/config/config';
 import { command } from './drive';
@@ -62,10 +62,10 @@ async function site(): Promise<string> {
   return new Promise((r) => server!.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(server!.address() as AddressInfo).port}`)));
 }
 
-async function started(): Promise<Preview> {
+async function started(options: Partial<PreviewOptions> = {}): Promise<Preview> {
   const base = await site();
   const hosts = [new URL(OPERATOR).host, new URL(PARTNER).host];
-  const p = await previews.start({ serve: hosts.map((h) => parseServe(`${h}=${base}`, allowedDomains)) });
+  const p = await previews.start({ serve: hosts.map((h) => parseServe(`${h}=${base}`, allowedDomains)), ...options });
   await p.events.waitFor('page-finished', (e) => e.url === `${OPERATOR}/`);
   return p;
 }
@@ -141,5 +141,19 @@ describe('a window the page opens to an address of the allowed domains', () => {
     await popup.waitForURL(`${OPERATOR}/pay/done`);
     expect(p.page.url()).toBe(`${OPERATOR}/`);
     expect(p.events.events.slice(since).filter((e) => e.type === 'window-closed')).toEqual([]);
+  });
+
+  it('gets no camera and no position, as the phone\'s window, while the page that opened it does', async () => {
+    const p = await started({ pagePermissions: { camera: true, microphone: false, location: true }, permissions: 'allow' });
+    const since = p.events.events.length;
+    await command(p, 'tap #pay');
+    const popup = await openedWindow(p, since);
+    const camera = () => navigator.mediaDevices.getUserMedia({ video: true }).then((s) => (s.getTracks().forEach((t) => t.stop()), 'video'), (e: Error) => e.name);
+    const position = () =>
+      new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('position'), (e) => resolve(e.code === e.PERMISSION_DENIED ? 'PERMISSION_DENIED' : `error ${e.code}`)));
+    expect(await popup.evaluate(camera)).toBe('NotAllowedError');
+    expect(await popup.evaluate(position)).toBe('PERMISSION_DENIED');
+    expect(await p.page.evaluate(camera)).toBe('video');
+    expect(await p.page.evaluate(position)).toBe('position');
   });
 });

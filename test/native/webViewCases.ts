@@ -60,8 +60,10 @@ export interface WindowCase extends Common {
   url: string;
   gesture: boolean;
   hasOnOpenWindowEvent: boolean;
-  /** A later main-frame navigation of the window, after its first page committed. */
+  /** A later navigation of the window, after its first page committed: of its top, or of a frame in it. */
   next?: string;
+  /** `next` is a frame's, with the tap's gesture or without; left out: the window's top. */
+  nextFrame?: 'tapped' | 'untapped';
   /** Then its page opens a window of its own at this address, from a tap. */
   nestedUrl?: string;
   /** Then closed by its close control, the closeWindow command (Back) or its page's window.close(). */

@@ -248,7 +248,9 @@ public final class WebViewCasesDriver {
                 String shown = shown(wrapper);
                 String nextReturns = "null";
                 if (opened && !f[11].isEmpty()) {
-                    nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], true, false, true, "GET")));
+                    // In the window's top, or in a frame of it with or without the tap's gesture.
+                    boolean top = f[15].isEmpty();
+                    nextReturns = String.valueOf(window.getWebViewClient().shouldOverrideUrlLoading(window, request(f[11], top, false, top || f[15].equals("tapped"), "GET")));
                     Handler.drain();
                 }
                 String nested = "null";
