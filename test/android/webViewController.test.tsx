@@ -9,6 +9,13 @@ import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView, type Window } fro
 
 const START = 'https://www.vorna.example/';
 
+// `npm run mutate -- document-start` puts a mutant of the channels' script in the controller's hands.
+jest.mock('../../src/android/channelEnvelope', () => {
+  const actual = jest.requireActual<typeof import('../../src/android/channelEnvelope')>('../../src/android/channelEnvelope');
+  const { documentStartScriptUnderTest } = jest.requireActual<typeof import('../fakes/documentStartMutant')>('../fakes/documentStartMutant');
+  return { ...actual, documentStartScript: documentStartScriptUnderTest(actual.documentStartScript) };
+});
+
 beforeEach(() => bed.reset());
 
 function seeded() {
