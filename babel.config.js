@@ -1,6 +1,11 @@
 const reactNativeImports = require('./babel/reactNativeImports.js');
 
 module.exports = function (api) {
+  // Mutation testing's instrumenter only parses, with a Babel 8 that Expo's preset refuses.
+  if (api.version.startsWith('8.')) {
+    api.cache.never();
+    return {};
+  }
   // Web builds alias react-native to react-native-web, whose own plugin does this.
   const web = api.caller((caller) => caller?.platform === 'web');
   api.cache.using(() => web);

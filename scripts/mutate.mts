@@ -1,9 +1,10 @@
 // Mutation testing: `npm run mutate [-- group…] [--report]` (groups: core,
-// page-script, android, preview; all by default; --report prints the last
-// run's figures again). StrykerJS mutates each group's sources and runs the
-// tier that tests them; the page script is a text that runs in
-// Chromium, so its mutants come from Stryker's own instrumenter and each runs
-// the page-script browser tests with the mutant swapped in. Prints the score
+// page-script, document-start, android, preview, build, prebuild; all by
+// default; --report prints the last run's figures again). StrykerJS mutates
+// each group's sources and runs the tier that tests them; the page script and
+// the channels' document-start script are texts that run in a page, so their
+// mutants come from Stryker's own instrumenter and each runs the tests that
+// load the text with the mutant swapped in. Prints the score
 // per folder and every surviving mutant not accepted in stryker.accepted.json.
 // An acceptance names one mutant: its file, mutator, original and replacement
 // text and its place (the line it is on, the mutated text marked « »), so
@@ -14,7 +15,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Instrumenter } from '@stryker-mutator/instrumenter';
+import { documentStartScript } from '../src/android/channelEnvelope';
 import { PAGE_SCRIPT } from '../src/webview/pageScript';
+import { KEY_STAND_IN, NAMES_STAND_IN } from '../test/fakes/documentStartMutant';
 
 type Status = 'Killed' | 'Survived' | 'NoCoverage' | 'Timeout' | 'CompileError' | 'RuntimeError' | 'Ignored' | 'Pending';
 interface Position {
@@ -45,8 +48,18 @@ interface Accepted {
 
 const ROOT = join(import.meta.dirname, '..');
 const REPORTS = join(ROOT, 'reports', 'mutation');
-const STRYKER_GROUPS = ['core', 'android', 'preview'];
-const ALL = ['core', 'page-script', 'android', 'preview'];
+const STRYKER_GROUPS = ['core', 'android', 'preview', 'build', 'prebuild'];
+/** Texts that run in a page: each mutant goes to the tests through the variable, the file it is in. */
+const TEXT_GROUPS: Record<string, { file: string; text: string; variable: string; tests: string[] }> = {
+  'page-script': { file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', text: PAGE_SCRIPT, variable: 'VORNA_PAGE_SCRIPT_MUTANT', tests: ['test/browser/pageScript.test.ts'] },
+  'document-start': {
+    file: 'src/android/channelEnvelope.ts (documentStartScript)',
+    text: documentStartScript(KEY_STAND_IN, [NAMES_STAND_IN]),
+    variable: 'VORNA_DOCUMENT_START_MUTANT',
+    tests: ['test/browser/channelActivation.test.ts', 'test/android/webViewController.test.tsx'],
+  },
+};
+const ALL = ['core', 'page-script', 'document-start', 'android', 'preview', 'build', 'prebuild'];
 const concurrency = Number(process.env.MUTATE_CONCURRENCY ?? Math.max(2, Math.min(12, cpus().length - 2)));
 
 /** Exit code of the command; TIMED_OUT when it ran past `timeoutMs` and was killed with its children. */
@@ -132,11 +145,12 @@ function strykerReport(group: string): Mutant[] {
   );
 }
 
-async function pageScriptGroup(): Promise<Mutant[]> {
+async function textGroup(name: string): Promise<Mutant[]> {
+  const { file: reported, text, variable, tests } = TEXT_GROUPS[name]!;
   const quiet = () => undefined;
   const logger = { isDebugEnabled: () => false, isTraceEnabled: () => false, isInfoEnabled: () => false, isWarnEnabled: () => true, isErrorEnabled: () => true, isFatalEnabled: () => true, debug: quiet, trace: quiet, info: quiet, warn: console.warn, error: console.error, fatal: console.error };
   // A .ts name selects the instrumenter's TypeScript parser, which ignores the project's Babel set-up.
-  const result = await new Instrumenter(logger).instrument([{ name: 'pageScript.ts', content: PAGE_SCRIPT, mutate: true }], {
+  const result = await new Instrumenter(logger).instrument([{ name: 'script.ts', content: text, mutate: true }], {
     plugins: null,
     excludedMutations: [],
     ignorers: [],
@@ -144,33 +158,34 @@ async function pageScriptGroup(): Promise<Mutant[]> {
   });
   const dir = mkdtempSync(join(tmpdir(), 'vorna-mutants-'));
   const mutants = result.mutants.map((m, i) => {
-    const from = offset(PAGE_SCRIPT, m.location.start);
-    const to = offset(PAGE_SCRIPT, m.location.end);
+    const from = offset(text, m.location.start);
+    const to = offset(text, m.location.end);
     const file = join(dir, `${i}.js`);
-    writeFileSync(file, PAGE_SCRIPT.slice(0, from) + m.replacement + PAGE_SCRIPT.slice(to));
-    return { m, file, original: PAGE_SCRIPT.slice(from, to), context: context(PAGE_SCRIPT, m.location.start, m.location.end) };
+    writeFileSync(file, text.slice(0, from) + m.replacement + text.slice(to));
+    return { m, file, original: text.slice(from, to), context: context(text, m.location.start, m.location.end) };
   });
-  console.log(`page-script: ${mutants.length} mutants, each against the page-script browser tests (${concurrency} at a time)`);
+  console.log(`${name}: ${mutants.length} mutants, each against ${tests.join(' and ')} (${concurrency} at a time)`);
   const results: Mutant[] = [];
   let next = 0;
   const worker = async () => {
     while (next < mutants.length) {
       const { m, file, original, context: place } = mutants[next++]!;
       // A mutant that hangs the page (a walk that never ends) is detected, as Stryker counts a timeout.
-      const code = await run('npx', ['jest', 'test/browser/pageScript.test.ts', '--selectProjects', 'browser', '--ci', '--silent'], { VORNA_PAGE_SCRIPT_MUTANT: file }, `${file}.log`, 180_000);
+      const code = await run('npx', ['jest', ...tests, '--ci', '--silent'], { [variable]: file }, `${file}.log`, 180_000);
       const status = code === 0 ? 'Survived' : code === TIMED_OUT ? 'Timeout' : 'Killed';
-      results.push({ file: 'src/webview/pageScript.ts (PAGE_SCRIPT)', mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status, original, context: place });
+      results.push({ file: reported, mutatorName: m.mutatorName, replacement: m.replacement, line: m.location.start.line + 1, status, original, context: place });
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   rmSync(dir, { recursive: true, force: true });
   results.sort((a, b) => a.line - b.line);
-  writeFileSync(join(REPORTS, 'page-script.json'), JSON.stringify(results, null, 1));
+  writeFileSync(join(REPORTS, `${name}.json`), JSON.stringify(results, null, 1));
   return results;
 }
 
 function folderOf(file: string): string {
-  if (file.includes('(PAGE_SCRIPT)')) return 'page script';
+  const text = / \((\w+)\)$/.exec(file);
+  if (text) return text[1] === 'PAGE_SCRIPT' ? 'page script' : text[1]!;
   return dirname(file);
 }
 
@@ -207,7 +222,7 @@ function report(mutants: Mutant[], accepted: Accepted[]): void {
   for (const a of ambiguous) console.log(`\nacceptance names more than one mutant, so none: ${a.file} ${a.mutator} ${a.context}`);
   if (open.length > 0) {
     console.log('\nEntries for stryker.accepted.json, once a survivor is shown to be equivalent (fill in "why"):');
-    const entries = open.map((m) => ({ file: m.file.replace(/ \(PAGE_SCRIPT\)$/, ''), mutator: m.mutatorName, original: m.original, replacement: m.replacement, context: m.context, why: '' }));
+    const entries = open.map((m) => ({ file: m.file.replace(/ \(\w+\)$/, ''), mutator: m.mutatorName, original: m.original, replacement: m.replacement, context: m.context, why: '' }));
     console.log(JSON.stringify(entries, null, 2));
   }
 }
@@ -226,8 +241,8 @@ async function main(): Promise<void> {
   const accepted = JSON.parse(readFileSync(join(ROOT, 'stryker.accepted.json'), 'utf8')) as Accepted[];
   const mutants: Mutant[] = [];
   for (const g of groups) {
-    if (reportOnly) mutants.push(...(STRYKER_GROUPS.includes(g) ? strykerReport(g) : (JSON.parse(readFileSync(join(REPORTS, 'page-script.json'), 'utf8')) as Mutant[])));
-    else mutants.push(...(STRYKER_GROUPS.includes(g) ? await strykerGroup(g) : await pageScriptGroup()));
+    if (reportOnly) mutants.push(...(STRYKER_GROUPS.includes(g) ? strykerReport(g) : (JSON.parse(readFileSync(join(REPORTS, `${g}.json`), 'utf8')) as Mutant[])));
+    else mutants.push(...(STRYKER_GROUPS.includes(g) ? await strykerGroup(g) : await textGroup(g)));
   }
   report(mutants, accepted);
 }

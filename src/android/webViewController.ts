@@ -315,8 +315,9 @@ export class RNWebViewController implements WebViewController {
    */
   onOpenWindow = (event: { nativeEvent: { targetUrl: string; windows?: unknown } }): void => {
     const { targetUrl, windows } = event.nativeEvent;
-    if (typeof windows === 'number') {
-      this.windowsShown = windows;
+    if (windows !== undefined) {
+      // The patched view's count; anything else is no count of windows.
+      if (typeof windows === 'number' && Number.isInteger(windows) && windows >= 0) this.windowsShown = windows;
       return;
     }
     this.decide(targetUrl, 'window');

@@ -141,11 +141,16 @@ export class Page {
     vm.runInContext('var window = this; var top = this; var self = this;', this.context);
     // The document's Location, as far as the app's guarded scripts read it.
     const location = vm.runInContext(
-      '(function (href, origin, replace) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(l, "replace", { value: function (u) { replace(String(u)); } }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })',
+      '(function (href, origin, replace, assign) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(l, "replace", { value: function (u) { replace(String(u)); } }); Object.defineProperty(l, "assign", { value: function (u) { assign(String(u)); } }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })',
       this.context,
-    ) as (href: string, origin: string, replace: (target: string) => void) => void;
-    // location.replace: a page-initiated navigation that replaces the current entry.
-    location(url, webOrigin(url), (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }));
+    ) as (href: string, origin: string, replace: (target: string) => void, assign: (target: string) => void) => void;
+    // location.replace: a page-initiated navigation that replaces the current entry; location.assign: one that adds an entry.
+    location(
+      url,
+      webOrigin(url),
+      (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }),
+      (target: string) => view.navigateFromPage(new URL(target, url).toString()),
+    );
     const install = vm.runInContext(
       `(function (state, open, warn, Url, base) {
         // Navigator#userActivation and UserActivation#isActive are prototype getters, as in Chromium.

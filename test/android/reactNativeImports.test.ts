@@ -78,13 +78,28 @@ test.each([
   ],
   ['require kept whole', "const RN = require('react-native');", "const RN = require('react-native');"],
   ['a computed read off require', "const x = require('react-native')[name];", "const x = require('react-native')[name];"],
+  ['a computed read whose variable shares a name of the index', "const x = require('react-native')[View];", "const x = require('react-native')[View];"],
+  ['a whole module read off require', "const r = require('react-native').TurboModuleRegistry;", "const r = require('react-native/Libraries/TurboModule/TurboModuleRegistry');"],
+  ['a name the index lacks, read off require', "const x = require('react-native').NotAName;", "const x = require('react-native').NotAName;"],
+  ['a read off a require of another package', "const v = require('react-native-web').View;", "const v = require('react-native-web').View;"],
+  ['a read off another function', "const v = load('react-native').View;", "const v = load('react-native').View;"],
+  ['a read off a require of two arguments', "const v = require('react-native', 1).View;", "const v = require('react-native', 1).View;"],
+  [
+    'a default import beside a name it knows',
+    "import RN, { View } from 'react-native';",
+    "import RN from 'react-native';\nimport View from 'react-native/Libraries/Components/View/View';",
+  ],
 ])('%s', (_what, code, expected) => {
   expect(transform(code)).toBe(expected);
 });
 
-test("react-native's own modules are left as they are", () => {
-  const code = "import { View } from 'react-native';";
+test.each([["import { View } from 'react-native';"], ["const v = require('react-native').View;"]])("react-native's own modules are left as they are: %s", (code) => {
   expect(transform(code, '/app/node_modules/react-native/Libraries/Thing.js')).toBe(code);
+});
+
+test("the cache key is a short digest, so that Jest's transform cache follows the plugin and the index", () => {
+  const key = jest.requireActual<{ cacheKey(): unknown }>('../../babel/reactNativeImports.js').cacheKey();
+  expect(key).toMatch(/^[0-9a-f]{16}$/);
 });
 
 test('a require that is a local function is not node’s', () => {

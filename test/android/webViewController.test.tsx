@@ -9,6 +9,13 @@ import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView, type Window } fro
 
 const START = 'https://www.vorna.example/';
 
+// `npm run mutate -- document-start` puts a mutant of the channels' script in the controller's hands.
+jest.mock('../../src/android/channelEnvelope', () => {
+  const actual = jest.requireActual<typeof import('../../src/android/channelEnvelope')>('../../src/android/channelEnvelope');
+  const { documentStartScriptUnderTest } = jest.requireActual<typeof import('../fakes/documentStartMutant')>('../fakes/documentStartMutant');
+  return { ...actual, documentStartScript: documentStartScriptUnderTest(actual.documentStartScript) };
+});
+
 beforeEach(() => bed.reset());
 
 function seeded() {
@@ -276,6 +283,15 @@ describe('navigation contract', () => {
     await bed.settle();
     expect(native.url).toBe(START);
     expect(await c.canGoBack()).toBe(false);
+  });
+
+  it.each([[-1], [1.5], [Number.NaN], ['1'], [null]])('takes a window count of %p for none, and decides nothing of it', async (windows) => {
+    const { c, asked, errors } = await mounted();
+    c.onOpenWindow({ nativeEvent: { targetUrl: 'https://www.vorna.example/pay', windows } });
+    await bed.settle();
+    expect(await c.canGoBack()).toBe(false);
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it.each([

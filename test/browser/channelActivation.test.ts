@@ -5,11 +5,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { launchChromium, type LaunchedChromium } from '../../preview/chromium';
-import { documentStartScript, parseEnvelope } from '../../src/android/channelEnvelope';
+import { documentStartScript as ownScript, parseEnvelope } from '../../src/android/channelEnvelope';
+import { documentStartScriptUnderTest } from '../fakes/documentStartMutant';
 
 jest.setTimeout(60_000);
 
 const KEY = 'k3y';
+const documentStartScript = documentStartScriptUnderTest(ownScript);
 // react-native-webview's bridge as the page sees it: postMessage(text) only.
 const BRIDGE = `window.ReactNativeWebView = { postMessage: function (t) { (window.__sent = window.__sent || []).push(t); } };`;
 const PAGE = `<!doctype html><html><body>

@@ -55,6 +55,8 @@ describe('npm run assetlinks', () => {
     ['without colons', { upload: upload.replace(/:/g, '') }, 'upload'],
     ['SHA-1 length', { playAppSigning: upload.slice(0, 59) }, 'playAppSigning'],
     ['empty', { upload: '' }, 'upload'],
+    ['with text before it', { upload: `SHA256: ${upload}` }, 'upload'],
+    ['with a 33rd pair', { playAppSigning: `${upload}:AB` }, 'playAppSigning'],
   ])('refuses a fingerprint %s, naming the key', (_form, certificates, key) => {
     expect(() => assetLinks(androidPackage, certificates, { debug: false })).toThrow(`signingCertificateSha256.${key}:`);
   });
@@ -65,7 +67,7 @@ describe('npm run assetlinks', () => {
   });
 
   it('names a key used twice once', () => {
-    expect(assetLinks(androidPackage, { upload, playAppSigning: upload }, { debug: false })[0]!.target.sha256_cert_fingerprints).toEqual([upload]);
+    expectStatementList(assetLinks(androidPackage, { upload, playAppSigning: upload }, { debug: false }), [upload]);
   });
 });
 
@@ -82,10 +84,21 @@ describe('the App Links intent filter', () => {
     ]);
   });
 
+  it('is the filter a verified link needs: autoVerify, VIEW, DEFAULT and BROWSABLE', () => {
+    const filter = appLinkIntentFilter({ allowedDomains, operatorDomains, paths: 'all' });
+    expect({ ...filter, data: undefined }).toEqual({
+      $: { 'android:autoVerify': 'true' },
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+      data: undefined,
+    });
+  });
+
   it.each([
     ['an operator domain under a partner', 'all', ['vorna.example', 'vorna.firebaseapp.com'], 'vorna.firebaseapp.com lies under the partner domain firebaseapp.com'],
     ['a partner in the operator position', 'all', ['google.com', 'vorna.example'], 'google.com lies under the partner domain google.com'],
     ['a path without its slash', [{ path: 'login' }], operatorDomains, 'must begin with "/"'],
+    ['a path that is no text', [{ path: 42 as unknown as string }], operatorDomains, '42 must begin with "/"'],
     ['no path at all', [], operatorDomains, "write 'all'"],
   ] as const)('refuses %s at prebuild', (_case, paths, operator, message) => {
     const domains = [...operator, ...allowedDomains.slice(2)];

@@ -34,13 +34,15 @@ function manifest(meta: AndroidConfig.Manifest.ManifestMetaData[] = []): Android
   return { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries: [], application: [{ $: { 'android:name': '.MainApplication' }, 'meta-data': meta }] };
 }
 
+const ICON = { $: { 'android:name': 'com.google.firebase.messaging.default_notification_icon', 'android:resource': '@drawable/notification_icon' } };
+
 test.each([
-  ['a manifest without one', []],
-  ['one left by an earlier run', [{ $: { 'android:name': DEFAULT_CHANNEL_META, 'android:value': 'old_low' } }]],
-])('one default channel entry, replacing the library\'s value, in %s', (_case, meta) => {
+  ['a manifest without one', [], []],
+  ['one left by an earlier run', [{ $: { 'android:name': DEFAULT_CHANNEL_META, 'android:value': 'old_low' } }], []],
+  ['one beside other entries, which stay', [ICON, { $: { 'android:name': DEFAULT_CHANNEL_META, 'android:value': 'old_low' } }], [ICON]],
+])('one default channel entry, replacing the library\'s value, in %s', (_case, meta, others) => {
   const m = manifest(meta);
   setDefaultChannel(m, 'news_default');
-  const entries = m.application![0]!['meta-data']!.filter((e) => e.$['android:name'] === DEFAULT_CHANNEL_META);
-  expect(entries).toEqual([{ $: { 'android:name': DEFAULT_CHANNEL_META, 'android:value': 'news_default', 'tools:replace': 'android:value' } }]);
+  expect(m.application![0]!['meta-data']).toEqual([...others, { $: { 'android:name': DEFAULT_CHANNEL_META, 'android:value': 'news_default', 'tools:replace': 'android:value' } }]);
   expect(m.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
 });

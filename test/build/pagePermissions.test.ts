@@ -23,4 +23,6 @@ test.each<[string, PagePermissionSettings, string[]]>([
   expect(entries.filter((p) => !('tools:node' in p)).map((p) => p['android:name'])).toEqual(['android.permission.INTERNET', ...asked]);
   const removed = Object.values(SETTING_PERMISSIONS).flat().filter((n) => !asked.includes(n));
   expect(entries.filter((p) => (p as Record<string, string>)['tools:node'] === 'remove').map((p) => p['android:name'])).toEqual(removed);
+  // tools:node means nothing to the merger without its namespace.
+  expect(m.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
 });
