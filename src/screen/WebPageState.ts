@@ -78,6 +78,8 @@ export class WebPageState {
   private stopStartWait: (() => void) | undefined;
   /** A blocked popup was offered on the page shown. */
   private popupOffered = false;
+  /** Counts page starts: which document offered a blocked popup. */
+  private documents = 0;
 
   private readonly policyDeps: NavigationPolicyDeps;
   private readonly downloadDeps: DownloadBridgeDeps;
@@ -225,6 +227,7 @@ export class WebPageState {
   onPageStarted(): void {
     this.startHasCommitted();
     this.popupOffered = false;
+    this.documents++;
     // A new document: its saves are counted afresh.
     this.savePolicy.pageStarted();
     this.deps.screen.setState(() => {
@@ -274,20 +277,25 @@ export class WebPageState {
    * A "Pay" button that awaits a fetch and then calls window.open has lost
    * its tap; the view refuses the window, as Chromium's popup blocker does.
    * As a browser says "Pop-up blocked", the person is offered it once per
-   * page; their tap on Open is a real one, and the address is decided as
-   * any other request. The site's developer finds a warning in the console.
+   * page; their tap on Open sends the page that asked there, as its own
+   * navigation, which the policy decides as any other. Never a load by the
+   * app: that would carry none of the page's initiator (SameSite=Strict
+   * cookies, Sec-Fetch-Site: none) to whatever address a page names. The
+   * site's developer finds a warning in the console.
    */
   onPopupBlocked(url: string): void {
     const start = (task: () => Promise<unknown>): void => startWithoutWaiting(this.deps.errors, task);
     start(() => this.runScript(popupWarning(url)));
     if (this.popupOffered || url === '' || url === 'about:blank') return;
     this.popupOffered = true;
-    this.deps.screen.showSnackBar(POPUP_BLOCKED, POPUP_BLOCKED_MS, { label: OPEN_ACTION, onPress: () => start(() => this.openBlockedPopup(url)) });
+    const asker = this.documents;
+    this.deps.screen.showSnackBar(POPUP_BLOCKED, POPUP_BLOCKED_MS, { label: OPEN_ACTION, onPress: () => start(() => this.openBlockedPopup(url, asker)) });
   }
 
-  private async openBlockedPopup(url: string): Promise<void> {
-    if ((await this.decideNavigation(url)) !== 'navigate') return;
-    await this.controller.loadRequest(this.deps.uriParser.parse(url));
+  private async openBlockedPopup(url: string, asker: number): Promise<void> {
+    // Only the document that asked may go there: another would be the initiator of a request it never made.
+    if (this.documents !== asker) return;
+    await this.runScript(`location.assign(${JSON.stringify(url)});`);
   }
 
   /** The app is in front again: a page that failed to load may load now. */

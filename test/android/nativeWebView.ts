@@ -141,11 +141,16 @@ export class Page {
     vm.runInContext('var window = this; var top = this; var self = this;', this.context);
     // The document's Location, as far as the app's guarded scripts read it.
     const location = vm.runInContext(
-      '(function (href, origin, replace) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(l, "replace", { value: function (u) { replace(String(u)); } }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })',
+      '(function (href, origin, replace, assign) { var l = {}; Object.defineProperty(l, "href", { value: href, enumerable: true }); Object.defineProperty(l, "origin", { value: origin, enumerable: true }); Object.defineProperty(l, "replace", { value: function (u) { replace(String(u)); } }); Object.defineProperty(l, "assign", { value: function (u) { assign(String(u)); } }); Object.defineProperty(window, "location", { value: Object.freeze(l), enumerable: true }); })',
       this.context,
-    ) as (href: string, origin: string, replace: (target: string) => void) => void;
-    // location.replace: a page-initiated navigation that replaces the current entry.
-    location(url, webOrigin(url), (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }));
+    ) as (href: string, origin: string, replace: (target: string) => void, assign: (target: string) => void) => void;
+    // location.replace: a page-initiated navigation that replaces the current entry; location.assign: one that adds an entry.
+    location(
+      url,
+      webOrigin(url),
+      (target: string) => view.navigateFromPage(new URL(target, url).toString(), { replace: true }),
+      (target: string) => view.navigateFromPage(new URL(target, url).toString()),
+    );
     const install = vm.runInContext(
       `(function (state, open, warn, Url, base) {
         // Navigator#userActivation and UserActivation#isActive are prototype getters, as in Chromium.
@@ -1357,13 +1362,11 @@ export class AndroidWebView {
    * downloadId, and waits for answerDownload; any other goes to the
    * library's own listener at once. At most MAX_WAITING (8) offers wait, the
    * oldest pushed out; an answer more than ANSWER_WITHIN_MS (30 s) late, or
-   * to a destroyed view, starts nothing. Answers the library's runs.
+   * to a destroyed view, starts nothing. Answers how often the library went
+   * on to the download manager.
    */
   onDownloadStart(url: string, mimetype: string, contentDisposition: string, contentLength: number): number {
-    if (!(url.startsWith('http://') || url.startsWith('https://'))) {
-      this.libraryDownload(url);
-      return 1;
-    }
+    if (!(url.startsWith('http://') || url.startsWith('https://'))) return this.libraryDownload(url);
     for (const [id, offer] of this.downloadOffers) if (bed.uptime - offer.at > DOWNLOAD_ANSWER_WITHIN_MS) this.downloadOffers.delete(id);
     if (this.downloadOffers.size >= DOWNLOADS_WAITING) this.downloadOffers.delete(this.downloadOffers.keys().next().value!);
     // Ids run across views (a static counter), so an answer to a replaced view starts nothing of another's.
@@ -1373,13 +1376,12 @@ export class AndroidWebView {
     return 0;
   }
 
-  /** AppDownloads.answer, through the answerDownload command: an unknown, repeated or late answer does nothing. Answers the library's runs. */
+  /** AppDownloads.answer, through the answerDownload command: an unknown, repeated or late answer does nothing. Answers how often the library went on to the download manager. */
   answerDownload(id: number, start: boolean): number {
     const offer = this.downloadOffers.get(id);
     this.downloadOffers.delete(id);
     if (offer === undefined || !start || bed.uptime - offer.at > DOWNLOAD_ANSWER_WITHIN_MS) return 0;
-    this.libraryDownload(offer.url);
-    return 1;
+    return this.libraryDownload(offer.url);
   }
 
   /**
@@ -1390,12 +1392,13 @@ export class AndroidWebView {
    * aborting download": nothing happens); on API 29+ no storage permission
    * is asked (grantFileDownloaderPermissions), so it is enqueued at once.
    */
-  private libraryDownload(url: string): void {
+  private libraryDownload(url: string): number {
     if (url.startsWith('blob:') || url.startsWith('data:')) {
       this.dispatch('topFileDownload', { downloadUrl: url });
-      return;
+      return 0;
     }
     if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
+    return 1;
   }
 
   /**

@@ -485,7 +485,7 @@ describe('a popup refused for want of a tap, on the bed', () => {
     return b;
   }
 
-  it('says "Pop-up blocked" once per page with Open, warns in the console, and Open loads it', async () => {
+  it('says "Pop-up blocked" once per page with Open, warns in the console, and Open sends the page there', async () => {
     await running();
     const page = bed.view.page!;
     // A "Pay" button whose handler awaited a slow fetch: the tap's activation has lapsed.
@@ -499,6 +499,8 @@ describe('a popup refused for want of a tap, on the bed', () => {
     await fireEvent.press(screen.getByTestId('snack-bar-action'));
     await bed.settle();
     expect(bed.view.url).toBe('https://www.vorna.example/pay/7');
+    // The page's own navigation, not a load by the app.
+    expect(bed.view.loads.filter((l) => l.url === 'https://www.vorna.example/pay/7').map((l) => l.how)).toEqual(['page']);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 

@@ -25,20 +25,46 @@ describe('a popup refused for want of a tap', () => {
     expect(appLoads(h)).toEqual([startUrl]);
   });
 
+  /** The page shown: `location.assign` is its own navigation (Location's assign is unforgeable, so the page cannot replace it). */
+  function withPage(h: ReturnType<typeof makeHarness>) {
+    const page = new PageSandbox(`${SITE}/`, []);
+    const navigations: Promise<unknown>[] = [];
+    (page.global('location') as Record<string, unknown>).assign = (target: string) => navigations.push(h.controller.navigate(new URL(target, `${SITE}/`).toString()));
+    h.controller.evaluate = (script) => page.run(script);
+    return navigations;
+  }
+
   it.each([
-    ['an address the app keeps', `${SITE}/pay/7`, [startUrl, `${SITE}/pay/7`], []],
-    ['an outside address: to the browser', 'https://elsewhere.example/pay', [startUrl], ['https://elsewhere.example/pay']],
-    ['a payment link: to its app', 'upi://pay?pa=shop@upi', [startUrl], ['upi://pay?pa=shop@upi']],
-    ['text that is no address: nothing', 'http://[nope', [startUrl], []],
-  ])('decides %s as any request once Open is tapped', async (_n, url, loads, launched) => {
+    ['an address the app keeps: the page goes there itself', `${SITE}/pay/7`, [`${SITE}/pay/7`], []],
+    ['an outside address: to the browser', 'https://elsewhere.example/pay', [], ['https://elsewhere.example/pay']],
+    ['a payment link: to its app', 'upi://pay?pa=shop@upi', [], ['upi://pay?pa=shop@upi']],
+    // location.assign throws a SyntaxError in the page, which the script run drops.
+    ['text that is no address: nowhere', 'http://[nope', [], []],
+  ])('sends the page that asked to %s once Open is tapped, and loads nothing itself', async (_n, url, pageLoads, launched) => {
     const h = await running();
+    const navigations = withPage(h);
     h.controller.delegate!.onPopupBlocked(url);
     expect(h.launcher.launched).toEqual([]);
     h.screen.press('Open');
     await settle();
-    expect(appLoads(h)).toEqual(loads);
+    await Promise.all(navigations);
+    await settle();
+    // A load by the app would be the browser's own: SameSite=Strict cookies, Sec-Fetch-Site: none.
+    expect(appLoads(h)).toEqual([startUrl]);
+    expect(h.controller.loads.filter((l) => l.by === 'component').map((l) => l.url)).toEqual(pageLoads);
     expect(h.launcher.launched.map((l) => l.url)).toEqual(launched);
     expect(h.errors.errors).toEqual([]);
+  });
+
+  it('does nothing at Open once another document is shown: it would be the initiator of a request it never made', async () => {
+    const h = await running();
+    const navigations = withPage(h);
+    h.controller.delegate!.onPopupBlocked(`${SITE}/account/close`);
+    h.controller.delegate!.onPageStarted(`${SITE}/next`);
+    h.screen.press('Open');
+    await settle();
+    expect(navigations).toEqual([]);
+    expect(appLoads(h)).toEqual([startUrl]);
   });
 
   it('offers one popup per page: again after the next page, never twice on one', async () => {

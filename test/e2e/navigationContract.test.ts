@@ -154,7 +154,7 @@ describe('popups and frames, as on the phone', () => {
     expect(p.page.context().pages()).toHaveLength(1);
   });
 
-  it('says "Pop-up blocked" once per page with Open, warns the site in its console, and Open decides it as a request', async () => {
+  it('says "Pop-up blocked" once per page with Open, warns the site in its console, and Open sends the page there as its own navigation', async () => {
     const p = await start();
     const since = p.events.events.length;
     await command(p, 'eval window.open("https://www.vorna.example/?from=popup") === null && window.open("https://example.org/second") === null');
@@ -168,6 +168,8 @@ describe('popups and frames, as on the phone', () => {
     await command(p, 'snackbar-tap');
     await command(p, 'wait page-finished https://www.vorna.example/?from=popup');
     expect(p.page.url()).toBe('https://www.vorna.example/?from=popup');
+    // The page went there itself (a load by the app carries no referrer).
+    expect(await command(p, 'eval document.referrer')).toBe(JSON.stringify(NAV));
     expect(p.page.context().pages()).toHaveLength(1);
   });
 

@@ -19,4 +19,7 @@ public class WebChromeClient {
     public boolean onJsBeforeUnload(WebView view, String url, String message, JsResult result) {
         return false;
     }
+
+    /** The page left full screen; the default does nothing (WebChromeClient#onHideCustomView). */
+    public void onHideCustomView() {}
 }
