@@ -1362,13 +1362,11 @@ export class AndroidWebView {
    * downloadId, and waits for answerDownload; any other goes to the
    * library's own listener at once. At most MAX_WAITING (8) offers wait, the
    * oldest pushed out; an answer more than ANSWER_WITHIN_MS (30 s) late, or
-   * to a destroyed view, starts nothing. Answers the library's runs.
+   * to a destroyed view, starts nothing. Answers how often the library went
+   * on to the download manager.
    */
   onDownloadStart(url: string, mimetype: string, contentDisposition: string, contentLength: number): number {
-    if (!(url.startsWith('http://') || url.startsWith('https://'))) {
-      this.libraryDownload(url);
-      return 1;
-    }
+    if (!(url.startsWith('http://') || url.startsWith('https://'))) return this.libraryDownload(url);
     for (const [id, offer] of this.downloadOffers) if (bed.uptime - offer.at > DOWNLOAD_ANSWER_WITHIN_MS) this.downloadOffers.delete(id);
     if (this.downloadOffers.size >= DOWNLOADS_WAITING) this.downloadOffers.delete(this.downloadOffers.keys().next().value!);
     // Ids run across views (a static counter), so an answer to a replaced view starts nothing of another's.
@@ -1378,13 +1376,12 @@ export class AndroidWebView {
     return 0;
   }
 
-  /** AppDownloads.answer, through the answerDownload command: an unknown, repeated or late answer does nothing. Answers the library's runs. */
+  /** AppDownloads.answer, through the answerDownload command: an unknown, repeated or late answer does nothing. Answers how often the library went on to the download manager. */
   answerDownload(id: number, start: boolean): number {
     const offer = this.downloadOffers.get(id);
     this.downloadOffers.delete(id);
     if (offer === undefined || !start || bed.uptime - offer.at > DOWNLOAD_ANSWER_WITHIN_MS) return 0;
-    this.libraryDownload(offer.url);
-    return 1;
+    return this.libraryDownload(offer.url);
   }
 
   /**
@@ -1395,12 +1392,13 @@ export class AndroidWebView {
    * aborting download": nothing happens); on API 29+ no storage permission
    * is asked (grantFileDownloaderPermissions), so it is enqueued at once.
    */
-  private libraryDownload(url: string): void {
+  private libraryDownload(url: string): number {
     if (url.startsWith('blob:') || url.startsWith('data:')) {
       this.dispatch('topFileDownload', { downloadUrl: url });
-      return;
+      return 0;
     }
     if (url.startsWith('http://') || url.startsWith('https://')) this.downloadManager.push(url);
+    return 1;
   }
 
   /**

@@ -117,15 +117,15 @@ it.each(bedCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
       break;
     }
     case 'download': {
-      let libraryRuns = 0;
-      for (let i = 0; i < (c.offers ?? 1); i++) libraryRuns += view.onDownloadStart(c.url, c.mimetype, c.contentDisposition ?? '', c.contentLength ?? -1);
+      let toDownloadManager = 0;
+      for (let i = 0; i < (c.offers ?? 1); i++) toDownloadManager += view.onDownloadStart(c.url, c.mimetype, c.contentDisposition ?? '', c.contentLength ?? -1);
       if (c.destroyed === true) view.destroy();
       const ids = events.flatMap((e) => (typeof e.payload.downloadId === 'number' ? [e.payload.downloadId] : []));
       for (const a of c.answers ?? []) {
         bed.advance(a.afterMs ?? 0);
-        if (a.offer < ids.length) libraryRuns += view.answerDownload(ids[a.offer]!, a.start);
+        if (a.offer < ids.length) toDownloadManager += view.answerDownload(ids[a.offer]!, a.start);
       }
-      answer = { returns: null, libraryRuns };
+      answer = { returns: null, toDownloadManager };
       break;
     }
     case 'renderProcessGone':

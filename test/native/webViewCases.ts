@@ -87,8 +87,8 @@ export interface WindowCase extends Common {
 }
 
 /**
- * A download the view starts, to the listener the patched manager sets
- * (AppDownloads.listener around the library's own), then JS's answers
+ * A download the view starts, to the listener the patched manager sets in
+ * createViewInstance (AppDownloads.listener around the library's own), then JS's answers
  * through the answerDownload command. A payload's downloadId is written as
  * the offer's place in the case (1 for the first); the runners number them so.
  */
@@ -106,8 +106,12 @@ export interface DownloadCase extends Common {
   destroyed?: boolean;
   /** JS's answers in order: to the offer of that place (0 the first), this many ms after the offers. */
   answers?: { offer: number; start: boolean; afterMs?: number }[];
-  /** How many times the library's own listener ran: blob:/data: to JS, http(s) to the system's download manager. */
-  libraryRuns: number;
+  /**
+   * How many times the library's own listener went past its blob:/data:
+   * dispatch on to the system's download manager (which takes http and https
+   * only, and refuses any other scheme itself).
+   */
+  toDownloadManager: number;
 }
 
 /** RNCWebViewClient.onRenderProcessGone. */
@@ -227,7 +231,7 @@ export interface Answer {
   settings?: { loadWithOverviewMode: boolean; useWideViewPort: boolean };
   dialog?: LeavePromptTexts | null;
   answers?: ('confirm' | 'cancel')[];
-  libraryRuns?: number;
+  toDownloadManager?: number;
   dialogs?: string[][];
   media?: PermissionAnswer[];
   locations?: { calls: string[]; outcome: 'allowed' | 'refused' | null }[];
@@ -241,7 +245,7 @@ export function expected(c: WebViewCase): Answer {
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
   if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
   if (c.kind === 'permission') return { returns: c.returns, dialogs: c.dialogs, media: c.media, locations: c.locations, thrown: c.thrown, events };
-  if (c.kind === 'download') return { returns: c.returns, libraryRuns: c.libraryRuns, events };
+  if (c.kind === 'download') return { returns: c.returns, toDownloadManager: c.toDownloadManager, events };
   return { returns: c.returns, events };
 }
 

@@ -23,7 +23,6 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
 import com.facebook.react.uimanager.events.RCTEventEmitter;
-import com.reactnativecommunity.webview.AppDownloads;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
@@ -45,7 +44,7 @@ import java.util.Map;
  * Runs the web view cases on the library's own (patched) classes: a view made
  * as RNCWebViewManagerImpl makes it, the domains set through its setter, the
  * request put to RNCWebViewClient, a window to RNCWebChromeClient, a download
- * to the download listener's dispatch. One case a line, its fields separated
+ * to the listener createViewInstance sets, then JS's answers. One case a line, its fields separated
  * by tabs, each field UTF-16 code units in hex; one JSON answer a line: what
  * the method returned and every event dispatched, in order.
  */
@@ -58,7 +57,16 @@ public final class WebViewCasesDriver {
 
         @Override public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
         @Override public Collection<NativeModule> getNativeModules() { return new ArrayList<>(); }
-        @Override public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
+        /** How often the library asked for its RNCWebViewModule: its download listener does so before the download manager. */
+        int moduleRequests;
+
+        @Override public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
+            if (nativeModuleInterface.getSimpleName().equals("RNCWebViewModule")) moduleRequests++;
+            return null;
+        }
+        // No Activity is attached unless a case puts one there; a listener added has nothing to hear.
+        @Override public void addLifecycleEventListener(com.facebook.react.bridge.LifecycleEventListener listener) {}
+        @Override public void removeLifecycleEventListener(com.facebook.react.bridge.LifecycleEventListener listener) {}
         @Override public NativeModule getNativeModule(String moduleName) { return null; }
         @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
         @Override public Activity getCurrentActivity() { return currentActivity; }
@@ -419,7 +427,8 @@ public final class WebViewCasesDriver {
         ThemedReactContext context = new ThemedReactContext(app, base, "main", 1);
         RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
         RNCWebView view = manager.createRNCWebViewInstance(context);
-        RNCWebViewWrapper wrapper = new RNCWebViewWrapper(context, view);
+        // A download's view is made whole, as the manager makes it: its listener is set there.
+        RNCWebViewWrapper wrapper = f[0].equals("download") ? manager.createViewInstance(context, view) : new RNCWebViewWrapper(context, view);
         wrapper.setId(Integer.parseInt(f[1]));
         manager.setAllowedNavigationDomains(wrapper, domains(f[2]));
         String pageUrl = f[3].isEmpty() ? null : f[3];
@@ -531,15 +540,8 @@ public final class WebViewCasesDriver {
             }
             case "download": {
                 // f: url, mimetype, contentDisposition, contentLength, offers, destroyed, answers ("offer:T|F:afterMs" joined by ";").
-                final int[] runs = {0};
-                // The library's own listener as patched: its first line sends blob:/data: to JS, the rest
-                // (DownloadManager.Request, the cookies, the storage permission) is Android's and is not run here.
-                DownloadListener library = (url, userAgent, disposition, mimetype, length) -> {
-                    runs[0]++;
-                    TopFileDownloadEvent.dispatchIfInPage(view, url);
-                };
-                // What RNCWebViewManagerImpl.createViewInstance sets on the view, as patched.
-                DownloadListener listener = AppDownloads.listener(view, library);
+                // The listener RNCWebViewManagerImpl.createViewInstance set on the view, as patched.
+                DownloadListener listener = view.downloadListener();
                 int offers = Integer.parseInt(f[12]);
                 for (int i = 0; i < offers; i++) listener.onDownloadStart(f[8], "UA", f[10], f[9], Long.parseLong(f[11]));
                 // onDropViewInstance's cleanupCallbacksAndDestroy ends in RNCWebView.destroy().
@@ -553,7 +555,7 @@ public final class WebViewCasesDriver {
                         if (index < recorder.downloadIds.size()) manager.answerDownload(wrapper, recorder.downloadIds.get(index), a[1].equals("T"));
                     }
                 }
-                answer = "\"returns\":null,\"libraryRuns\":" + runs[0];
+                answer = "\"returns\":null,\"toDownloadManager\":" + app.moduleRequests;
                 break;
             }
             case "renderProcessGone": {

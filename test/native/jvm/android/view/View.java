@@ -25,6 +25,7 @@ public class View {
     private int top;
     private int right;
     private int bottom;
+    private ViewGroup.LayoutParams layoutParams;
 
     public interface OnClickListener {
         void onClick(View v);
@@ -127,5 +128,14 @@ public class View {
 
     public final int getHeight() {
         return bottom - top;
+    }
+
+    public void setLayoutParams(ViewGroup.LayoutParams params) {
+        if (params == null) throw new NullPointerException("Layout parameters cannot be null");
+        layoutParams = params;
+    }
+
+    public ViewGroup.LayoutParams getLayoutParams() {
+        return layoutParams;
     }
 }

@@ -31,4 +31,7 @@ public class WebChromeClient {
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
 
     public void onGeolocationPermissionsHidePrompt() {}
+
+    /** The page left full screen; the default does nothing (WebChromeClient#onHideCustomView). */
+    public void onHideCustomView() {}
 }

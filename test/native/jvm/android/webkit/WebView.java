@@ -20,6 +20,7 @@ public class WebView extends AbsoluteLayout {
     private WebChromeClient chromeClient;
     private final WebSettings settings = new WebSettings();
     private boolean destroyed;
+    private DownloadListener downloadListener;
 
     public WebView(Context context) {
         super(context);
@@ -81,6 +82,16 @@ public class WebView extends AbsoluteLayout {
     }
 
     // A WebView takes every touch on it (WebView#onTouchEvent hands it to Chromium).
+    /** Replaces the listener before (WebView#setDownloadListener: "This will replace the current handler"). */
+    public void setDownloadListener(DownloadListener listener) {
+        downloadListener = listener;
+    }
+
+    /** Stand-in only: the listener WebView would call for a download. */
+    public DownloadListener downloadListener() {
+        return downloadListener;
+    }
+
     public boolean onTouchEvent(MotionEvent event) {
         return true;
     }
