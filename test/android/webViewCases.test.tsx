@@ -6,6 +6,7 @@ import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { domainsOf, expected, numberDownloads, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
 import { bed, nativeComponentModule, type AndroidWebView } from './nativeWebView';
+import { runPermissionCase } from './pagePermissionFlow';
 
 const RNCWebView = nativeComponentModule().default;
 // The view config codegen makes from the library's spec: every event name the view can send.
@@ -53,10 +54,7 @@ it('shows the table\'s page as the table says', async () => {
   });
 });
 
-// The permission flow's cases run on the JDK only: the bed has no model of Android's permission dialog.
-const bedCases = table.cases.filter((c): c is Exclude<WebViewCase, { kind: 'permission' }> => c.kind !== 'permission');
-
-it.each(bedCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
   const { view, events } = await shown(c);
   let answer: Omit<Answer, 'events'>;
   switch (c.kind) {
@@ -149,6 +147,9 @@ it.each(bedCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
       answer = { returns, dialog, answers };
       break;
     }
+    case 'permission':
+      answer = runPermissionCase(c, table.view.operatorDomains);
+      break;
     case 'scalesPageToFit':
       // The prop went in with the view's first props, through React Native's attribute diff.
       answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };

@@ -1,7 +1,8 @@
 // The table of web view cases (webViewCases.json): what react-native-webview's
-// Android side, as patched, answers for a request, a window, a download or a
-// renderer that is gone. One file, run against the Java on the JDK and
-// against the test bed's model, so that neither can go its own way.
+// Android side, as patched, answers for a request, a window, a download, a
+// renderer that is gone, or a page that asks for the camera or its location.
+// One file, run against the Java on the JDK and against the test bed's model,
+// so that neither can go its own way.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
