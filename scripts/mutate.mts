@@ -56,7 +56,7 @@ const TEXT_GROUPS: Record<string, { file: string; text: string; variable: string
     file: 'src/android/channelEnvelope.ts (documentStartScript)',
     text: documentStartScript(KEY_STAND_IN, [NAMES_STAND_IN]),
     variable: 'VORNA_DOCUMENT_START_MUTANT',
-    tests: ['test/browser/channelActivation.test.ts', 'test/android/webViewController.test.tsx'],
+    tests: ['test/browser/channelActivation.test.ts', 'test/android/webViewController.test.tsx', 'test/android/screen.test.tsx'],
   },
 };
 const ALL = ['core', 'page-script', 'document-start', 'android', 'preview', 'build', 'prebuild'];

@@ -504,6 +504,14 @@ describe('a popup refused for want of a tap, on the bed', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  it('offers nothing for a window.open of an address that does not parse', async () => {
+    await running();
+    bed.view.page!.eval('window.open("http://[")');
+    await bed.settle();
+    expect(bed.view.windows).toEqual([]);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
   it('stays silent for a window.open in the tap itself, which the view opens', async () => {
     await running();
     bed.view.page!.tap('window.open("https://www.vorna.example/pay/7")');

@@ -10,6 +10,12 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => jest.requireAc
 // NetInfo's JavaScript runs from its sources, over a model of its native module.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual<object>('@react-native-community/netinfo/src/index.ts'));
 jest.mock('@react-native-community/netinfo/src/internal/nativeModule', () => jest.requireActual<typeof import('./nativeWebView')>('./nativeWebView').netInfoNativeModule());
+// `npm run mutate -- document-start` puts a mutant of the channels' script in the controller's hands.
+jest.mock('../../src/android/channelEnvelope', () => {
+  const actual = jest.requireActual<typeof import('../../src/android/channelEnvelope')>('../../src/android/channelEnvelope');
+  const { documentStartScriptUnderTest } = jest.requireActual<typeof import('../fakes/documentStartMutant')>('../fakes/documentStartMutant');
+  return { ...actual, documentStartScript: documentStartScriptUnderTest(actual.documentStartScript) };
+});
 
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

@@ -53,7 +53,10 @@ it('shows the table\'s page as the table says', async () => {
   });
 });
 
-it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+// The permission flow's cases run on the JDK only: the bed has no model of Android's permission dialog.
+const bedCases = table.cases.filter((c): c is Exclude<WebViewCase, { kind: 'permission' }> => c.kind !== 'permission');
+
+it.each(bedCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
   const { view, events } = await shown(c);
   let answer: Omit<Answer, 'events'>;
   switch (c.kind) {

@@ -9,13 +9,6 @@ import { bed, LAST_THROTTLE_ERA_CHROMIUM, type AndroidWebView, type Window } fro
 
 const START = 'https://www.vorna.example/';
 
-// `npm run mutate -- document-start` puts a mutant of the channels' script in the controller's hands.
-jest.mock('../../src/android/channelEnvelope', () => {
-  const actual = jest.requireActual<typeof import('../../src/android/channelEnvelope')>('../../src/android/channelEnvelope');
-  const { documentStartScriptUnderTest } = jest.requireActual<typeof import('../fakes/documentStartMutant')>('../fakes/documentStartMutant');
-  return { ...actual, documentStartScript: documentStartScriptUnderTest(actual.documentStartScript) };
-});
-
 beforeEach(() => bed.reset());
 
 function seeded() {
@@ -80,6 +73,15 @@ describe('named channels over the one message channel', () => {
     native.page!.eval('ReactNativeWebView.postMessage = function () {}; JSON.stringify = function () { return "x"; }; DownloadChannel.postMessage("http://a.example/")');
     await bed.settle();
     expect(messages).toEqual(['dl:http://a.example/@https://www.vorna.example']);
+  });
+
+  it('keeps each channel when the page assigns over it or defines it anew', async () => {
+    const { native, messages } = await mounted();
+    native.page!.eval(`window.NativeAuth = { postMessage: function () {} };
+      try { Object.defineProperty(window, 'DownloadChannel', { value: { postMessage: function () {} } }); } catch (e) {}
+      NativeAuth.postMessage('signin'); DownloadChannel.postMessage('data:image/png;base64,')`);
+    await bed.settle();
+    expect(messages).toEqual(['auth:signin@https://www.vorna.example', 'dl:data:image/png;base64,@https://www.vorna.example']);
   });
 
   it('gives every new document the channels again', async () => {
