@@ -50,13 +50,25 @@ class Request {
   }
 }
 
+/** A page's location prompt: the calls on the callback the client was handed, what reached the page. */
+class LocationPrompt {
+  readonly calls: string[] = [];
+  outcome: 'allowed' | 'refused' | 'gone' | null = null;
+  constructor(readonly origin: string) {}
+}
+
 /** AwGeolocationCallback: the first invoke answers, later ones are ignored. */
 class LocationCallback {
-  readonly calls: string[] = [];
-  outcome: 'allowed' | 'refused' | null = null;
+  private done = false;
+  constructor(
+    private readonly prompt: LocationPrompt,
+    private readonly answered: (origin: string, allow: boolean) => void,
+  ) {}
   invoke(origin: string, allow: boolean, retain: boolean): void {
-    this.calls.push(`${origin} ${allow} ${retain}`);
-    this.outcome ??= allow ? 'allowed' : 'refused';
+    this.prompt.calls.push(`${origin} ${allow} ${retain}`);
+    if (this.done) return;
+    this.done = true;
+    this.answered(origin, allow);
   }
 }
 
@@ -141,6 +153,7 @@ export function runPermissionCase(c: PermissionCase, operatorDomains: readonly s
       else waiting.deny();
       waiting = granted = undefined;
     }
+    pending = pending.filter((p) => !permissions.includes(p));
     if (pending.length > 0) {
       requestPermissions(pending);
       return false;
@@ -175,8 +188,43 @@ export function runPermissionCase(c: PermissionCase, operatorDomains: readonly s
     requestPermissions(LOCATION);
   };
 
+  // onGeolocationPermissionsHidePrompt.
+  const onGeolocationHide = () => {
+    geoCallback = geoOrigin = undefined;
+  };
+
+  // The web view's prompts (aw_contents.cc pending_geolocation_prompts_): one at a time reaches the client, through a
+  // posted task; the next when the first is answered for its origin or hidden.
+  const queue: LocationPrompt[] = [];
+  const answered = (origin: string, allow: boolean) => {
+    const front = queue[0];
+    if (front?.origin !== origin) return;
+    front.outcome = allow ? 'allowed' : 'refused';
+    queue.shift();
+    showFront();
+  };
+  const showFront = () => {
+    const front = queue[0];
+    if (front !== undefined) later.push(() => onGeolocationPrompt(front.origin, new LocationCallback(front, answered)));
+  };
+  const ask = (prompt: LocationPrompt) => {
+    queue.push(prompt);
+    if (queue.length === 1) showFront();
+  };
+  const hide = (prompt: LocationPrompt) => {
+    const wasFront = queue[0]?.origin === prompt.origin;
+    for (let i = queue.length - 1; i >= 0; i--) {
+      if (queue[i]!.origin !== prompt.origin) continue;
+      queue[i]!.outcome ??= 'gone';
+      queue.splice(i, 1);
+    }
+    if (!wasFront) return;
+    onGeolocationHide();
+    showFront();
+  };
+
   const media: Request[] = [];
-  const locations: LocationCallback[] = [];
+  const locations: LocationPrompt[] = [];
   const thrown: string[] = [];
   for (const step of c.steps) {
     const kind = Object.keys(step)[0]!;
@@ -186,9 +234,11 @@ export function runPermissionCase(c: PermissionCase, operatorDomains: readonly s
         media.push(r);
         onPermissionRequest(r);
       } else if ('location' in step) {
-        const cb = new LocationCallback();
-        locations.push(cb);
-        onGeolocationPrompt(step.location, cb);
+        const prompt = new LocationPrompt(step.location);
+        locations.push(prompt);
+        ask(prompt);
+      } else if ('hide' in step) {
+        hide(locations[step.hide]!);
       } else if ('answer' in step) {
         if (onScreen === undefined) throw new Error('no permission dialog on the screen');
         const askedNow = onScreen;
@@ -206,6 +256,7 @@ export function runPermissionCase(c: PermissionCase, operatorDomains: readonly s
         r.cancelled = true;
         if (r === waiting) waiting = granted = undefined;
       }
+      // The main looper runs what the step posted, and what that posted.
       while (later.length > 0) later.shift()!();
     } catch (e) {
       thrown.push(`${kind}: ${(e as Error).message}`);

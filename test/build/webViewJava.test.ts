@@ -50,7 +50,7 @@ function line(c: WebViewCase): string {
         return [c.message, c.activity, flag(c.systemTexts), c.answer ?? ''];
       case 'permission': {
         const steps = c.steps.map((s) =>
-          'media' in s ? `media|${s.media}|${s.resources.join()}` : 'location' in s ? `location|${s.location}` : 'answer' in s ? `answer|${s.answer === 'interrupted' ? s.answer : s.answer.join()}` : `cancel|${s.cancel}`,
+          'media' in s ? `media|${s.media}|${s.resources.join()}` : 'location' in s ? `location|${s.location}` : 'answer' in s ? `answer|${s.answer === 'interrupted' ? s.answer : s.answer.join()}` : 'cancel' in s ? `cancel|${s.cancel}` : `hide|${s.hide}`,
         );
         return [c.declared.join(), c.held.join(), table.view.operatorDomains.join(), steps.join('\n')];
       }

@@ -173,7 +173,9 @@ export type PermissionStep =
   /** The person answers Android's dialog: the permissions granted (the rest refused), or it goes away unanswered. */
   | { answer: string[] | 'interrupted' }
   /** The page of the nth media request (0 the first) goes away: onPermissionRequestCanceled. */
-  | { cancel: number };
+  | { cancel: number }
+  /** The page of the nth location prompt (0 the first) goes away: the web view takes its prompt back. */
+  | { hide: number };
 
 /** What the page's request was told: every call on it, and what reached the page (null: it still waits). */
 export interface PermissionAnswer {
@@ -197,7 +199,8 @@ export interface PermissionCase extends Common {
   /** Each dialog Android showed, with the permissions it asked. */
   dialogs: string[][];
   media: PermissionAnswer[];
-  locations: { calls: string[]; outcome: 'allowed' | 'refused' | null }[];
+  /** Each location prompt: the calls on the callback the client was handed, what reached the page ('gone': its page went). */
+  locations: { calls: string[]; outcome: 'allowed' | 'refused' | 'gone' | null }[];
   /** What a step threw (the step's kind, the message). */
   thrown: string[];
 }
@@ -235,7 +238,7 @@ export interface Answer {
   toDownloadManager?: number;
   dialogs?: string[][];
   media?: PermissionAnswer[];
-  locations?: { calls: string[]; outcome: 'allowed' | 'refused' | null }[];
+  locations?: { calls: string[]; outcome: 'allowed' | 'refused' | 'gone' | null }[];
   thrown?: string[];
   events: Dispatched[];
 }

@@ -267,22 +267,78 @@ public final class WebViewCasesDriver {
         }
     }
 
-    /**
-     * GeolocationPermissions.Callback as Chromium makes it (AwGeolocationCallback):
-     * the first invoke answers the page, a later one is ignored ("Ignoring
-     * subsequent responses"); retain keeps the answer for the origin.
-     */
-    static final class LocationCallback implements android.webkit.GeolocationPermissions.Callback {
+    /** A page's location prompt: every call on the callback the client was handed, and what reached the page. */
+    static final class LocationPrompt {
+        final String origin;
         final List<String> calls = new ArrayList<>();
         String outcome;
 
-        @Override public void invoke(String origin, boolean allow, boolean retain) {
-            calls.add(origin + " " + allow + " " + retain);
-            if (outcome == null) outcome = allow ? "allowed" : "refused";
+        LocationPrompt(String origin) {
+            this.origin = origin;
         }
 
         String json() {
             return "{\"calls\":" + WebViewCasesDriver.json(calls) + ",\"outcome\":" + WebViewCasesDriver.json(outcome) + "}";
+        }
+    }
+
+    /**
+     * The web view's location prompts as Chromium keeps them (aw_contents.cc,
+     * pending_geolocation_prompts_): one at a time reaches the client, the
+     * next when the first is answered for its origin (InvokeGeolocationCallback)
+     * or hidden (HideGeolocationPrompt, which calls the client's
+     * onGeolocationPermissionsHidePrompt when it takes the one shown), each
+     * shown through a posted task. The callback is AwGeolocationCallback: its
+     * first invoke answers, later ones are ignored ("Ignoring subsequent
+     * responses"); retain would keep the answer for the origin.
+     */
+    static final class LocationPrompts {
+        final RNCWebChromeClient chrome;
+        final java.util.ArrayDeque<LocationPrompt> queue = new java.util.ArrayDeque<>();
+        final android.os.Handler ui = new android.os.Handler(android.os.Looper.getMainLooper());
+
+        LocationPrompts(RNCWebChromeClient chrome) {
+            this.chrome = chrome;
+        }
+
+        void ask(LocationPrompt prompt) {
+            boolean show = queue.isEmpty();
+            queue.add(prompt);
+            if (show) showFront();
+        }
+
+        void hide(LocationPrompt prompt) {
+            boolean front = queue.peekFirst() != null && queue.peekFirst().origin.equals(prompt.origin);
+            queue.removeIf(p -> {
+                if (!p.origin.equals(prompt.origin)) return false;
+                if (p.outcome == null) p.outcome = "gone";
+                return true;
+            });
+            if (!front) return;
+            chrome.onGeolocationPermissionsHidePrompt();
+            if (!queue.isEmpty()) showFront();
+        }
+
+        private void showFront() {
+            final LocationPrompt shown = queue.peekFirst();
+            ui.post(() -> chrome.onGeolocationPermissionsShowPrompt(shown.origin, new android.webkit.GeolocationPermissions.Callback() {
+                boolean done;
+
+                @Override public void invoke(String origin, boolean allow, boolean retain) {
+                    shown.calls.add(origin + " " + allow + " " + retain);
+                    if (done) return;
+                    done = true;
+                    answered(origin, allow);
+                }
+            }));
+        }
+
+        private void answered(String origin, boolean allow) {
+            LocationPrompt front = queue.peekFirst();
+            if (front == null || !front.origin.equals(origin)) return;
+            front.outcome = allow ? "allowed" : "refused";
+            queue.pollFirst();
+            if (!queue.isEmpty()) showFront();
         }
     }
 
@@ -612,7 +668,8 @@ public final class WebViewCasesDriver {
             }
             case "permission": {
                 // f: declared, held (short names), the operator domains, then the steps, one a line: "media|origin|resources",
-                // "location|origin", "answer|granted permissions" or "answer|interrupted", "cancel|n" (the nth media request's page went).
+                // "location|origin", "answer|granted permissions" or "answer|interrupted", "cancel|n" (the nth media request's page went),
+                // "hide|n" (the nth location prompt's page went).
                 String[] operatorDomains = f[10].isEmpty() ? new String[0] : f[10].split(",");
                 AppSystem system = new AppSystem(names(f[8]), names(f[9]), operatorDomains);
                 PermissionActivity activity = new PermissionActivity(system);
@@ -621,7 +678,8 @@ public final class WebViewCasesDriver {
                 RNCWebView permissionView = manager.createRNCWebViewInstance(inActivity);
                 RNCWebChromeClient chrome = new RNCWebChromeClient(permissionView);
                 List<WebViewRequest> media = new ArrayList<>();
-                List<LocationCallback> locations = new ArrayList<>();
+                List<LocationPrompt> locations = new ArrayList<>();
+                LocationPrompts prompts = new LocationPrompts(chrome);
                 List<String> thrown = new ArrayList<>();
                 for (String step : f[11].split("\n")) {
                     String[] a = step.split("\\|", -1);
@@ -634,11 +692,15 @@ public final class WebViewCasesDriver {
                                 break;
                             }
                             case "location": {
-                                LocationCallback c = new LocationCallback();
-                                locations.add(c);
-                                chrome.onGeolocationPermissionsShowPrompt(a[1], c);
+                                LocationPrompt prompt = new LocationPrompt(a[1]);
+                                locations.add(prompt);
+                                prompts.ask(prompt);
                                 break;
                             }
+                            case "hide":
+                                // The page of that prompt went: Chromium's CancelGeolocationPermissionRequests.
+                                prompts.hide(locations.get(Integer.parseInt(a[1])));
+                                break;
                             case "answer":
                                 activity.answer(a[1]);
                                 break;
@@ -661,7 +723,7 @@ public final class WebViewCasesDriver {
                 StringBuilder m = new StringBuilder("[");
                 for (WebViewRequest r : media) m.append(m.length() > 1 ? "," : "").append(r.json());
                 StringBuilder l = new StringBuilder("[");
-                for (LocationCallback c : locations) l.append(l.length() > 1 ? "," : "").append(c.json());
+                for (LocationPrompt c : locations) l.append(l.length() > 1 ? "," : "").append(c.json());
                 answer = "\"returns\":null,\"dialogs\":" + json(activity.dialogs) + ",\"media\":" + m + "],\"locations\":" + l + "],\"thrown\":" + json(thrown);
                 break;
             }
