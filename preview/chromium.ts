@@ -231,8 +231,15 @@ export function startChromium(options: FlagOptions): StartedChromium {
   return { executablePath, userDataDir, transport: pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable), exited, kill };
 }
 
-/** CDP over Chromium's pipe: one JSON message per NUL. */
-function pipeTransport(toChromium: Writable, fromChromium: Readable): ConnectOverCDPTransport {
+/**
+ * CDP over Chromium's pipe: one JSON message per NUL. Each message is handed
+ * on in a task of its own, as Playwright's own pipe transport does
+ * (server/pipeTransport.ts, a setImmediate per message): its connection
+ * handles a reply's continuations before the next message arrives, and a
+ * context event taken in the same task as the replies before it is lost
+ * (a new page's evaluate then never ran, in one start of two under load).
+ */
+export function pipeTransport(toChromium: Writable, fromChromium: Readable): ConnectOverCDPTransport {
   let pending: Buffer[] = [];
   const transport: ConnectOverCDPTransport = {
     send: (message) => {
@@ -241,6 +248,7 @@ function pipeTransport(toChromium: Writable, fromChromium: Readable): ConnectOve
     // Chromium closes itself when its command pipe ends.
     close: () => toChromium.end(),
   };
+  const deliver = (text: string) => setImmediate(() => transport.onmessage?.(JSON.parse(text) as object));
   fromChromium.on('data', (chunk: Buffer) => {
     let at = chunk.indexOf(0);
     if (at < 0) {
@@ -249,15 +257,15 @@ function pipeTransport(toChromium: Writable, fromChromium: Readable): ConnectOve
     }
     let start = 0;
     while (at >= 0) {
-      const text = Buffer.concat([...pending, chunk.subarray(start, at)]).toString('utf8');
+      deliver(Buffer.concat([...pending, chunk.subarray(start, at)]).toString('utf8'));
       pending = [];
-      transport.onmessage?.(JSON.parse(text) as object);
       start = at + 1;
       at = chunk.indexOf(0, start);
     }
     if (start < chunk.length) pending.push(chunk.subarray(start));
   });
-  fromChromium.on('close', () => transport.onclose?.('Chromium closed its pipe'));
+  // After the messages before it.
+  fromChromium.on('close', () => setImmediate(() => transport.onclose?.('Chromium closed its pipe')));
   // A write after Chromium went away; its exit is reported through `exited`.
   toChromium.on('error', () => undefined);
   fromChromium.on('error', () => undefined);

@@ -6,6 +6,7 @@ import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { domainsOf, expected, numberDownloads, table, type Answer, type Dispatched, type WebViewCase } from '../native/webViewCases';
 import { bed, nativeComponentModule, type AndroidWebView } from './nativeWebView';
+import { runPermissionCase } from './pagePermissionFlow';
 
 const RNCWebView = nativeComponentModule().default;
 // The view config codegen makes from the library's spec: every event name the view can send.
@@ -146,6 +147,9 @@ it.each(table.cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => 
       answer = { returns, dialog, answers };
       break;
     }
+    case 'permission':
+      answer = runPermissionCase(c, table.view.operatorDomains);
+      break;
     case 'scalesPageToFit':
       // The prop went in with the view's first props, through React Native's attribute diff.
       answer = { returns: null, settings: { loadWithOverviewMode: view.settings.loadWithOverviewMode, useWideViewPort: view.settings.useWideViewPort } };

@@ -48,6 +48,12 @@ function line(c: WebViewCase): string {
         return [flag(c.value)];
       case 'beforeUnload':
         return [c.message, c.activity, flag(c.systemTexts), c.answer ?? ''];
+      case 'permission': {
+        const steps = c.steps.map((s) =>
+          'media' in s ? `media|${s.media}|${s.resources.join()}` : 'location' in s ? `location|${s.location}` : 'answer' in s ? `answer|${s.answer === 'interrupted' ? s.answer : s.answer.join()}` : `cancel|${s.cancel}`,
+        );
+        return [c.declared.join(), c.held.join(), table.view.operatorDomains.join(), steps.join('\n')];
+      }
     }
   })();
   const page = [v.page, v.title, String(v.progress), String(v.index), String(v.entries)];

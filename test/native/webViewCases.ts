@@ -1,7 +1,8 @@
 // The table of web view cases (webViewCases.json): what react-native-webview's
-// Android side, as patched, answers for a request, a window, a download or a
-// renderer that is gone. One file, run against the Java on the JDK and
-// against the test bed's model, so that neither can go its own way.
+// Android side, as patched, answers for a request, a window, a download, a
+// renderer that is gone, or a page that asks for the camera or its location.
+// One file, run against the Java on the JDK and against the test bed's model,
+// so that neither can go its own way.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -163,10 +164,48 @@ export interface BeforeUnloadCase extends Common {
   answers: ('confirm' | 'cancel')[];
 }
 
-export type WebViewCase = RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase | BeforeUnloadCase;
+/** A step of a page's camera, microphone or location request, in order. */
+export type PermissionStep =
+  /** RNCWebChromeClient.onPermissionRequest from the page of that origin, for those resources. */
+  | { media: string; resources: ('camera' | 'microphone' | 'drm' | 'midi')[] }
+  /** RNCWebChromeClient.onGeolocationPermissionsShowPrompt for that origin. */
+  | { location: string }
+  /** The person answers Android's dialog: the permissions granted (the rest refused), or it goes away unanswered. */
+  | { answer: string[] | 'interrupted' }
+  /** The page of the nth media request (0 the first) goes away: onPermissionRequestCanceled. */
+  | { cancel: number };
+
+/** What the page's request was told: every call on it, and what reached the page (null: it still waits). */
+export interface PermissionAnswer {
+  calls: string[];
+  outcome: 'granted' | 'denied' | 'cancelled' | null;
+}
+
+/**
+ * The chrome client's permission flow: the app's rule, Android's runtime
+ * permission dialog through React Native's PermissionAwareActivity, the
+ * listener's result, and the answer on the PermissionRequest or the
+ * geolocation callback.
+ */
+export interface PermissionCase extends Common {
+  kind: 'permission';
+  /** The manifest's permissions (short names: CAMERA, RECORD_AUDIO, ACCESS_FINE_LOCATION, ...). */
+  declared: string[];
+  /** The runtime permissions the person granted before. */
+  held: string[];
+  steps: PermissionStep[];
+  /** Each dialog Android showed, with the permissions it asked. */
+  dialogs: string[][];
+  media: PermissionAnswer[];
+  locations: { calls: string[]; outcome: 'allowed' | 'refused' | null }[];
+  /** What a step threw (the step's kind, the message). */
+  thrown: string[];
+}
+
+export type WebViewCase = PermissionCase | RequestCase | RequestBeforeNCase | WindowCase | DownloadCase | RenderProcessGoneCase | PageStartedCase | HistoryUpdateCase | ScalesPageToFitCase | BeforeUnloadCase;
 
 export interface WebViewTable {
-  view: { tag: number; domains: Domain[]; userAgent: string; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
+  view: { tag: number; domains: Domain[]; operatorDomains: string[]; userAgent: string; page: string; title: string; progress: number; index: number; entries: number; event: Record<string, unknown> };
   cases: WebViewCase[];
 }
 
@@ -194,6 +233,10 @@ export interface Answer {
   dialog?: LeavePromptTexts | null;
   answers?: ('confirm' | 'cancel')[];
   toDownloadManager?: number;
+  dialogs?: string[][];
+  media?: PermissionAnswer[];
+  locations?: { calls: string[]; outcome: 'allowed' | 'refused' | null }[];
+  thrown?: string[];
   events: Dispatched[];
 }
 
@@ -202,6 +245,7 @@ export function expected(c: WebViewCase): Answer {
   if (c.kind === 'window') return { returns: c.returns, opened: c.opened, windowReturns: c.windowReturns, shown: c.shown, nextReturns: c.nextReturns, nested: c.nested, closed: c.closed, windowRendererGone: c.windowRendererGone, destroyedWithOpener: c.destroyedWithOpener, events };
   if (c.kind === 'scalesPageToFit') return { returns: c.returns, settings: c.settings, events };
   if (c.kind === 'beforeUnload') return { returns: c.returns, dialog: c.dialog, answers: c.answers, events };
+  if (c.kind === 'permission') return { returns: c.returns, dialogs: c.dialogs, media: c.media, locations: c.locations, thrown: c.thrown, events };
   if (c.kind === 'download') return { returns: c.returns, toDownloadManager: c.toDownloadManager, events };
   return { returns: c.returns, events };
 }

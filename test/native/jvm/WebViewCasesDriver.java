@@ -64,13 +64,230 @@ public final class WebViewCasesDriver {
             if (nativeModuleInterface.getSimpleName().equals("RNCWebViewModule")) moduleRequests++;
             return null;
         }
-        // No Activity is attached here; a listener added has nothing to hear.
-        @Override public android.app.Activity getCurrentActivity() { return null; }
+        // No Activity is attached unless a case puts one there; a listener added has nothing to hear.
         @Override public void addLifecycleEventListener(com.facebook.react.bridge.LifecycleEventListener listener) {}
         @Override public void removeLifecycleEventListener(com.facebook.react.bridge.LifecycleEventListener listener) {}
         @Override public NativeModule getNativeModule(String moduleName) { return null; }
         @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
+        @Override public Activity getCurrentActivity() { return currentActivity; }
     }
+
+    static final String APP_PACKAGE = "com.vorna.app";
+
+    /** Short names in the table, the SDK's in the code. */
+    static String full(String name) {
+        switch (name) {
+            case "camera": return android.webkit.PermissionRequest.RESOURCE_VIDEO_CAPTURE;
+            case "microphone": return android.webkit.PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+            case "drm": return android.webkit.PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID;
+            case "midi": return android.webkit.PermissionRequest.RESOURCE_MIDI_SYSEX;
+            default: return "android.permission." + name;
+        }
+    }
+
+    static String brief(String name) {
+        if (name.startsWith("android.permission.")) return name.substring("android.permission.".length());
+        if (name.equals(android.webkit.PermissionRequest.RESOURCE_VIDEO_CAPTURE)) return "camera";
+        if (name.equals(android.webkit.PermissionRequest.RESOURCE_AUDIO_CAPTURE)) return "microphone";
+        if (name.equals(android.webkit.PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID)) return "drm";
+        if (name.equals(android.webkit.PermissionRequest.RESOURCE_MIDI_SYSEX)) return "midi";
+        return name;
+    }
+
+    static List<String> names(String field) {
+        List<String> list = new ArrayList<>();
+        if (!field.isEmpty()) for (String n : field.split(",")) list.add(full(n));
+        return list;
+    }
+
+    /**
+     * The app's own context (ContextImpl): its package, the manifest's
+     * permissions through the package manager, the string array the build
+     * writes, and the runtime permissions the person has granted
+     * (Context#checkPermission, for this process only).
+     */
+    static final class AppSystem extends android.content.Context {
+        final List<String> declared;
+        final java.util.Set<String> held = new java.util.LinkedHashSet<>();
+        final android.content.res.Resources resources;
+
+        AppSystem(List<String> declared, List<String> held, String[] operatorDomains) {
+            this.declared = declared;
+            this.held.addAll(held);
+            Map<String, String[]> arrays = new java.util.LinkedHashMap<>();
+            arrays.put("vorna_operator_domains", operatorDomains);
+            this.resources = new android.content.res.Resources(new HashMap<>(), APP_PACKAGE, arrays);
+        }
+
+        @Override public String getPackageName() { return APP_PACKAGE; }
+        @Override public android.content.res.Resources getResources() { return resources; }
+
+        @Override public android.content.pm.PackageManager getPackageManager() {
+            return new android.content.pm.PackageManager() {
+                @Override public android.content.pm.PackageInfo getPackageInfo(String name, int flags) throws NameNotFoundException {
+                    if (!APP_PACKAGE.equals(name)) throw new NameNotFoundException(name);
+                    android.content.pm.PackageInfo info = new android.content.pm.PackageInfo();
+                    info.packageName = name;
+                    // Only with GET_PERMISSIONS, and null when the manifest asks for none.
+                    if ((flags & GET_PERMISSIONS) != 0 && !declared.isEmpty()) info.requestedPermissions = declared.toArray(new String[0]);
+                    return info;
+                }
+            };
+        }
+
+        @Override public int checkPermission(String permission, int pid, int uid) {
+            boolean self = pid == android.os.Process.myPid() && uid == android.os.Process.myUid();
+            return self && held.contains(permission) ? android.content.pm.PackageManager.PERMISSION_GRANTED : android.content.pm.PackageManager.PERMISSION_DENIED;
+        }
+    }
+
+    /**
+     * The app's ReactActivity as React Native and Android run a permission
+     * request. ReactActivityDelegate.requestPermissions keeps ONE listener
+     * (a later one replaces it) and calls Activity#requestPermissions; the
+     * result reaches the listener when the activity is resumed again
+     * (onRequestPermissionsResult stores the callback, onResume runs it), and
+     * the listener is dropped when it answers true. Activity#requestPermissions
+     * while a request is on the screen answers at once with empty arrays ("Can
+     * request only one set of permissions at a time"; empty arrays are a
+     * cancellation, the method's reference page). A permission the manifest
+     * does not declare is denied without a dialog; one already held is
+     * granted without asking (GrantPermissionsActivity); either way the result
+     * comes back as an activity result, never inside the call.
+     */
+    static final class PermissionActivity extends Activity implements com.facebook.react.modules.core.PermissionAwareActivity {
+        final AppSystem system;
+        final List<List<String>> dialogs = new ArrayList<>();
+        com.facebook.react.modules.core.PermissionListener listener;
+        String[] onScreen;
+        int code;
+
+        PermissionActivity(AppSystem system) {
+            super(system);
+            this.system = system;
+        }
+
+        @Override public int checkPermission(String permission, int pid, int uid) { return system.checkPermission(permission, pid, uid); }
+        @Override public int checkSelfPermission(String permission) { return checkPermission(permission, android.os.Process.myPid(), android.os.Process.myUid()); }
+        @Override public boolean shouldShowRequestPermissionRationale(String permission) { return false; }
+
+        @Override public void requestPermissions(String[] permissions, int requestCode, com.facebook.react.modules.core.PermissionListener l) {
+            listener = l;
+            // Not modelled: Android's at-once empty answer then lands in React Native's one deferred callback.
+            if (onScreen != null) throw new IllegalStateException("a second permission request while a dialog is on the screen");
+            boolean ask = false;
+            for (String p : permissions) ask |= system.declared.contains(p) && !system.held.contains(p);
+            if (!ask) {
+                // Nothing to ask the person: the result still comes later, as an activity result on the main looper.
+                final String[] asked = permissions.clone();
+                final int[] results = new int[asked.length];
+                for (int i = 0; i < asked.length; i++) results[i] = system.held.contains(asked[i]) ? 0 : -1;
+                new android.os.Handler(android.os.Looper.getMainLooper()).post(() -> deliver(requestCode, asked, results));
+                return;
+            }
+            onScreen = permissions.clone();
+            code = requestCode;
+            List<String> shown = new ArrayList<>();
+            for (String p : permissions) shown.add(brief(p));
+            dialogs.add(shown);
+        }
+
+        /** The person's answers ("interrupted": the dialog went away unanswered, which Android reports as empty arrays). */
+        void answer(String field) {
+            if (onScreen == null) throw new IllegalStateException("no permission dialog on the screen");
+            String[] asked = onScreen;
+            onScreen = null;
+            if (field.equals("interrupted")) {
+                deliver(code, new String[0], new int[0]);
+                return;
+            }
+            List<String> yes = names(field);
+            int[] results = new int[asked.length];
+            for (int i = 0; i < asked.length; i++) {
+                boolean granted = system.held.contains(asked[i]) || (system.declared.contains(asked[i]) && yes.contains(asked[i]));
+                if (granted) system.held.add(asked[i]);
+                results[i] = granted ? 0 : -1;
+            }
+            deliver(code, asked, results);
+        }
+
+        private void deliver(int requestCode, String[] permissions, int[] results) {
+            if (listener != null && listener.onRequestPermissionsResult(requestCode, permissions, results)) listener = null;
+        }
+    }
+
+    /**
+     * The request the web view hands the client: PermissionRequestAdapter over
+     * AwPermissionRequest. grant(resources) grants when they cover every
+     * resource asked and denies otherwise (the adapter's mask test); a second
+     * grant or deny throws IllegalStateException ("Either grant() or deny() has
+     * been already called", AwPermissionRequest#validate); after the page
+     * cancelled it the native side is gone and an answer changes nothing
+     * (destroyNative). Left unanswered it is denied only when collected
+     * (~AwPermissionRequest: OnAcceptInternal(false)), which a held request
+     * never is: the page waits.
+     */
+    static final class WebViewRequest extends android.webkit.PermissionRequest {
+        final android.net.Uri origin;
+        final String[] resources;
+        final List<String> calls = new ArrayList<>();
+        boolean processed;
+        boolean cancelled;
+        String outcome;
+
+        WebViewRequest(String origin, List<String> resources) {
+            this.origin = android.net.Uri.parse(origin);
+            this.resources = resources.toArray(new String[0]);
+        }
+
+        @Override public android.net.Uri getOrigin() { return origin; }
+        @Override public String[] getResources() { return resources.clone(); }
+
+        @Override public void grant(String[] granted) {
+            List<String> shown = new ArrayList<>();
+            for (String r : granted) shown.add(brief(r));
+            calls.add("grant " + String.join(",", shown));
+            boolean covers = java.util.Arrays.asList(granted).containsAll(java.util.Arrays.asList(resources));
+            answer(covers ? "granted" : "denied");
+        }
+
+        @Override public void deny() {
+            calls.add("deny");
+            answer("denied");
+        }
+
+        private void answer(String result) {
+            if (processed) throw new IllegalStateException("Either grant() or deny() has been already called.");
+            processed = true;
+            if (!cancelled) outcome = result;
+        }
+
+        String json() {
+            return "{\"calls\":" + WebViewCasesDriver.json(calls) + ",\"outcome\":" + WebViewCasesDriver.json(cancelled ? "cancelled" : outcome) + "}";
+        }
+    }
+
+    /**
+     * GeolocationPermissions.Callback as Chromium makes it (AwGeolocationCallback):
+     * the first invoke answers the page, a later one is ignored ("Ignoring
+     * subsequent responses"); retain keeps the answer for the origin.
+     */
+    static final class LocationCallback implements android.webkit.GeolocationPermissions.Callback {
+        final List<String> calls = new ArrayList<>();
+        String outcome;
+
+        @Override public void invoke(String origin, boolean allow, boolean retain) {
+            calls.add(origin + " " + allow + " " + retain);
+            if (outcome == null) outcome = allow ? "allowed" : "refused";
+        }
+
+        String json() {
+            return "{\"calls\":" + WebViewCasesDriver.json(calls) + ",\"outcome\":" + WebViewCasesDriver.json(outcome) + "}";
+        }
+    }
+
+    /** The current Activity, as ReactContext#getCurrentActivity answers it; none unless a case sets one. */
+    static Activity currentActivity;
 
     /** Records each event as React Native's dispatcher hands it to JS: Event#dispatch to the emitter. */
     static final class Recorder implements EventDispatcher, RCTEventEmitter {
@@ -391,6 +608,61 @@ public final class WebViewCasesDriver {
                     else if (f[11].equals("back")) dialog.cancel();
                 }
                 answer = "\"returns\":" + r + ",\"dialog\":" + shown + ",\"answers\":" + json(result.answers);
+                break;
+            }
+            case "permission": {
+                // f: declared, held (short names), the operator domains, then the steps, one a line: "media|origin|resources",
+                // "location|origin", "answer|granted permissions" or "answer|interrupted", "cancel|n" (the nth media request's page went).
+                String[] operatorDomains = f[10].isEmpty() ? new String[0] : f[10].split(",");
+                AppSystem system = new AppSystem(names(f[8]), names(f[9]), operatorDomains);
+                PermissionActivity activity = new PermissionActivity(system);
+                currentActivity = activity;
+                ThemedReactContext inActivity = new ThemedReactContext(app, activity, "main", 1);
+                RNCWebView permissionView = manager.createRNCWebViewInstance(inActivity);
+                RNCWebChromeClient chrome = new RNCWebChromeClient(permissionView);
+                List<WebViewRequest> media = new ArrayList<>();
+                List<LocationCallback> locations = new ArrayList<>();
+                List<String> thrown = new ArrayList<>();
+                for (String step : f[11].split("\n")) {
+                    String[] a = step.split("\\|", -1);
+                    try {
+                        switch (a[0]) {
+                            case "media": {
+                                WebViewRequest r = new WebViewRequest(a[1], names(a[2]));
+                                media.add(r);
+                                chrome.onPermissionRequest(r);
+                                break;
+                            }
+                            case "location": {
+                                LocationCallback c = new LocationCallback();
+                                locations.add(c);
+                                chrome.onGeolocationPermissionsShowPrompt(a[1], c);
+                                break;
+                            }
+                            case "answer":
+                                activity.answer(a[1]);
+                                break;
+                            case "cancel": {
+                                WebViewRequest r = media.get(Integer.parseInt(a[1]));
+                                r.cancelled = true;
+                                chrome.onPermissionRequestCanceled(r);
+                                break;
+                            }
+                            default:
+                                throw new IllegalArgumentException("no permission step " + a[0]);
+                        }
+                        // The main looper runs what the step posted.
+                        android.os.Handler.drain();
+                    } catch (IllegalStateException e) {
+                        thrown.add(a[0] + ": " + e.getMessage());
+                    }
+                }
+                currentActivity = null;
+                StringBuilder m = new StringBuilder("[");
+                for (WebViewRequest r : media) m.append(m.length() > 1 ? "," : "").append(r.json());
+                StringBuilder l = new StringBuilder("[");
+                for (LocationCallback c : locations) l.append(l.length() > 1 ? "," : "").append(c.json());
+                answer = "\"returns\":null,\"dialogs\":" + json(activity.dialogs) + ",\"media\":" + m + "],\"locations\":" + l + "],\"thrown\":" + json(thrown);
                 break;
             }
             default:

@@ -32,8 +32,14 @@ public class Activity extends ContextWrapper {
         this.resources = new Resources(systemStrings);
     }
 
+    /** Over the app's own context: its resources, package and permissions are the base's. */
+    public Activity(android.content.Context base) {
+        super(base);
+        this.resources = null;
+    }
+
     public Resources getResources() {
-        return resources;
+        return resources != null ? resources : super.getResources();
     }
 
     public final String getString(int resId) {
