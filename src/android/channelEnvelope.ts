@@ -75,7 +75,9 @@ export function documentStartScript(key: string, channels: readonly string[]): s
     window.open = function (url) {
       if (active() === false) {
         var href = '';
-        try { href = new Url(url === undefined || url === null ? '' : toText(url), document.baseURI).href; } catch (e) { href = ''; }
+        // An absent or empty address opens about:blank, as HTML's window open steps have it; null is the text "null".
+        var text = url === undefined ? '' : toText(url);
+        try { href = text === '' ? 'about:blank' : new Url(text, document.baseURI).href; } catch (e) { href = ''; }
         post(stringify({ __proto__: null, vorna: key, popupBlocked: href }));
       }
       return apply(open, this, arguments);

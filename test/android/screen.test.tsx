@@ -504,13 +504,17 @@ describe('a popup refused for want of a tap, on the bed', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  it('offers nothing for a window.open of an address that does not parse', async () => {
-    await running();
-    bed.view.page!.eval('window.open("http://[")');
-    await bed.settle();
-    expect(bed.view.windows).toEqual([]);
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
-  });
+  // A window.open with no address, or an empty one, opens about:blank (HTML's window open steps), never the page itself.
+  it.each([['an address that does not parse', 'window.open("http://[")'], ['no address', 'window.open()'], ['an empty address', 'window.open("")'], ['an empty address and a name', 'window.open("", "pay")']])(
+    'offers nothing for a window.open of %s',
+    async (_what, script) => {
+      await running();
+      bed.view.page!.eval(script);
+      await bed.settle();
+      expect(bed.view.windows).toEqual([]);
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    },
+  );
 
   it('stays silent for a window.open in the tap itself, which the view opens', async () => {
     await running();
