@@ -11,7 +11,7 @@ import type {
 export const SIGN_IN_CANCELED = 'sign_in_canceled';
 
 export class NotSignedInError extends Error {
-  override name = 'StateError';
+  override name = 'NotSignedInError';
   constructor() {
     super('User is no longer signed in.');
   }

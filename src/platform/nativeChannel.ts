@@ -22,7 +22,7 @@ export interface MethodChannels {
 
 /** Rejection for a channel, method or reply type nobody handles. */
 export class MissingPluginError extends Error {
-  override name = 'MissingPluginException';
+  override name = 'MissingPluginError';
 }
 
 /** The page's share and print, carried out by the phone: "share" and "print". */

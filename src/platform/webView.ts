@@ -135,7 +135,7 @@ export interface WebViewPlatform {
 
 /** Thrown by `loadRequest` for a URI without a scheme. */
 export class MissingSchemeError extends Error {
-  override name = 'ArgumentError';
+  override name = 'MissingSchemeError';
   constructor(uriText: string) {
     super(`Missing scheme in uri: ${uriText}`);
   }

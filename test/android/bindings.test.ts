@@ -85,7 +85,7 @@ describe('method channels', () => {
     ['a launchIntentUrl reply of the wrong type', 'com.vorna.vornaapp/upi', 'launchIntentUrl', { url: 'intent://x' }, { launchIntentUrl: () => Promise.resolve('yes' as unknown as boolean) }],
   ])('fails like a missing handler for %s', async (_n, channel, method, args, overrides: Partial<VornaNativeModule>) => {
     const { channels } = native(overrides);
-    await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginException' });
+    await expect(channels.invokeMethod(channel, method, args)).rejects.toMatchObject({ name: 'MissingPluginError' });
   });
 
   it('passes a native failure on', async () => {
