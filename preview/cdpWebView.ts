@@ -4,9 +4,8 @@ import type { CDPSession, Dialog, Frame, Page, Request, Route } from 'playwright
 import { MissingSchemeError, type ChannelMessage, type NavigationDelegate, type WebViewController } from '../src/platform/webView';
 import type { Uri } from '../src/platform/uri';
 import { TAP_BOUND_MS } from '../src/bridge/savePolicy';
-import { matchDomain } from '../src/webview/domains';
+import { webAddressOnDomains } from '../src/webview/domains';
 import { loadsInFrame } from '../src/webview/frameSchemes';
-import { parseUri } from '../src/webview/uriParser';
 import { dropBlankEntry } from './blankEntry';
 import { attachDownloads, type DownloadHooks } from './downloads';
 
@@ -634,14 +633,7 @@ export class CdpWebViewController implements WebViewController {
 
   /** AppWindows' rule for a window's top: an http(s) address under the allowed domains loads there. */
   private loadsInWindow(url: string): boolean {
-    let uri;
-    try {
-      uri = parseUri(url);
-    } catch {
-      return false;
-    }
-    const scheme = uri.scheme.toLowerCase();
-    return (scheme === 'http' || scheme === 'https') && matchDomain(uri.host, this.hooks.allowedDomains ?? []) !== undefined;
+    return webAddressOnDomains(url, this.hooks.allowedDomains ?? []);
   }
 
   private keepWindow(request: Request): void {

@@ -12,9 +12,8 @@ import { join } from 'node:path';
 import vm from 'node:vm';
 import { act } from '@testing-library/react-native';
 import { Component, createElement, type ReactNode } from 'react';
-import { matchDomain } from '../../src/webview/domains';
+import { webAddressOnDomains } from '../../src/webview/domains';
 import { loadsInFrame } from '../../src/webview/frameSchemes';
-import { parseUri } from '../../src/webview/uriParser';
 
 type Props = Record<string, unknown>;
 type Payload = Record<string, unknown>;
@@ -37,14 +36,7 @@ const viewConfig = jest.requireActual<{ __INTERNAL_VIEW_CONFIG: { validAttribute
  * takes the core's.
  */
 function hostRule(url: string, domains: readonly string[]): boolean {
-  let uri;
-  try {
-    uri = parseUri(url);
-  } catch {
-    return false;
-  }
-  const scheme = uri.scheme.toLowerCase();
-  return (scheme === 'http' || scheme === 'https') && matchDomain(uri.host, domains) !== undefined;
+  return webAddressOnDomains(url, domains);
 }
 
 
