@@ -92,8 +92,12 @@ describe('a window the page opens to an address of the allowed domains', () => {
     // Started by the page itself, not loaded by the app: same-origin, not "none".
     expect(requestOf('/pay')?.headers['sec-fetch-site']).toBe('same-origin');
     expect(p.page.url()).toBe(`${OPERATOR}/`);
-    await popup.click('#close');
-    await p.events.waitFor('window-closed', () => true, 30_000, since);
+    const closed = p.events.waitFor('window-closed', () => true, 30_000, since);
+    // The button closes the page it is in, which may go before Playwright's click returns.
+    await popup.click('#close').catch((error: unknown) => {
+      if (!String(error).includes('has been closed')) throw error;
+    });
+    await closed;
     expect(p.page.context().pages()).toEqual([p.page]);
     expect(p.events.events.slice(since).filter((e) => e.type === 'navigation')).toEqual([]);
   });
