@@ -1,21 +1,19 @@
 // Files that are not images, saved by a person's tap on a page's download
 // link in the preview: the real page script, the bridge and the native side.
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
+import { testPreviews } from './testPreview';
 
 jest.setTimeout(60_000);
+const previews = testPreviews('all');
 let downloads: string;
 let preview: Preview;
 
 beforeAll(async () => {
-  downloads = tempDownloads();
-  preview = await startPreview({ headless: true, downloads });
+  preview = await previews.start();
+  downloads = preview.downloads;
   await preview.events.waitFor('page-finished');
-});
-afterAll(async () => {
-  await preview?.close();
-  rmSync(downloads, { recursive: true, force: true });
 });
 
 /** A download link of the page, made as a site's script makes one: a Blob of that type under that name. */

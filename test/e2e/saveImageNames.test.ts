@@ -3,12 +3,13 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { startPreview, tempDownloads, type Preview } from '../../preview/app';
+import type { Preview } from '../../preview/app';
 import { EventLog } from '../../preview/events';
 import { PreviewLauncher, PreviewMethodChannels, freeNameCandidates } from '../../preview/nativeSide';
 import { isWholeImage } from '../../src/bridge/imageBytes';
 import { MAX_SAVES_PER_PAGE } from '../../src/bridge/savePolicy';
 import { JPEG_B64 } from '../fixtures/images';
+import { testPreviews } from './testPreview';
 
 const DOWNLOAD = 'com.vorna.vornaapp/download';
 let dir: string;
@@ -92,17 +93,14 @@ describe('saveImage in the preview', () => {
 
 describe('saves through the whole preview', () => {
   jest.setTimeout(60_000);
+  const previews = testPreviews('all');
   let downloads: string;
   let preview: Preview;
 
   beforeAll(async () => {
-    downloads = tempDownloads();
-    preview = await startPreview({ headless: true, downloads });
+    preview = await previews.start();
+    downloads = preview.downloads;
     await preview.events.waitFor('page-finished');
-  });
-  afterAll(async () => {
-    await preview?.close();
-    rmSync(downloads, { recursive: true, force: true });
   });
 
   const post = (texts: string[]) =>
