@@ -1,4 +1,3 @@
-import { crc32 } from 'node:zlib';
 import { decodeBase64, strictBase64 } from '../../src/bridge/base64';
 import { MAX_FILE_BYTES, MAX_IMAGE_BYTES, onDownloadMessage, type DownloadBridgeDeps } from '../../src/bridge/downloadBridge';
 import { SavePolicy } from '../../src/bridge/savePolicy';
@@ -6,7 +5,7 @@ import type { Uri } from '../../src/platform/uri';
 import { rfc3986Parser } from '../../src/webview/uriParser';
 import { deferred } from '../fakes/deferred';
 import { FakeClock, FakeMethodChannels, FakeScreen } from '../fakes/fakeServices';
-import { GIF_B64, JPEG_B64, PNG_B64, WEBP_B64 } from '../fixtures/images';
+import { GIF_B64, JPEG_B64, PNG_B64, WEBP_B64, pngOfSize } from '../fixtures/images';
 
 const DOWNLOAD = 'com.vorna.vornaapp/download';
 
@@ -279,18 +278,6 @@ describe('files that are not images', () => {
 
 describe('only real images, of bounded size', () => {
   const PNG_HEAD = Buffer.from(PNG_B64, 'base64').subarray(0, 8);
-  /** The 1×1 PNG grown to `size` bytes by a private ancillary chunk before IEND, so it stays a whole PNG. */
-  const png = (size: number) => {
-    const whole = Buffer.from(PNG_B64, 'base64');
-    const iend = whole.subarray(whole.length - 12);
-    const data = Buffer.alloc(size - whole.length - 12);
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write('vrNa', 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([whole.subarray(0, whole.length - 12), head, data, crc, iend]);
-  };
 
   function watched() {
     const b = bridge();
@@ -332,7 +319,7 @@ describe('only real images, of bounded size', () => {
     ['one 4-character group over it', MAX_IMAGE_BYTES + 3, false],
   ])('a PNG of %s', async (_name, size, saves) => {
     const b = watched();
-    const text = png(size).toString('base64');
+    const text = pngOfSize(size).toString('base64');
     await onDownloadMessage(b.deps, 'data:image/png;base64,' + text);
     expect(b.saved()).toHaveLength(saves ? 1 : 0);
     expect(b.dropped).toEqual(saves ? [] : [`DownloadChannel: larger than ${MAX_IMAGE_BYTES} bytes`]);
@@ -340,7 +327,7 @@ describe('only real images, of bounded size', () => {
 
   it('keeps a PNG at the limit whose pads are written as %3D', async () => {
     // 10 MiB is 1 more than a multiple of 3: its text ends in two pads.
-    const atLimit = png(MAX_IMAGE_BYTES).toString('base64');
+    const atLimit = pngOfSize(MAX_IMAGE_BYTES).toString('base64');
     expect(atLimit.endsWith('==')).toBe(true);
     const b = watched();
     await onDownloadMessage(b.deps, 'data:image/png;base64,' + atLimit.replace(/==$/, '%3D%3D'));

@@ -1,13 +1,12 @@
 // The one rule for every save, through the download bridge and the screen
 // state: taps, one save without a tap, a page's bounds, one confirmation a burst.
-import { crc32 } from 'node:zlib';
 import { MAX_IMAGE_BYTES } from '../../src/bridge/downloadBridge';
 import { BURST_MS, MAX_BYTES_PER_PAGE, MAX_SAVES_PER_PAGE, SavePolicy } from '../../src/bridge/savePolicy';
 import { downloadChannelName } from '../../src/platform/nativeChannel';
 import { settle } from '../fakes/deferred';
 import { FakeClock } from '../fakes/fakeServices';
 import { makeHarness } from '../fakes/harness';
-import { JPEG_B64, PNG_B64 } from '../fixtures/images';
+import { JPEG_B64, PNG_B64, pngOfSize as grownPng } from '../fixtures/images';
 
 const PARTNER = 'https://sites.googleusercontent.com';
 const OPERATOR = 'https://www.vorna.example';
@@ -23,17 +22,8 @@ function running() {
   return { h, saves, confirmations, post };
 }
 
-/** The 1×1 PNG grown to `size` bytes by a private ancillary chunk, still one whole PNG. */
-function pngOfSize(size: number): string {
-  const whole = Buffer.from(PNG_B64, 'base64');
-  const data = Buffer.alloc(size - whole.length - 12);
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write('vrNa', 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return `data:image/png;base64,${Buffer.concat([whole.subarray(0, whole.length - 12), head, data, crc, whole.subarray(whole.length - 12)]).toString('base64')}`;
-}
+/** A whole PNG of `size` bytes, as a data: address. */
+const pngOfSize = (size: number): string => `data:image/png;base64,${grownPng(size).toString('base64')}`;
 
 describe('saves without a tap', () => {
   it.each([
